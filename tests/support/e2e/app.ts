@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The five tab labels of the home bottom bar, in their order. */
+export const TAB_LABELS = ['Akce', 'Seznam', 'Mapa', 'Oblíbené', 'Další'] as const;
+export type TabLabel = (typeof TAB_LABELS)[number];
+
+/** The bottom bar of the home screen. */
+export function bottomBar(page: Page) {
+  return page.getByRole('tablist', { name: 'Hlavní nabídka' });
+}
+
+/** One tab button of the bottom bar. */
+export function tabButton(page: Page, label: TabLabel) {
+  return bottomBar(page).getByRole('tab', { name: label, exact: true });
+}
+
+/** Waits until the splash has given way to home (the splash lasts about 3 s). */
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(bottomBar(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens the app at `/` and waits past the splash until home shows its bottom bar. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForHome(page);
+}
+
+/** Switches the home screen to a tab and waits until it is selected. */
+export async function openTab(page: Page, label: TabLabel): Promise<void> {
+  await tabButton(page, label).click();
+  await expect(tabButton(page, label)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The visible panel of the selected tab (hidden tabs stay mounted but are aria-hidden). */
+export function activeTabPanel(page: Page) {
+  return page.locator('[data-tab-panel][data-active="true"]');
+}
+
+/** Waits until the data load has finished (main marks it with a performance mark). */
+export async function waitForDataLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
+    timeout: 15_000,
+  });
+}
