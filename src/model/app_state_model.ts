@@ -1,0 +1,280 @@
+// The shared application state: every in-memory list of the app and the operations
+// that change them. Screens read the fields and call the operations; each group of
+// operations lives in its own module under `app_state/`.
+import { DatabaseHelper } from '../utils/utils_database_helper.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { DEFAULT_POSITION, type LatLng } from './position.ts';
+import { Category, PriceLevel, SortType, Themes } from './enums.ts';
+import type { AppSetting } from './appsetting.ts';
+import type { Campaign } from './campaign.ts';
+import type { CarRoute } from './car_route.ts';
+import type { Chain } from './chain.ts';
+import type { PriceRange } from './price_range.ts';
+import type { Product } from './product.ts';
+import type { Services } from './services.ts';
+import type { Site } from './site.ts';
+
+/** A theme as the state carries it; no view applies it. Colours as "#RRGGBB", null for the toolkit's default. */
+export interface ThemeDescription {
+  readonly brightness: 'light' | 'dark';
+  readonly primary: string;
+  readonly accent: string;
+  readonly canvas: string | null;
+  readonly pageBackground: string | null;
+  readonly card: string | null;
+  readonly divider: string | null;
+  readonly dialogBackground: string | null;
+}
+
+function notReady(): never {
+  throw new Error('not ready');
+}
+
+export class AppStateModel extends ChangeNotifier {
+  /** light, dark, black; only the dark one is used. */
+  static readonly _themes: readonly ThemeDescription[] = Object.freeze([
+    {
+      brightness: 'light',
+      primary: '#1E1E1E',
+      accent: '#3F51B5',
+      canvas: null,
+      pageBackground: null,
+      card: null,
+      divider: null,
+      dialogBackground: null,
+    },
+    {
+      brightness: 'dark',
+      primary: '#151515',
+      accent: '#FBC02D',
+      canvas: '#272727',
+      pageBackground: '#212121',
+      card: '#2C2C2C',
+      divider: '#424242',
+      dialogBackground: '#2C2C2C',
+    },
+    {
+      brightness: 'dark',
+      primary: '#000000',
+      accent: '#FFFFFF',
+      canvas: '#000000',
+      pageBackground: '#000000',
+      card: '#000000',
+      divider: '#323232',
+      dialogBackground: '#2C2C2C',
+    },
+  ] as const);
+
+  /** Chain ids of the chain filter. */
+  selectedChain = new Set<number>();
+  /** Service ids of the service filter. */
+  selectedServices = new Set<number>();
+  /** Ids of the sites that the last `searchSite` returned. */
+  searchedSiteIds = new Set<number>();
+  /** Every active site that has a position. */
+  sites: Site[] = [];
+  /** The favourite sites, in the order of `sites` (the same objects). */
+  favouriteSites: Site[] = [];
+  /** The visible chains. */
+  chains: Chain[] = [];
+  /** Every row of the settings table, in table order. */
+  appSettings: AppSetting[] = [];
+  /** Campaigns running at load time or marked visible. */
+  campaigns: Campaign[] = [];
+  /** Sites linked to a campaign whose period contains the load time. */
+  campaignSiteIds = new Set<number>();
+  products: Product[] = [];
+  services: Services[] = [];
+  pricesRange: PriceRange[] = [];
+  /** Grade of each site of the last search that listed at least one site. */
+  priceLevels = new Map<number, PriceLevel>();
+  category: Category = Category.gas;
+  sortType: SortType = SortType.price;
+  productId = 1;
+  /** Search radius, whole kilometres. */
+  stationCircuit = 10;
+  priceWithoutVat = false;
+  differentPriceColor = true;
+  /** Distances from the device position (true) or from the custom location (false). */
+  useGps = true;
+  private _currentGPS: LatLng = DEFAULT_POSITION;
+  customLocationGPS: LatLng = DEFAULT_POSITION;
+  themeType: Themes = Themes.dark;
+  themeData: ThemeDescription = AppStateModel._themes[1]!;
+
+  readonly db: DatabaseHelper;
+
+  constructor(db: DatabaseHelper = DatabaseHelper.instance) {
+    super();
+    this.db = db;
+  }
+
+  // ---- start-up load and settings ----
+
+  /** Reads everything from the database once; notifies once at the end. */
+  initData(): Promise<void> {
+    return notReady();
+  }
+
+  getProducts(): Product[] {
+    return this.products ?? [];
+  }
+
+  getChains(): Chain[] {
+    return this.chains ?? [];
+  }
+
+  getServices(): Services[] {
+    return this.services ?? [];
+  }
+
+  getAppSettings(): AppSetting[] {
+    return this.appSettings ?? [];
+  }
+
+  /** First entry with exactly this key, or null. */
+  getAppSetting(_key: string): AppSetting | null {
+    return notReady();
+  }
+
+  /** Writes an existing row, replaces its entry, mirrors the key into its field and notifies unless told not to. */
+  setAppSetting(_key: string, _value: string, _options: { notify?: boolean } = {}): Promise<void> {
+    return notReady();
+  }
+
+  get currentGPS(): LatLng {
+    return this._currentGPS;
+  }
+
+  /** Stores the device position (written to the settings without waiting) and notifies at once. */
+  set currentGPS(_position: LatLng) {
+    notReady();
+  }
+
+  // ---- site search ----
+
+  /** Sites of the current category, in the order of `sites`. */
+  getSites(): Site[] {
+    return notReady();
+  }
+
+  /** The list tab's search; records `priceLevels` and `searchedSiteIds`. Do not mutate the returned list. */
+  searchSite(_text: string | null, _category: Category, _sortType: SortType): Site[] {
+    return notReady();
+  }
+
+  getPriceLevel(_siteId: number | null): PriceLevel | null {
+    return notReady();
+  }
+
+  /** round(value × 10^places) / 10^places, a half away from zero. */
+  static roundDecimal(_value: number, _places: number): number {
+    return notReady();
+  }
+
+  /** Called after sites or their texts change in place, so the search starts afresh. */
+  sitesChanged(): void {
+    notReady();
+  }
+
+  // ---- selections and favourites ----
+
+  setCategory(_category: Category): void {
+    notReady();
+  }
+
+  setSortType(_sortType: SortType): void {
+    notReady();
+  }
+
+  setProductId(_productId: number): Promise<void> {
+    return notReady();
+  }
+
+  setSelectedChain(_ids: Set<number> | null): Promise<void> {
+    return notReady();
+  }
+
+  setSelectedServices(_ids: Set<number> | null): Promise<void> {
+    return notReady();
+  }
+
+  addSiteToFavourite(_siteId: number): void {
+    notReady();
+  }
+
+  removeSiteFromFavourite(_siteId: number): Promise<void> {
+    return notReady();
+  }
+
+  getFavouriteSite(): Site[] {
+    return notReady();
+  }
+
+  // ---- price ranges ----
+
+  getPriceRange(_productId: number, _withoutVat: boolean): PriceRange | null {
+    return notReady();
+  }
+
+  getPricesRange(): PriceRange[] {
+    return this.pricesRange ?? [];
+  }
+
+  updatePriceRange(_range: PriceRange): Promise<void> {
+    return notReady();
+  }
+
+  // ---- campaigns ----
+
+  getCampaigns(): Campaign[] {
+    return notReady();
+  }
+
+  getSitesFromCampaing(_campaignId: number, _sortType: SortType): Promise<Site[]> {
+    return notReady();
+  }
+
+  getCampaignFromSite(_siteId: number): Promise<Campaign[]> {
+    return notReady();
+  }
+
+  hasSiteCampaign(_siteId: number | null): boolean {
+    return notReady();
+  }
+
+  // ---- saved routes ----
+
+  getCarRoute(): Promise<CarRoute[]> {
+    return notReady();
+  }
+
+  insertCarRoute(_route: CarRoute): Promise<CarRoute> {
+    return notReady();
+  }
+
+  deleteCarRoute(_id: number): Promise<number> {
+    return notReady();
+  }
+
+  // ---- merges of synchronised data ----
+
+  replaceSite(_sites: Site[]): Promise<void> {
+    return notReady();
+  }
+
+  updateSitePrice(_sites: Site[]): Promise<void> {
+    return notReady();
+  }
+
+  replaceCampaigns(_campaigns: Campaign[]): Promise<void> {
+    return notReady();
+  }
+
+  replaceChain(_chains: Chain[]): Promise<void> {
+    return notReady();
+  }
+}
+
+// Re-exported so views need one import for the state and its choices.
+export { Category, PriceLevel, SortType, Themes };
