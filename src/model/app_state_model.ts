@@ -13,6 +13,13 @@ import type { PriceRange } from './price_range.ts';
 import type { Product } from './product.ts';
 import type { Services } from './services.ts';
 import type { Site } from './site.ts';
+import * as campaignQueries from './app_state/campaigns.ts';
+import * as carRoutes from './app_state/car_routes.ts';
+import { initData } from './app_state/load.ts';
+import * as priceRanges from './app_state/price_ranges.ts';
+import { getPriceLevel, getSites, roundDecimal, SiteSearch } from './app_state/search.ts';
+import * as selections from './app_state/selections.ts';
+import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 
 /** A theme as the state carries it; no view applies it. Colours as "#RRGGBB", null for the toolkit's default. */
 export interface ThemeDescription {
@@ -103,6 +110,7 @@ export class AppStateModel extends ChangeNotifier {
   themeData: ThemeDescription = AppStateModel._themes[1]!;
 
   readonly db: DatabaseHelper;
+  private readonly _search = new SiteSearch();
 
   constructor(db: DatabaseHelper = DatabaseHelper.instance) {
     super();
@@ -113,7 +121,7 @@ export class AppStateModel extends ChangeNotifier {
 
   /** Reads everything from the database once; notifies once at the end. */
   initData(): Promise<void> {
-    return notReady();
+    return initData(this);
   }
 
   getProducts(): Product[] {
@@ -133,13 +141,13 @@ export class AppStateModel extends ChangeNotifier {
   }
 
   /** First entry with exactly this key, or null. */
-  getAppSetting(_key: string): AppSetting | null {
-    return notReady();
+  getAppSetting(key: string): AppSetting | null {
+    return getAppSetting(this, key);
   }
 
   /** Writes an existing row, replaces its entry, mirrors the key into its field and notifies unless told not to. */
-  setAppSetting(_key: string, _value: string, _options: { notify?: boolean } = {}): Promise<void> {
-    return notReady();
+  setAppSetting(key: string, value: string, options: { notify?: boolean } = {}): Promise<void> {
+    return setAppSetting(this, key, value, options.notify ?? true);
   }
 
   get currentGPS(): LatLng {
@@ -147,114 +155,119 @@ export class AppStateModel extends ChangeNotifier {
   }
 
   /** Stores the device position (written to the settings without waiting) and notifies at once. */
-  set currentGPS(_position: LatLng) {
-    notReady();
+  set currentGPS(position: LatLng) {
+    setCurrentGPS(this, position);
+  }
+
+  /** Stores the device position without a write or a notification (the load and the setting mirror). */
+  storeCurrentGPS(position: LatLng): void {
+    this._currentGPS = position;
   }
 
   // ---- site search ----
 
   /** Sites of the current category, in the order of `sites`. */
   getSites(): Site[] {
-    return notReady();
+    return getSites(this);
   }
 
   /** The list tab's search; records `priceLevels` and `searchedSiteIds`. Do not mutate the returned list. */
-  searchSite(_text: string | null, _category: Category, _sortType: SortType): Site[] {
-    return notReady();
+  searchSite(text: string | null, category: Category, sortType: SortType): Site[] {
+    return this._search.search(this, text, category, sortType);
   }
 
-  getPriceLevel(_siteId: number | null): PriceLevel | null {
-    return notReady();
+  getPriceLevel(siteId: number | null): PriceLevel | null {
+    return getPriceLevel(this, siteId);
   }
 
   /** round(value × 10^places) / 10^places, a half away from zero. */
-  static roundDecimal(_value: number, _places: number): number {
-    return notReady();
+  static roundDecimal(value: number, places: number): number {
+    return roundDecimal(value, places);
   }
 
   /** Called after sites or their texts change in place, so the search starts afresh. */
   sitesChanged(): void {
-    notReady();
+    this._search.invalidate();
   }
 
   // ---- selections and favourites ----
 
-  setCategory(_category: Category): void {
-    notReady();
+  setCategory(category: Category): void {
+    selections.setCategory(this, category);
   }
 
-  setSortType(_sortType: SortType): void {
-    notReady();
+  setSortType(sortType: SortType): void {
+    selections.setSortType(this, sortType);
   }
 
-  setProductId(_productId: number): Promise<void> {
-    return notReady();
+  setProductId(productId: number): Promise<void> {
+    return selections.setProductId(this, productId);
   }
 
-  setSelectedChain(_ids: Set<number> | null): Promise<void> {
-    return notReady();
+  setSelectedChain(ids: Set<number> | null): Promise<void> {
+    return selections.setSelectedChain(this, ids);
   }
 
-  setSelectedServices(_ids: Set<number> | null): Promise<void> {
-    return notReady();
+  setSelectedServices(ids: Set<number> | null): Promise<void> {
+    return selections.setSelectedServices(this, ids);
   }
 
-  addSiteToFavourite(_siteId: number): void {
-    notReady();
+  addSiteToFavourite(siteId: number): void {
+    selections.setFavourite(this, siteId, 1);
   }
 
-  removeSiteFromFavourite(_siteId: number): Promise<void> {
-    return notReady();
+  async removeSiteFromFavourite(siteId: number): Promise<void> {
+    selections.setFavourite(this, siteId, 0);
   }
 
   getFavouriteSite(): Site[] {
-    return notReady();
+    return selections.getFavouriteSite(this);
   }
 
   // ---- price ranges ----
 
-  getPriceRange(_productId: number, _withoutVat: boolean): PriceRange | null {
-    return notReady();
+  getPriceRange(productId: number, withoutVat: boolean): PriceRange | null {
+    return priceRanges.getPriceRange(this, productId, withoutVat);
   }
 
   getPricesRange(): PriceRange[] {
     return this.pricesRange ?? [];
   }
 
-  updatePriceRange(_range: PriceRange): Promise<void> {
-    return notReady();
+  updatePriceRange(range: PriceRange): Promise<void> {
+    return priceRanges.updatePriceRange(this, range);
   }
 
   // ---- campaigns ----
 
   getCampaigns(): Campaign[] {
-    return notReady();
+    return campaignQueries.getCampaigns(this);
   }
 
-  getSitesFromCampaing(_campaignId: number, _sortType: SortType): Promise<Site[]> {
-    return notReady();
+  getSitesFromCampaing(campaignId: number, sortType: SortType): Promise<Site[]> {
+    return campaignQueries.getSitesFromCampaing(this, campaignId, sortType);
   }
 
-  getCampaignFromSite(_siteId: number): Promise<Campaign[]> {
-    return notReady();
+  getCampaignFromSite(siteId: number): Promise<Campaign[]> {
+    return campaignQueries.getCampaignFromSite(this, siteId);
   }
 
-  hasSiteCampaign(_siteId: number | null): boolean {
-    return notReady();
+  hasSiteCampaign(siteId: number | null): boolean {
+    return campaignQueries.hasSiteCampaign(this, siteId);
   }
 
   // ---- saved routes ----
 
   getCarRoute(): Promise<CarRoute[]> {
-    return notReady();
+    return carRoutes.getCarRoute(this);
   }
 
-  insertCarRoute(_route: CarRoute): Promise<CarRoute> {
-    return notReady();
+  insertCarRoute(route: CarRoute): Promise<CarRoute> {
+    return carRoutes.insertCarRoute(this, route);
   }
 
-  deleteCarRoute(_id: number): Promise<number> {
-    return notReady();
+  deleteCarRoute(id: number): Promise<number> {
+    return carRoutes.deleteCarRoute(this, id);
   }
 
   // ---- merges of synchronised data ----

@@ -1,0 +1,60 @@
+// The views' questions about campaigns: which run now, which sites a campaign links,
+// which campaigns a site takes part in, and whether a site has a running one.
+import { Campaign } from '../campaign.ts';
+import { SortType } from '../enums.ts';
+import { Site } from '../site.ts';
+import { nowSeconds } from '../../utils/utils_number.ts';
+import type { AppStateModel } from '../app_state_model.ts';
+import { SITE_QUERY } from './load.ts';
+import { referencePosition, roundDecimal } from './search.ts';
+
+const CAMPAIGN_SITES_CLAUSE = ' and s.id in (SELECT siteid FROM campaigns_sites where campaignid = ?) ';
+const SITE_CAMPAIGNS_QUERY =
+  'select * from campaigns c where c.id in (select distinct campaignid from campaigns_sites where siteid = ? ) and c.isvisible = 1';
+
+/**
+ * The running visible campaigns; the others leave the model's list (no notification).
+ * A campaign without a start or an end cannot be running and leaves too.
+ */
+export function getCampaigns(model: AppStateModel): Campaign[] {
+  const campaigns = model.campaigns;
+  if (campaigns == null) return [];
+  const now = nowSeconds();
+  let kept = 0;
+  for (const campaign of campaigns) {
+    const from = campaign.campaignfrom;
+    const to = campaign.campaignto;
+    const running = from !== null && to !== null && now >= from && now <= to;
+    if (running && campaign.isvisible !== 0) campaigns[kept++] = campaign;
+  }
+  campaigns.length = kept;
+  return campaigns.slice();
+}
+
+export async function getSitesFromCampaing(
+  model: AppStateModel,
+  campaignId: number,
+  sortType: SortType,
+): Promise<Site[]> {
+  const rows = await model.db.rawQuery(SITE_QUERY + CAMPAIGN_SITES_CLAUSE, [campaignId]);
+  const sites = rows.map((row) => Site.fromMap(row));
+  if (sortType !== SortType.km) return sites;
+  const position = referencePosition(model);
+  const productId = model.productId;
+  const keyed = sites.map((site) => ({
+    site,
+    distance: roundDecimal(site.calculateDistance(position), 1),
+    price: site.getProductPrice(productId),
+  }));
+  keyed.sort((a, b) => a.distance - b.distance || a.price - b.price);
+  return keyed.map((entry) => entry.site);
+}
+
+export async function getCampaignFromSite(model: AppStateModel, siteId: number): Promise<Campaign[]> {
+  const rows = await model.db.rawQuery(SITE_CAMPAIGNS_QUERY, [siteId]);
+  return rows.map((row) => Campaign.fromMap(row));
+}
+
+export function hasSiteCampaign(model: AppStateModel, siteId: number | null): boolean {
+  return siteId !== null && model.campaignSiteIds != null && model.campaignSiteIds.has(siteId);
+}
