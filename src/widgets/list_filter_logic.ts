@@ -1,0 +1,53 @@
+// The filter dialog's rules that need no view: slider texts, tile texts, the
+// readings of the price fields and the radius that is stored.
+import { tryParseDouble } from '../utils/utils_number.ts';
+
+/** Bounds of the radius slider, km. */
+export const CIRCUIT_MIN = 0.9;
+export const CIRCUIT_MAX = 25.1;
+export const CIRCUIT_DIVISIONS = 10;
+
+/** Nearest whole number, halves away from zero (the slider's texts). */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The texts at both ends of the radius row: "13.0". */
+export function radiusEndText(radius: number): string {
+  return `${String(roundHalfAway(radius))}.0`;
+}
+
+/** The slider's value label: "6 Km". */
+export function radiusLabel(radius: number): string {
+  return `${String(roundHalfAway(radius))} Km`;
+}
+
+/** The value of each of the slider's eleven stops. */
+export function sliderStops(min = CIRCUIT_MIN, max = CIRCUIT_MAX, divisions = CIRCUIT_DIVISIONS): number[] {
+  return Array.from({ length: divisions + 1 }, (_, i) => min + ((max - min) * i) / divisions);
+}
+
+/** The radius as stored: pulled inside the bounds by 0.1, then cut to a whole number. */
+export function storedRadius(radius: number, min = CIRCUIT_MIN, max = CIRCUIT_MAX): number {
+  let value = radius;
+  if (value <= min) value = min + 0.1;
+  else if (value >= max) value = max - 0.1;
+  return Math.floor(value);
+}
+
+/** Tile texts: the name up to its first single space, and the second part. */
+export function productTileTexts(name: string | null): { title: string; subtitle: string } {
+  const parts = (name ?? '').split(' ');
+  return { title: parts[0] ?? '', subtitle: parts.length === 1 ? '' : (parts[1] ?? '') };
+}
+
+/** A price field's text as a bound: the number, or the fallback when it does not read as one. */
+export function priceFieldValue(text: string, fallback: number): number {
+  const value = tryParseDouble(text);
+  return value === null || Number.isNaN(value) ? fallback : value;
+}
+
+/** "Není číslo" for an empty field, else no error. */
+export function validatePriceField(text: string): string | null {
+  return text === '' ? 'Není číslo' : null;
+}

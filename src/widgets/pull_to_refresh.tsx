@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { grey } from '@mui/material/colors';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import DoneIcon from '@mui/icons-material/Done';
+import ErrorIcon from '@mui/icons-material/Error';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import {
+  COMPLETED_HOLD_MS,
+  FAILED_HOLD_MS,
+  REFRESH_HEADER_HEIGHT,
+  REFRESH_HEADER_TEXTS,
+  dampedPull,
+  pullState,
+  releaseStartsRefresh,
+  type RefreshController,
+  type RefreshHeaderState,
+} from './refresh_header_state.ts';
+
+export interface PullToRefreshProps {
+  controller: RefreshController;
+  /** The refresh action; it reports its end through the controller. */
+  onRefresh: () => Promise<void>;
+  /** Receives the scrolling element (for a virtual list inside). */
+  scrollRef?: (element: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+function HeaderIcon({ state }: { state: RefreshHeaderState }) {
+  const sx = { color: grey[600] };
+  switch (state) {
+    case 'idle':
+      return <ArrowDownwardIcon sx={sx} />;
+    case 'canRefresh':
+      return <RefreshIcon sx={sx} />;
+    case 'refreshing':
+      return <CircularProgress size={20} sx={sx} />;
+    case 'completed':
+      return <DoneIcon sx={sx} />;
+    case 'failed':
+      return <ErrorIcon sx={sx} />;
+  }
+}
+
+/**
+ * A scrolling area that refreshes when pulled down from its top: the header above
+ * the content follows the finger (or the mouse), shows the five states, and stays
+ * open while the refresh runs.
+ */
+export function PullToRefresh({ controller, onRefresh, scrollRef, children }: PullToRefreshProps) {
+  const [state, setState] = useState<RefreshHeaderState>('idle');
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const stateRef = useRef<RefreshHeaderState>('idle');
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pull = useRef<{ startY: number; distance: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onRefreshRef = useRef(onRefresh);
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
+
+  const show = useCallback((next: RefreshHeaderState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const startRefresh = useCallback(() => {
+    show('refreshing');
+    setOffset(REFRESH_HEADER_HEIGHT);
+    onRefreshRef.current().catch((error: unknown) => {
+      console.error('Refresh failed:', error);
+      if (stateRef.current === 'refreshing') controller.refreshFailed();
+    });
+  }, [controller, show]);
+
+  // The action's end: show it for a moment, then close the header.
+  useEffect(
+    () =>
+      controller.subscribe((end) => {
+        if (stateRef.current !== 'refreshing') return;
+        show(end);
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = setTimeout(
+          () => {
+            timer.current = null;
+            setOffset(0);
+            show('idle');
+          },
+          end === 'completed' ? COMPLETED_HOLD_MS : FAILED_HOLD_MS,
+        );
+      }),
+    [controller, show],
+  );
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // Refresh once when first shown.
+  const started = useRef(false);
+  useEffect(() => {
+    if (controller.initialRefresh && !started.current) {
+      started.current = true;
+      startRefresh();
+    }
+  }, [controller, startRefresh]);
+
+  // Touch and mouse pulls. Touch moves must be able to stop the page's own scroll,
+  // so the listeners are registered as non-passive.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const begin = (y: number) => {
+      if (stateRef.current !== 'idle' || element.scrollTop > 0) return;
+      pull.current = { startY: y, distance: 0 };
+    };
+    const move = (y: number, event: Event) => {
+      const current = pull.current;
+      if (current === null) return;
+      const delta = y - current.startY;
+      if (delta <= 0 || element.scrollTop > 0) {
+        if (current.distance !== 0) {
+          current.distance = 0;
+          setOffset(0);
+        }
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      current.distance = dampedPull(delta);
+      setDragging(true);
+      setOffset(current.distance);
+      const next = pullState(current.distance);
+      if (next !== stateRef.current) show(next);
+    };
+    let swallowClick = false;
+    const end = () => {
+      const current = pull.current;
+      pull.current = null;
+      setDragging(false);
+      if (current === null) return;
+      swallowClick = current.distance > 5;
+      if (releaseStartsRefresh(current.distance)) {
+        startRefresh();
+      } else {
+        setOffset(0);
+        show('idle');
+      }
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1) move(e.touches[0]!.clientY, e);
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button === 0) begin(e.clientY);
+    };
+    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+    // A pull that ends over a row is no tap on it.
+    const onClickCapture = (e: MouseEvent) => {
+      if (swallowClick) {
+        swallowClick = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }
+    };
+    element.addEventListener('click', onClickCapture, true);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('mousedown', onMouseDown);
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', end);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('mousedown', onMouseDown);
+      element.removeEventListener('click', onClickCapture, true);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', end);
+    };
+  }, [show, startRefresh]);
+
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollRef?.(element);
+    },
+    [scrollRef],
+  );
+
+  const transition = dragging ? 'none' : 'transform 200ms ease-out';
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box
+        data-testid="refresh-header"
+        data-state={state}
+        aria-live="polite"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: REFRESH_HEADER_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '15px',
+          color: grey[600],
+          transform: `translateY(${String(offset - REFRESH_HEADER_HEIGHT)}px)`,
+          transition,
+          visibility: offset > 0 ? 'visible' : 'hidden',
+        }}
+      >
+        <HeaderIcon state={state} />
+        <span>{REFRESH_HEADER_TEXTS[state]}</span>
+      </Box>
+      <Box
+        ref={setScroller}
+        data-testid="refresh-scroller"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          transform: `translateY(${String(offset)}px)`,
+          transition,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

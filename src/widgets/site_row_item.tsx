@@ -1,0 +1,138 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { PriceLevel } from '../model/enums.ts';
+import type { LatLng } from '../model/position.ts';
+import type { Site } from '../model/site.ts';
+import { getLinearGradientPriceColor } from '../utils/utils_app.ts';
+import { formatFixed } from '../utils/utils_number.ts';
+import { CampaignBadge } from './badge_decoration.tsx';
+import { SiteDistanceBlock, SiteParkingBlock, SitePriceBlock } from './site_card_blocks.tsx';
+import { SiteLogo } from './site_logo.tsx';
+import {
+  priceBlockTexts,
+  siteBlockKind,
+  type PriceBlockTexts,
+  type SiteBlockKind,
+} from './site_row_item_logic.ts';
+
+export { formatDatetime } from './site_row_item_logic.ts';
+
+/** Height of one card with its vertical margins: the row (95) plus 4 above and below. */
+export const SITE_ROW_HEIGHT = 103;
+
+export interface SiteRowItemProps {
+  site: Site;
+  /** Position in its list; does not change the card. */
+  index: number;
+  /** Last of its list; does not change the card. */
+  isLast: boolean;
+  /** The product whose price is shown. */
+  productId: number;
+  /** Colours the price box; null gives the no-level colours. */
+  priceLevel: PriceLevel | null;
+  /** Where distances are measured from. */
+  position: LatLng;
+  withoutVat: boolean;
+  differentPriceColors: boolean;
+  hasCampaign: boolean;
+}
+
+const NO_PRICE: PriceBlockTexts = { date: '', price: '--,--', distance: '', currency: '' };
+
+// A site row from the database or the web service may carry malformed price or
+// service texts; the card then shows it without them instead of failing the list.
+function safely<T>(site: Site, what: string, read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    console.error(`Site ${String(site.id)}: unreadable ${what}:`, error);
+    return fallback;
+  }
+}
+
+/** The site card: image, name and address, and a price, parking or distance block. */
+export const SiteRowItem = memo(function SiteRowItem({
+  site,
+  index,
+  isLast,
+  productId,
+  priceLevel,
+  position,
+  withoutVat,
+  differentPriceColors,
+  hasCampaign,
+}: SiteRowItemProps) {
+  const distanceKm = site.calculateDistance(position);
+  const kind: SiteBlockKind = safely(site, 'services', () => siteBlockKind(site), 'distance');
+  let block;
+  if (kind === 'price') {
+    const texts = safely(site, 'prices', () => priceBlockTexts(site, productId, withoutVat, distanceKm), {
+      ...NO_PRICE,
+      distance: `${formatFixed(distanceKm, 1)} km`,
+    });
+    block = (
+      <SitePriceBlock
+        texts={texts}
+        gradient={getLinearGradientPriceColor(priceLevel, differentPriceColors)}
+        levelName={differentPriceColors && priceLevel !== null ? priceLevel.name : 'none'}
+      />
+    );
+  } else if (kind === 'parking') {
+    block = <SiteParkingBlock shortName={site.url ?? ''} distanceKm={distanceKm} />;
+  } else {
+    block = <SiteDistanceBlock distanceKm={distanceKm} />;
+  }
+
+  return (
+    <Card
+      data-testid="site-row"
+      data-site-id={site.id ?? ''}
+      data-index={index}
+      data-last={isLast ? 'true' : 'false'}
+      sx={{ mx: 1, my: 0.5, position: 'relative', overflow: 'hidden' }}
+    >
+      <Box
+        sx={{ height: 95, display: 'flex', alignItems: 'stretch', gap: 1, px: 1, boxSizing: 'border-box' }}
+      >
+        <Box sx={{ pt: 1, flex: 'none' }}>
+          <SiteLogo logoid={site.logoid} categoryid={site.categoryid} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
+          <Typography
+            data-testid="site-name"
+            noWrap
+            sx={{ fontSize: 20, fontWeight: 'bold', lineHeight: 1.3 }}
+          >
+            {site.name ?? ''}
+          </Typography>
+          <Typography
+            data-testid="site-address"
+            sx={{
+              fontSize: 14,
+              lineHeight: 1.3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {`${site.city ?? ''} ${site.street ?? ''}`}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: kind === 'price' ? 'flex-start' : 'center',
+            pt: kind === 'price' ? 0.5 : 0,
+          }}
+        >
+          {block}
+        </Box>
+      </Box>
+      {hasCampaign ? <CampaignBadge /> : null}
+    </Card>
+  );
+});
