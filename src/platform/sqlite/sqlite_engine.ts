@@ -3,11 +3,13 @@
 
 export type SqlValue = number | string | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
+/** A row to write as the records give it: values are checked when the statement is built (booleans become 1/0). */
+export type SqlRowInput = Readonly<Record<string, unknown>>;
 
 /** One write of a batch; table and column names come from our own records, never from outside. */
 export type BatchOperation =
-  | { kind: 'insertOrReplace'; table: string; values: SqlRow }
-  | { kind: 'update'; table: string; values: SqlRow; where: string; whereArgs: SqlValue[] }
+  | { kind: 'insertOrReplace'; table: string; values: SqlRowInput }
+  | { kind: 'update'; table: string; values: SqlRowInput; where: string; whereArgs: SqlValue[] }
   | { kind: 'delete'; table: string; where: string; whereArgs: SqlValue[] };
 
 export interface RunResult {
@@ -17,22 +19,31 @@ export interface RunResult {
 
 /** An open database. */
 export interface SqlDatabase {
+  /** Rows of a statement as maps; a statement that returns no rows gives an empty list. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
-  /** Runs every operation in one transaction; any failure rolls back the whole batch. */
+  /** Runs every operation in one transaction; any failure rolls back the whole batch and rejects. */
   batch(operations: readonly BatchOperation[]): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The "documents directory" and the asset bundle as the database helper needs them. */
+/** What is found at a database path before it is opened. */
+export type DatabaseFileState =
+  | { state: 'missing' }
+  | { state: 'complete' }
+  /** A file is there but is not a whole database (an interrupted copy); `reason` says why. */
+  | { state: 'incomplete'; reason: string };
+
+/** The "documents directory", its files and the asset bundle as the database helper needs them. */
 export interface DatabasePlatform {
   documentsDirectory(): Promise<string>;
   join(directory: string, name: string): string;
-  /** 'missing' when nothing is at the path; 'incomplete' when a file is there but is not a whole database. */
-  fileState(path: string): Promise<'missing' | 'complete' | 'incomplete'>;
+  fileState(path: string): Promise<DatabaseFileState>;
   /** Writes the bytes so that only a complete copy is ever found at the path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** The asset's bytes, whole; `name` is relative to the asset root ("assets/db/..."). */
   loadAsset(name: string): Promise<Uint8Array>;
+  /** Opens an existing database file. */
   open(path: string): Promise<SqlDatabase>;
 }

@@ -1,0 +1,123 @@
+// The database platform in Node (tests and tools): better-sqlite3 on files in a directory
+// that stands for the documents directory; assets read from a folder such as public/ or dist/.
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { checkDatabaseHeader, DATABASE_HEADER_SIZE } from './database_file_check.ts';
+import { batchStatements } from './sql_text.ts';
+import type {
+  BatchOperation,
+  DatabaseFileState,
+  DatabasePlatform,
+  RunResult,
+  SqlDatabase,
+  SqlRow,
+  SqlValue,
+} from './sqlite_engine.ts';
+
+export interface NodeDatabasePlatformOptions {
+  /** Directory that holds the database file; made when missing. */
+  documentsDirectory: string;
+  /** Folder that asset names are resolved against (public/ or dist/). */
+  assetRoot: string;
+}
+
+function bindable(args: readonly SqlValue[] | undefined): unknown[] {
+  return args ? [...args] : [];
+}
+
+class NodeSqlDatabase implements SqlDatabase {
+  constructor(private readonly db: Database.Database) {}
+
+  private queryNow(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+    const statement = this.db.prepare(sql);
+    if (statement.reader) return statement.all(...bindable(args)) as SqlRow[];
+    statement.run(...bindable(args));
+    return [];
+  }
+
+  private runNow(sql: string, args?: readonly SqlValue[]): RunResult {
+    const result = this.db.prepare(sql).run(...bindable(args));
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.queryNow(sql, args);
+  }
+
+  async run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
+    return this.runNow(sql, args);
+  }
+
+  async batch(operations: readonly BatchOperation[]): Promise<void> {
+    const statements = batchStatements(operations);
+    this.db.transaction(() => {
+      for (const s of statements) this.db.prepare(s.sql).run(...s.args);
+    })();
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** Writes to a temporary file beside the target and renames it into place, so a crash leaves no partial file at the path. */
+export function writeFileWhole(target: string, bytes: Uint8Array): void {
+  const temporary = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    const fd = fs.openSync(temporary, 'wx');
+    try {
+      fs.writeSync(fd, bytes, 0, bytes.byteLength);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  }
+}
+
+export function nodeFileState(file: string): DatabaseFileState {
+  let size: number;
+  try {
+    const stat = fs.statSync(file);
+    if (!stat.isFile()) return { state: 'incomplete', reason: 'path is not a file' };
+    size = stat.size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { state: 'missing' };
+    throw error;
+  }
+  const header = new Uint8Array(DATABASE_HEADER_SIZE);
+  const fd = fs.openSync(file, 'r');
+  let read: number;
+  try {
+    read = fs.readSync(fd, header, 0, DATABASE_HEADER_SIZE, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  const recovering = fs.existsSync(`${file}-journal`) || fs.existsSync(`${file}-wal`);
+  return checkDatabaseHeader(header.subarray(0, read), size, recovering);
+}
+
+export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions): DatabasePlatform {
+  return {
+    async documentsDirectory() {
+      fs.mkdirSync(options.documentsDirectory, { recursive: true });
+      return options.documentsDirectory;
+    },
+    join: (directory, name) => path.join(directory, name),
+    fileState: async (file) => nodeFileState(file),
+    writeFile: async (file, bytes) => writeFileWhole(file, bytes),
+    deleteFile: async (file) => fs.rmSync(file, { force: true }),
+    async loadAsset(name) {
+      const buffer = await fs.promises.readFile(path.join(options.assetRoot, name));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
+    async open(file) {
+      return new NodeSqlDatabase(new Database(file, { fileMustExist: true }));
+    },
+  };
+}

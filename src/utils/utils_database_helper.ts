@@ -1,0 +1,190 @@
+// The single access point to the local database. The file lives in the documents
+// directory; the first start copies the shipped seed there. The engine (better-sqlite3
+// in Node, the WebAssembly build in a worker in the browser) comes in through a
+// `DatabasePlatform`, so this module runs anywhere.
+import { ZLM_SETTING_VKR_API } from '../model/setting_keys.ts';
+import type {
+  BatchOperation,
+  DatabasePlatform,
+  SqlDatabase,
+  SqlRow,
+  SqlRowInput,
+  SqlValue,
+} from '../platform/sqlite/sqlite_engine.ts';
+import {
+  deleteStatement,
+  insertStatement,
+  selectAllStatement,
+  updateStatement,
+} from '../platform/sqlite/sql_text.ts';
+
+export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
+
+/** Stands in for the web-service base address when the build sets none. */
+export const PLACEHOLDER_VKR_API = 'https://api.example.invalid/v1';
+
+export interface DatabaseHelperOptions {
+  /** Web-service base address of this deployment; written into the settings by the upgrade from version 1. */
+  vkrApiBaseUrl?: string | undefined;
+  /** Where the helper reports what it repaired or what failed unseen; console.warn by default. */
+  log?: (message: string) => void;
+}
+
+export class DatabaseHelper {
+  static readonly _databaseName = 'e-zlm-client.db';
+  static readonly _databaseVersion = 2;
+  static readonly _assetName = 'assets/db/e-zlm-client.db';
+
+  private static _instance: DatabaseHelper | null = null;
+
+  /** The one helper of the process, made when first read; `configure` gives it its platform. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /** Gives the process-wide helper its platform; call once before the first database use. */
+  static configure(platform: DatabasePlatform, options: DatabaseHelperOptions = {}): DatabaseHelper {
+    const helper = DatabaseHelper.instance;
+    helper.setPlatform(platform, options);
+    return helper;
+  }
+
+  /** Forgets the process-wide helper (tests only); the next read of `instance` makes a fresh one. */
+  static resetInstance(): void {
+    DatabaseHelper._instance = null;
+  }
+
+  private _platform: DatabasePlatform | null;
+  private _options: DatabaseHelperOptions;
+  _database: SqlDatabase | null = null;
+  private _opening: Promise<SqlDatabase> | null = null;
+
+  constructor(platform: DatabasePlatform | null = null, options: DatabaseHelperOptions = {}) {
+    this._platform = platform;
+    this._options = options;
+  }
+
+  private setPlatform(platform: DatabasePlatform, options: DatabaseHelperOptions): void {
+    if (this._database != null || this._opening != null) {
+      throw new Error('DatabaseHelper is already in use; configure it before the first database use');
+    }
+    this._platform = platform;
+    this._options = options;
+  }
+
+  private log(message: string): void {
+    (this._options.log ?? console.warn)(message);
+  }
+
+  /** The open handle; the first use opens it, and uses that come meanwhile share that opening. */
+  get database(): Promise<SqlDatabase> {
+    if (this._database != null) return Promise.resolve(this._database);
+    this._opening ??= this._initDatabase().then(
+      (db) => {
+        this._database = db;
+        this._opening = null;
+        return db;
+      },
+      (error: unknown) => {
+        // Nothing is kept, so the next use tries again.
+        this._opening = null;
+        throw error;
+      },
+    );
+    return this._opening;
+  }
+
+  /** Inserts a row; answers the row id the database gave it. */
+  async insert(table: string, row: SqlRowInput): Promise<number> {
+    const db = await this.database;
+    const s = insertStatement(table, row);
+    return (await db.run(s.sql, s.args)).lastInsertRowid;
+  }
+
+  /** Every column of the matching rows (all rows without a where-clause), in the table's natural order. */
+  async getList(table: string, where?: string | null, whereArgs?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const db = await this.database;
+    const s = selectAllStatement(table, where, whereArgs);
+    return db.query(s.sql, s.args);
+  }
+
+  /** Answers the number of rows changed; 0 when none matched. */
+  async update(
+    table: string,
+    row: SqlRowInput,
+    where?: string | null,
+    whereArgs?: readonly SqlValue[],
+  ): Promise<number> {
+    const db = await this.database;
+    const s = updateStatement(table, row, where, whereArgs);
+    return (await db.run(s.sql, s.args)).changes;
+  }
+
+  /** Answers the number of rows deleted. */
+  async delete(table: string, where: string | null, whereArgs?: readonly SqlValue[]): Promise<number> {
+    const db = await this.database;
+    const s = deleteStatement(table, where, whereArgs);
+    return (await db.run(s.sql, s.args)).changes;
+  }
+
+  async rawQuery(sql: string, args?: readonly SqlValue[] | null): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query(sql, args ?? []);
+  }
+
+  /** Closes the handle; nothing may use the helper afterwards. */
+  async close(): Promise<void> {
+    const db = await this.database;
+    await db.close();
+  }
+
+  async _initDatabase(): Promise<SqlDatabase> {
+    const platform = this._platform;
+    if (platform == null) throw new Error('DatabaseHelper is not configured with a database platform');
+    const directory = await platform.documentsDirectory();
+    const path = platform.join(directory, DatabaseHelper._databaseName);
+    const found = await platform.fileState(path);
+    if (found.state === 'incomplete') {
+      // An interrupted copy must never be opened as the database: start again from the seed.
+      this.log(`Database file ${path} is incomplete (${found.reason}); copying the seed again`);
+      await platform.deleteFile(path);
+    }
+    if (found.state !== 'complete') {
+      const bytes = await platform.loadAsset(DatabaseHelper._assetName);
+      await platform.writeFile(path, bytes);
+    }
+    const db = await platform.open(path);
+    try {
+      await this.applyVersion(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  /** Compares the stored schema version with ours and runs the matching callback, then stores ours. */
+  private async applyVersion(db: SqlDatabase): Promise<void> {
+    const rows = await db.query('PRAGMA user_version');
+    const stored = Number(rows[0]?.['user_version'] ?? 0);
+    const version = DatabaseHelper._databaseVersion;
+    if (stored === version) return;
+    if (stored === 0) this._onCreate(db, version);
+    else if (stored < version) this._onUpgrade(db, stored, version);
+    await db.run(`PRAGMA user_version = ${version}`);
+  }
+
+  _onCreate(_db: SqlDatabase, _version: number): void {
+    // The seed brings every table and row; nothing to create.
+  }
+
+  /** Writes this deployment's web-service base address; started without waiting, as nothing depends on it. */
+  _onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): void {
+    if (oldVersion >= newVersion) return;
+    const address = this._options.vkrApiBaseUrl || PLACEHOLDER_VKR_API;
+    void db
+      .run('UPDATE appsetting SET value = ? WHERE key = ?', [address, ZLM_SETTING_VKR_API])
+      .catch((error: unknown) => this.log(`Writing the web-service address failed: ${String(error)}`));
+  }
+}

@@ -1,0 +1,307 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkDatabaseHeader } from '../../src/platform/sqlite/database_file_check.ts';
+import { createNodeDatabasePlatform, writeFileWhole } from '../../src/platform/sqlite/node_sqlite_engine.ts';
+import type { DatabasePlatform } from '../../src/platform/sqlite/sqlite_engine.ts';
+import { DatabaseHelper, PLACEHOLDER_VKR_API } from '../../src/utils/utils_database_helper.ts';
+
+const ASSET = 'assets/db/e-zlm-client.db';
+const DEPLOYED_API = 'https://vkr.test.invalid/api';
+
+let work: string;
+let docs: string;
+let assets: string;
+const opened: DatabaseHelper[] = [];
+
+/** A small seed: our schema plus a few settings rows, at the given stored version. */
+function writeSeed(file: string, version = 2, apiValue = 'https://seed.invalid/v1'): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.rmSync(file, { force: true });
+  const db = new Database(file);
+  db.exec(fs.readFileSync('scripts/seed/schema.sql', 'utf8'));
+  const insert = db.prepare(
+    'INSERT INTO appsetting (id, key, value, description, updatedat) VALUES (?, ?, ?, ?, 0)',
+  );
+  insert.run(1, 'ZLM_SETTING_VKR_API', apiValue, 'web service');
+  insert.run(2, 'ZLM_SETTING_STATION_CIRCUIT', '10', 'radius');
+  insert.run(3, 'ZLM_SETTING_PRODUCT', '1', 'product');
+  db.prepare('INSERT INTO site (id, name, lat, lng, isfavourite) VALUES (?, ?, ?, ?, 0)').run(
+    1,
+    'Seed site',
+    50.1,
+    14.4,
+  );
+  db.pragma(`user_version = ${version}`);
+  db.close();
+}
+
+interface Counted {
+  platform: DatabasePlatform;
+  loads: () => number;
+  opens: () => number;
+}
+
+function countedPlatform(): Counted {
+  const base = createNodeDatabasePlatform({ documentsDirectory: docs, assetRoot: assets });
+  let loads = 0;
+  let opens = 0;
+  return {
+    platform: {
+      ...base,
+      loadAsset: async (name) => {
+        loads++;
+        return base.loadAsset(name);
+      },
+      open: async (file) => {
+        opens++;
+        return base.open(file);
+      },
+    },
+    loads: () => loads,
+    opens: () => opens,
+  };
+}
+
+function helper(platform?: DatabasePlatform, log?: (m: string) => void): DatabaseHelper {
+  const h = new DatabaseHelper(platform ?? countedPlatform().platform, {
+    vkrApiBaseUrl: DEPLOYED_API,
+    log: log ?? (() => undefined),
+  });
+  opened.push(h);
+  return h;
+}
+
+async function settingValue(h: DatabaseHelper, key: string): Promise<unknown> {
+  const rows = await h.getList('appsetting', 'key = ?', [key]);
+  return rows[0]?.['value'];
+}
+
+const dbFile = () => path.join(docs, DatabaseHelper._databaseName);
+
+beforeEach(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'rovanta-db-'));
+  docs = path.join(work, 'documents');
+  assets = path.join(work, 'public');
+  writeSeed(path.join(assets, ASSET));
+});
+
+afterEach(async () => {
+  for (const h of opened.splice(0)) {
+    if (h._database) await h._database.close().catch(() => undefined);
+  }
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+describe('DatabaseHelper start-up', () => {
+  it('copies the seed on the first start and keeps local changes on later starts, even with a newer seed', async () => {
+    const first = helper();
+    expect(fs.existsSync(dbFile())).toBe(false);
+    expect(await first.getList('site')).toHaveLength(1);
+    expect(fs.readFileSync(dbFile())).toEqual(fs.readFileSync(path.join(assets, ASSET)));
+    await first.update('appsetting', { value: '25' }, 'key = ?', ['ZLM_SETTING_STATION_CIRCUIT']);
+    await first.insert('site', { id: 2, name: 'Mine', isfavourite: 1 });
+    await first.close();
+
+    // A newer seed ships: it must not replace the user's file.
+    writeSeed(path.join(assets, ASSET), 2, 'https://newer-seed.invalid');
+    const later = countedPlatform();
+    const second = helper(later.platform);
+    expect(await settingValue(second, 'ZLM_SETTING_STATION_CIRCUIT')).toBe('25');
+    expect((await second.getList('site')).map((r) => r['name'])).toEqual(['Seed site', 'Mine']);
+    expect(await settingValue(second, 'ZLM_SETTING_VKR_API')).toBe('https://seed.invalid/v1');
+    expect(later.loads()).toBe(0);
+  });
+
+  it.each([
+    { stored: 1, expected: DEPLOYED_API },
+    { stored: 2, expected: 'https://own.invalid/v1' },
+  ])(
+    'a file at version $stored ends with web-service address $expected and version 2',
+    async ({ stored, expected }) => {
+      writeSeed(dbFile(), stored, 'https://own.invalid/v1');
+      const h = helper();
+      expect(await settingValue(h, 'ZLM_SETTING_VKR_API')).toBe(expected);
+      expect(await h.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    },
+  );
+
+  it('writes the placeholder address when the deployment gives none', async () => {
+    writeSeed(dbFile(), 1);
+    const h = new DatabaseHelper(countedPlatform().platform);
+    opened.push(h);
+    expect(await settingValue(h, 'ZLM_SETTING_VKR_API')).toBe(PLACEHOLDER_VKR_API);
+  });
+
+  it('concurrent first uses share one opening', async () => {
+    const counted = countedPlatform();
+    const h = helper(counted.platform);
+    const results = await Promise.all([
+      h.getList('site'),
+      h.rawQuery('SELECT 1 AS one'),
+      h.database,
+      h.getList('appsetting'),
+    ]);
+    expect(results[1]).toEqual([{ one: 1 }]);
+    expect(counted.loads()).toBe(1);
+    expect(counted.opens()).toBe(1);
+    expect(await h.database).toBe(results[2]);
+  });
+
+  it('a failed opening keeps nothing, and the next use tries again', async () => {
+    const counted = countedPlatform();
+    let failNext = true;
+    const h = helper({
+      ...counted.platform,
+      loadAsset: async (name) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('asset unavailable');
+        }
+        return counted.platform.loadAsset(name);
+      },
+    });
+    await expect(h.getList('site')).rejects.toThrow('asset unavailable');
+    expect(h._database).toBeNull();
+    expect(fs.existsSync(dbFile())).toBe(false);
+    expect(await h.getList('site')).toHaveLength(1);
+  });
+
+  it('fails clearly when used before it is configured', async () => {
+    await expect(new DatabaseHelper().getList('site')).rejects.toThrow(/not configured/);
+  });
+});
+
+describe('interrupted seed copy', () => {
+  const seedBytes = () => fs.readFileSync(path.join(assets, ASSET));
+
+  it.each([
+    { name: 'an empty file', cut: () => 0 },
+    { name: 'half a header', cut: () => 50 },
+    { name: 'the first page only', cut: () => 4096 },
+    { name: 'all but the last page', cut: (n: number) => n - 4096 },
+    { name: 'one byte short', cut: (n: number) => n - 1 },
+  ])('$name at the path is not opened: it is copied again', async ({ cut }) => {
+    const seed = seedBytes();
+    fs.mkdirSync(docs, { recursive: true });
+    fs.writeFileSync(dbFile(), seed.subarray(0, cut(seed.length)));
+    const messages: string[] = [];
+    const counted = countedPlatform();
+    const h = helper(counted.platform, (m) => messages.push(m));
+    expect(await h.getList('site')).toHaveLength(1);
+    expect(counted.loads()).toBe(1);
+    expect(fs.readFileSync(dbFile())).toEqual(seed);
+    expect(messages.join('\n')).toMatch(/incomplete/);
+  });
+
+  it('a write that fails leaves neither a file at the path nor its temporary copy', () => {
+    fs.mkdirSync(path.join(docs, 'e-zlm-client.db', 'in-the-way'), { recursive: true });
+    expect(() => writeFileWhole(dbFile(), seedBytes())).toThrow();
+    expect(fs.readdirSync(docs)).toEqual(['e-zlm-client.db']);
+    expect(fs.statSync(dbFile()).isDirectory()).toBe(true);
+  });
+
+  it.each([
+    { name: 'wrong magic', mutate: (b: Buffer) => b.write('NotSQLite', 0), state: 'incomplete' },
+    { name: 'bad page size', mutate: (b: Buffer) => b.writeUInt16BE(1000, 16), state: 'incomplete' },
+    { name: 'longer than the header says', mutate: () => undefined, extra: 4096, state: 'complete' },
+    { name: 'whole', mutate: () => undefined, state: 'complete' },
+  ])('header check: $name is $state', ({ mutate, extra, state }) => {
+    const bytes = Buffer.concat([seedBytes(), Buffer.alloc(extra ?? 0)]);
+    mutate(bytes);
+    expect(checkDatabaseHeader(bytes.subarray(0, 100), bytes.length).state).toBe(state);
+  });
+
+  it('leaves a file with a journal beside it to SQLite recovery', () => {
+    const seed = seedBytes();
+    expect(checkDatabaseHeader(seed.subarray(0, 100), seed.length - 4096, true).state).toBe('complete');
+  });
+});
+
+describe('DatabaseHelper operations', () => {
+  it('insert into car_route answers the new id; update and delete count rows', async () => {
+    const h = helper();
+    const route = {
+      name: 'Home',
+      startname: 'A',
+      startlatitude: 50,
+      startlongitude: 14,
+      endname: 'B',
+      endlatitude: 49.5,
+      endlongitude: 16.25,
+      updatedat: 0,
+    };
+    const first = await h.insert('car_route', route);
+    const second = await h.insert('car_route', route);
+    expect(second).toBe(first + 1);
+    const rows = await h.getList('car_route', 'id = ?', [second]);
+    expect(rows).toEqual([{ id: second, ...route }]);
+    expect(await h.update('appsetting', { value: 'x' }, 'key = ?', ['NO_SUCH_KEY'])).toBe(0);
+    expect(await h.update('appsetting', { value: '11' }, 'key = ?', ['ZLM_SETTING_STATION_CIRCUIT'])).toBe(1);
+    expect(await h.delete('car_route', 'id = ?', [first])).toBe(1);
+    expect(await h.delete('car_route', 'id = ?', [first])).toBe(0);
+    expect(await h.getList('car_route')).toHaveLength(1);
+  });
+
+  it('binds values, so text that looks like SQL is stored as it is', async () => {
+    const h = helper();
+    const evil = "x'); DROP TABLE site; --";
+    await h.update('appsetting', { value: evil }, 'key = ?', ['ZLM_SETTING_PRODUCT']);
+    expect(await settingValue(h, 'ZLM_SETTING_PRODUCT')).toBe(evil);
+    expect(await h.getList('site')).toHaveLength(1);
+  });
+
+  it.each([
+    { table: 'site; DROP TABLE site', column: 'name' },
+    { table: 'site', column: 'name" = 1 --' },
+  ])(
+    'rejects a table or column name that is not an identifier ($table / $column)',
+    async ({ table, column }) => {
+      const h = helper();
+      await expect(h.insert(table, { [column]: 'x' })).rejects.toThrow(/Invalid SQL identifier/);
+      const db = await h.database;
+      await expect(db.batch([{ kind: 'insertOrReplace', table, values: { [column]: 'x' } }])).rejects.toThrow(
+        /Invalid SQL identifier/,
+      );
+      expect(await h.getList('site')).toHaveLength(1);
+    },
+  );
+
+  it('stores booleans as 1/0 and refuses a value SQLite cannot hold, naming the column', async () => {
+    const h = helper();
+    await h.update('site', { isfavourite: true }, 'id = ?', [1]);
+    expect((await h.getList('site'))[0]?.['isfavourite']).toBe(1);
+    await expect(h.update('site', { name: { text: 'x' } }, 'id = ?', [1])).rejects.toThrow(/site\.name/);
+    await expect(h.insert('site', { id: 9, lat: Number.NaN })).rejects.toThrow(/site\.lat/);
+  });
+
+  it('commits a batch whole, and a failing batch leaves nothing behind', async () => {
+    const h = helper();
+    const db = await h.database;
+    await db.batch([
+      { kind: 'insertOrReplace', table: 'site', values: { id: 5, name: 'Five' } },
+      { kind: 'insertOrReplace', table: 'site', values: { id: 1, name: 'Renamed' } },
+      {
+        kind: 'update',
+        table: 'appsetting',
+        values: { value: '7' },
+        where: 'key = ?',
+        whereArgs: ['ZLM_SETTING_PRODUCT'],
+      },
+    ]);
+    expect((await h.getList('site')).map((r) => r['name'])).toEqual(['Renamed', 'Five']);
+
+    const before = { sites: await h.getList('site'), settings: await h.getList('appsetting') };
+    await expect(
+      db.batch([
+        { kind: 'insertOrReplace', table: 'site', values: { id: 6, name: 'Six' } },
+        { kind: 'delete', table: 'site', where: 'id = ?', whereArgs: [5] },
+        { kind: 'update', table: 'appsetting', values: { value: '9' }, where: 'id = ?', whereArgs: [3] },
+        { kind: 'insertOrReplace', table: 'site', values: { nosuchcolumn: 1 } },
+      ]),
+    ).rejects.toThrow(/nosuchcolumn/);
+    expect({ sites: await h.getList('site'), settings: await h.getList('appsetting') }).toEqual(before);
+  });
+});
