@@ -1,0 +1,178 @@
+// The HTTP client on `fetch`, the same in the browser and in Node 20. `fetch` has one
+// abort signal and no separate connect phase, so the two time-outs are kept here:
+// the connect time-out runs until the status and headers have arrived, the receive
+// time-out then runs afresh for every pause between pieces of the body.
+import {
+  checkHeaders,
+  HttpBodyError,
+  HttpConnectionError,
+  HttpError,
+  HttpStatusError,
+  HttpTimeoutError,
+  isSuccessStatus,
+  mediaTypeOf,
+  withQuery,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpPostOptions,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './http_client.ts';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export function createFetchHttpClient(options: HttpClientOptions): HttpClient {
+  return new FetchHttpClient(options);
+}
+
+class FetchHttpClient implements HttpClient {
+  constructor(private readonly options: HttpClientOptions) {}
+
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', url, options, undefined);
+  }
+
+  post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+    return this.send('POST', url, options, body);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    url: string,
+    options: HttpRequestOptions,
+    body: string | undefined,
+  ): Promise<HttpResponse> {
+    const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
+    if (body !== undefined) headers['Content-Type'] = JSON_CONTENT_TYPE;
+    checkHeaders(headers);
+
+    const controller = new AbortController();
+    const timer = new AbortTimer(controller);
+    const onCallerAbort = () => controller.abort();
+    options.signal?.addEventListener('abort', onCallerAbort, { once: true });
+    try {
+      if (options.signal?.aborted) throw new HttpError('Request cancelled');
+      timer.start('connect', this.options.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await fetch(withQuery(url, options.query), {
+          method,
+          headers,
+          body,
+          signal: controller.signal,
+          cache: 'no-store',
+        });
+      } catch (error) {
+        throw timer.explain(options.signal) ?? connectionError(error);
+      }
+      timer.start('receive', this.options.receiveTimeoutMs);
+      if (!isSuccessStatus(response.status)) {
+        void response.body?.cancel().catch(() => {});
+        throw new HttpStatusError(response.status);
+      }
+      const bytes = await readBody(response, timer, options.signal);
+      const mediaType = mediaTypeOf(response.headers.get('content-type'));
+      return { status: response.status, mediaType, data: decode(bytes, mediaType) };
+    } finally {
+      timer.stop();
+      options.signal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+}
+
+/** One running time-out at a time; remembers which one fired. */
+class AbortTimer {
+  private handle: ReturnType<typeof setTimeout> | null = null;
+  private phase: 'connect' | 'receive' = 'connect';
+  private timeoutMs = 0;
+  private fired: HttpTimeoutError | null = null;
+
+  constructor(private readonly controller: AbortController) {}
+
+  start(phase: 'connect' | 'receive', timeoutMs: number): void {
+    this.phase = phase;
+    this.timeoutMs = timeoutMs;
+    this.restart();
+  }
+
+  /** Begins the current time-out again (a piece of the body came). */
+  restart(): void {
+    this.stop();
+    this.handle = setTimeout(() => {
+      this.fired = new HttpTimeoutError(this.phase, this.timeoutMs);
+      this.controller.abort(this.fired);
+    }, this.timeoutMs);
+  }
+
+  stop(): void {
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+  }
+
+  /** Our own error for an abort: the time-out that fired, or the caller's cancel. */
+  explain(signal: AbortSignal | undefined): HttpError | null {
+    if (this.fired !== null) return this.fired;
+    if (signal?.aborted) return new HttpError('Request cancelled');
+    return null;
+  }
+}
+
+async function readBody(
+  response: Response,
+  timer: AbortTimer,
+  signal: AbortSignal | undefined,
+): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.byteLength;
+      timer.restart();
+    }
+  } catch (error) {
+    throw (
+      timer.explain(signal) ??
+      new HttpConnectionError(`Connection broke while receiving the reply${code(error)}`)
+    );
+  } finally {
+    reader.releaseLock();
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function decode(bytes: Uint8Array, mediaType: string | null): unknown {
+  if (bytes.byteLength === 0) return null;
+  const text = new TextDecoder('utf-8').decode(bytes);
+  if (mediaType !== 'application/json') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The parser's own message quotes the body: say only what went wrong.
+    throw new HttpBodyError('The reply says application/json but its body is not valid JSON');
+  }
+}
+
+function connectionError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  return new HttpConnectionError(`No connection to the service${code(error)}`);
+}
+
+/** The system's error code (ECONNREFUSED, ...) when there is one: it names no host or value. */
+function code(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const value = cause?.code ?? (error as { code?: unknown } | null)?.code;
+  return typeof value === 'string' && /^[A-Z0-9_]+$/.test(value) ? ` (${value})` : '';
+}
