@@ -1,0 +1,167 @@
+// Small purpose-built databases for the state's tests: the real schema, only the rows a
+// test needs, opened through the real DatabaseHelper on a file of its own.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { AppStateModel } from '../../src/model/app_state_model.ts';
+import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
+import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+
+const SCHEMA = readFileSync(join(import.meta.dirname, '../../scripts/seed/schema.sql'), 'utf8');
+
+export type FixtureRow = Record<string, number | string | null>;
+
+/** First values of the settings rows, as the shipped seed has them. */
+export const FIRST_SETTING_VALUES: Readonly<Record<string, string>> = {
+  ZLM_SETTING_VKR_API: 'http://127.0.0.1:9/api',
+  ZLM_SETTING_APP_UUID: '',
+  ZLM_SETTING_LAST_ACTUALISATION_PRICE: '0',
+  ZLM_SETTING_ACTUALISATION: '1',
+  ZLM_SETTING_PRODUCT: '1',
+  ZLM_SETTING_SORT: '1',
+  ZLM_SETTING_STATION_CIRCUIT: '10',
+  ZLM_SETTING_CIRCUIT_MIN: '0.9',
+  ZLM_SETTING_CIRCUIT_MAX: '25.1',
+  ZLM_SETTING_PRICE_WITHOUT_VAT: '0',
+  ZLM_SETTING_DIFFERENT_PRICE_COLOR: '1',
+  ZLM_SETTING_GPS: '1',
+  ZLM_SETTING_GPS_START: '50.104731,14.470624',
+  ZLM_SETTING_CUSTOM_LOCATION: '',
+  ZLM_SETTING_CUSTOM_LOCATION_GPS: '50.104731,14.470624',
+  ZLM_SETTING_GOOGLE_MAPS_API: 'http://127.0.0.1:9/places',
+  ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
+  ZLM_SETTING_PRICE_FORMAT: '##0.00',
+  ZLM_SETTING_REGISTER_CARD: '',
+  ZLM_SETTING_REGISTER_EMAIL: '',
+};
+
+export interface FixtureTables {
+  /** Values by key; a key mapped to null has no row. Unnamed keys take their first value. */
+  settings?: Record<string, string | null>;
+  site?: FixtureRow[];
+  chain?: FixtureRow[];
+  product?: FixtureRow[];
+  services?: FixtureRow[];
+  price_range?: FixtureRow[];
+  campaigns?: FixtureRow[];
+  campaigns_sites?: FixtureRow[];
+  car_route?: FixtureRow[];
+}
+
+/** A site row with sensible values; `fields` override them. */
+export function siteRow(fields: FixtureRow & { id: number }): FixtureRow {
+  return {
+    logoid: 0,
+    countryid: 1,
+    chainid: 1,
+    categoryid: 1,
+    name: `Site ${fields.id}`,
+    city: 'Praha',
+    street: 'Street 1',
+    zipcode: '10000',
+    lat: 50.104731,
+    lng: 14.470624,
+    url: '',
+    email: '',
+    phone: '',
+    prices: '[]',
+    services: '[]',
+    opening: null,
+    isfavourite: 0,
+    rate: 0,
+    statusid: 1,
+    updatedat: 1_700_000_000,
+    ...fields,
+  };
+}
+
+/** A prices text of (product id, price) pairs. */
+export function pricesText(...pairs: [number, number][]): string {
+  return JSON.stringify(pairs.map(([id, price]) => ({ id, currencyid: 1, price, updatedat: 1_700_000_000 })));
+}
+
+function insertRows(db: Database.Database, table: string, rows: readonly FixtureRow[]): void {
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    const statement = db.prepare(
+      `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    );
+    statement.run(...columns.map((column) => row[column]));
+  }
+}
+
+/** Writes a database file with the schema and the given rows into `directory`. */
+export function writeFixtureDatabase(directory: string, tables: FixtureTables): string {
+  const file = join(directory, DatabaseHelper._databaseName);
+  const db = new Database(file);
+  try {
+    db.exec(SCHEMA);
+    const settings = { ...FIRST_SETTING_VALUES, ...tables.settings };
+    let id = 1;
+    for (const key of ALL_SETTING_KEYS) {
+      const value = settings[key];
+      if (value !== null && value !== undefined) {
+        insertRows(db, 'appsetting', [{ id, key, value, description: key, updatedat: 1_600_000_000 }]);
+      }
+      id++;
+    }
+    insertRows(
+      db,
+      'chain',
+      tables.chain ?? [{ id: 1, name: 'Chain 1', countryid: 1, ischeck: 0, isvisible: 1 }],
+    );
+    insertRows(
+      db,
+      'product',
+      tables.product ?? [{ id: 1, name: 'Natural 95', vatrate: 21, isfuel: 1, ischeck: 1 }],
+    );
+    for (const table of [
+      'site',
+      'services',
+      'price_range',
+      'campaigns',
+      'campaigns_sites',
+      'car_route',
+    ] as const) {
+      insertRows(db, table, tables[table] ?? []);
+    }
+    db.pragma(`user_version = ${DatabaseHelper._databaseVersion}`);
+  } finally {
+    db.close();
+  }
+  return file;
+}
+
+export function tempDirectory(prefix = 'rovanta-state-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export function removeDirectory(directory: string): void {
+  rmSync(directory, { recursive: true, force: true });
+}
+
+/** A database helper on the database file in `directory` (never the process-wide one). */
+export function helperFor(directory: string): DatabaseHelper {
+  return new DatabaseHelper(
+    createNodeDatabasePlatform({ documentsDirectory: directory, assetRoot: directory }),
+  );
+}
+
+/** A model on the file in `directory`, loaded. */
+export async function loadedModel(directory: string): Promise<AppStateModel> {
+  const model = new AppStateModel(helperFor(directory));
+  await model.initData();
+  return model;
+}
+
+/** Reads rows straight from the file, beside the app's own handle. */
+export function readTable(directory: string, sql: string, ...args: unknown[]): FixtureRow[] {
+  const db = new Database(join(directory, DatabaseHelper._databaseName), { readonly: true });
+  try {
+    return db.prepare(sql).all(...args) as FixtureRow[];
+  } finally {
+    db.close();
+  }
+}

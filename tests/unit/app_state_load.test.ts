@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateModel } from '../../src/model/app_state_model.ts';
+import { SortType } from '../../src/model/enums.ts';
+import { latLng } from '../../src/model/position.ts';
+import { ZLM_SETTING_APP_UUID } from '../../src/model/setting_keys.ts';
+import { nowSeconds } from '../../src/utils/utils_number.ts';
+import {
+  helperFor,
+  loadedModel,
+  readTable,
+  removeDirectory,
+  siteRow,
+  tempDirectory,
+  writeFixtureDatabase,
+} from '../support/app_state_fixture.ts';
+
+let dir: string;
+const models: AppStateModel[] = [];
+
+beforeEach(() => {
+  dir = tempDirectory();
+});
+
+afterEach(async () => {
+  for (const model of models.splice(0)) await model.db.close().catch(() => undefined);
+  removeDirectory(dir);
+  vi.restoreAllMocks();
+});
+
+async function load(): Promise<AppStateModel> {
+  const model = await loadedModel(dir);
+  models.push(model);
+  return model;
+}
+
+/** Lets the writes that the load starts without waiting finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('start-up load', () => {
+  it('loads only active sites with a position whose chain exists; a favourite is the same object in both lists', async () => {
+    writeFixtureDatabase(dir, {
+      chain: [
+        { id: 1, name: 'Visible', countryid: 1, ischeck: 1, isvisible: 1 },
+        { id: 2, name: 'Hidden but checked', countryid: 1, ischeck: 1, isvisible: 0 },
+        { id: 3, name: 'Visible unchecked', countryid: 1, ischeck: 0, isvisible: 1 },
+      ],
+      site: [
+        siteRow({ id: 1 }),
+        siteRow({ id: 2, chainid: 99 }),
+        siteRow({ id: 3, statusid: 0 }),
+        siteRow({ id: 4, lat: 0 }),
+        siteRow({ id: 5, lng: -14.4 }),
+        siteRow({ id: 6, chainid: 2, isfavourite: 1 }),
+        siteRow({ id: 7, chainid: 3, url: null }),
+      ],
+    });
+    const model = await load();
+    expect(model.sites.map((site) => site.id)).toEqual([1, 6, 7]);
+    expect(model.favouriteSites).toHaveLength(1);
+    expect(model.favouriteSites[0]).toBe(model.sites[1]);
+    expect(model.sites[2]!.url).toBe('');
+    // A hidden chain is neither listed nor in the chain filter, even when checked.
+    expect(model.chains.map((chain) => chain.id)).toEqual([1, 3]);
+    expect([...model.selectedChain]).toEqual([1]);
+  });
+
+  it('keeps running or visible campaigns and counts the sites of campaigns whose period holds now, bounds included', async () => {
+    const now = nowSeconds();
+    const day = 86_400;
+    writeFixtureDatabase(dir, {
+      site: [siteRow({ id: 1 }), siteRow({ id: 2 }), siteRow({ id: 3 }), siteRow({ id: 4 })],
+      campaigns: [
+        { id: 1, title: 'ended, visible', campaignfrom: now - 2 * day, campaignto: now - day, isvisible: 1 },
+        { id: 2, title: 'running, hidden', campaignfrom: now - day, campaignto: now + day, isvisible: 0 },
+        { id: 3, title: 'ended, hidden', campaignfrom: now - 2 * day, campaignto: now - day, isvisible: 0 },
+        // Starts a moment after the load time is taken would be flaky; a start far ahead is not running.
+        { id: 4, title: 'future, hidden', campaignfrom: now + day, campaignto: now + 2 * day, isvisible: 0 },
+      ],
+      campaigns_sites: [
+        { campaignid: 1, siteid: 1 },
+        { campaignid: 2, siteid: 2 },
+        { campaignid: 2, siteid: 2 },
+        { campaignid: 3, siteid: 3 },
+        { campaignid: 4, siteid: 4 },
+      ],
+    });
+    const model = await load();
+    expect(model.campaigns.map((campaign) => campaign.id)).toEqual([1, 2]);
+    expect([...model.campaignSiteIds]).toEqual([2]);
+  });
+
+  it('treats a campaign starting exactly at the load time as not running for the list but counts its sites', async () => {
+    const now = 1_800_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(now * 1000 + 400);
+    writeFixtureDatabase(dir, {
+      site: [siteRow({ id: 1 }), siteRow({ id: 2 })],
+      campaigns: [
+        { id: 1, title: 'starts now', campaignfrom: now, campaignto: now + 100, isvisible: 0 },
+        { id: 2, title: 'ends now', campaignfrom: now - 100, campaignto: now, isvisible: 0 },
+      ],
+      campaigns_sites: [
+        { campaignid: 1, siteid: 1 },
+        { campaignid: 2, siteid: 2 },
+      ],
+    });
+    const model = await load();
+    expect(model.campaigns).toEqual([]);
+    expect([...model.campaignSiteIds].sort()).toEqual([1, 2]);
+  });
+
+  it('mirrors the settings into the fields', async () => {
+    writeFixtureDatabase(dir, {
+      settings: {
+        ZLM_SETTING_PRODUCT: '3',
+        ZLM_SETTING_STATION_CIRCUIT: '17',
+        ZLM_SETTING_PRICE_WITHOUT_VAT: '1',
+        ZLM_SETTING_DIFFERENT_PRICE_COLOR: '0',
+        ZLM_SETTING_GPS: '0',
+        ZLM_SETTING_GPS_START: '49.5,17.25',
+        ZLM_SETTING_CUSTOM_LOCATION_GPS: '95,200,extra',
+      },
+      services: [
+        { id: 1, name: 'Shop', ischeck: 1 },
+        { id: 2, name: 'Wash', ischeck: 0 },
+      ],
+      price_range: [{ productid: 1, pricefrom: 30, priceto: 35, withoutvat: 0, updatedat: 1 }],
+    });
+    const model = await load();
+    expect(model.productId).toBe(3);
+    expect(model.stationCircuit).toBe(17);
+    expect(model.priceWithoutVat).toBe(true);
+    expect(model.differentPriceColor).toBe(false);
+    expect(model.useGps).toBe(false);
+    expect(model.currentGPS).toEqual(latLng(49.5, 17.25));
+    expect(model.customLocationGPS).toEqual({ latitude: 90, longitude: -160 });
+    expect([...model.selectedServices]).toEqual([1]);
+    expect(model.getServices()).toHaveLength(2);
+    expect(model.getPricesRange()[0]!.pricefrom).toBe(30);
+  });
+
+  it.each([
+    ['1', SortType.price],
+    ['2', SortType.km],
+    ['7', SortType.km],
+  ])('reads the sort setting %s as %s', async (value, sort) => {
+    writeFixtureDatabase(dir, { settings: { ZLM_SETTING_SORT: value } });
+    expect((await load()).sortType).toBe(sort);
+  });
+
+  it('keeps the defaults of the fields whose row is missing', async () => {
+    writeFixtureDatabase(dir, {
+      settings: { ZLM_SETTING_PRODUCT: null, ZLM_SETTING_STATION_CIRCUIT: null, ZLM_SETTING_GPS_START: null },
+    });
+    const model = await load();
+    expect(model.productId).toBe(1);
+    expect(model.stationCircuit).toBe(10);
+    expect(model.currentGPS).toEqual(latLng(50.104731, 14.470624));
+  });
+
+  it('notifies once, at its end', async () => {
+    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 })] });
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    const seen: number[] = [];
+    model.addListener(() => seen.push(model.sites.length));
+    const loading = model.initData();
+    // The collections exist at once, before the first wait.
+    expect(model.sites).toEqual([]);
+    await loading;
+    await settle();
+    expect(seen).toEqual([1]);
+  });
+
+  it('creates the device identifier once, without a notification, and keeps it on the next start', async () => {
+    writeFixtureDatabase(dir, {});
+    const first = await load();
+    const notified = vi.fn();
+    first.addListener(notified);
+    await settle();
+    const id = first.getAppSetting(ZLM_SETTING_APP_UUID)!.value!;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(notified).not.toHaveBeenCalled();
+    expect(readTable(dir, 'select value from appsetting where key = ?', ZLM_SETTING_APP_UUID)).toEqual([
+      { value: id },
+    ]);
+    await first.db.close();
+    models.splice(models.indexOf(first), 1);
+
+    const second = await load();
+    await settle();
+    expect(second.getAppSetting(ZLM_SETTING_APP_UUID)!.value).toBe(id);
+  });
+
+  it('makes no identifier when its row is missing', async () => {
+    writeFixtureDatabase(dir, { settings: { ZLM_SETTING_APP_UUID: null } });
+    const model = await load();
+    await settle();
+    expect(model.getAppSetting(ZLM_SETTING_APP_UUID)).toBeNull();
+    expect(
+      readTable(dir, 'select count(*) as n from appsetting where key = ?', ZLM_SETTING_APP_UUID),
+    ).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    [
+      'an integer that does not parse',
+      { ZLM_SETTING_STATION_CIRCUIT: '12km' },
+      'ZLM_SETTING_STATION_CIRCUIT',
+      '"12km"',
+    ],
+    ['position text without a comma', { ZLM_SETTING_GPS_START: '50.1' }, 'ZLM_SETTING_GPS_START', '"50.1"'],
+    [
+      'position text with a bad part',
+      { ZLM_SETTING_CUSTOM_LOCATION_GPS: '50.1,east' },
+      'ZLM_SETTING_CUSTOM_LOCATION_GPS',
+      '"50.1,east"',
+    ],
+  ])('stops at %s, logging the step, the key and the value', async (_case, settings, key, value) => {
+    writeFixtureDatabase(dir, { settings, site: [siteRow({ id: 1 })] });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    const notified = vi.fn();
+    model.addListener(notified);
+    await expect(model.initData()).rejects.toThrow(key);
+    const message = String(log.mock.calls[0]?.[0]);
+    expect(message).toContain('settings');
+    expect(message).toContain(key);
+    expect(message).toContain(value);
+    // The later steps did not run and nothing was notified; what was read stays.
+    expect(model.sites).toEqual([]);
+    expect(model.appSettings.length).toBeGreaterThan(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('names the table, the row and the value when a row does not read', async () => {
+    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 }), siteRow({ id: 2, rate: 'five' })] });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    await expect(model.initData()).rejects.toThrow(/site row id 2/);
+    const message = String(log.mock.calls[0]?.[0]);
+    expect(message).toContain('the sites');
+    expect(message).toContain('"five"');
+    expect(model.sites.map((site) => site.id)).toEqual([1]);
+    expect(model.chains).toEqual([]);
+  });
+});
