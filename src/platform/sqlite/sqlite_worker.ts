@@ -1,0 +1,170 @@
+// The SQLite engine of the browser: the official WebAssembly build in this dedicated
+// worker, with its files in the opfs-sahpool VFS (the pool is the documents directory).
+// The page talks to it through the messages of sqlite_worker_protocol.ts.
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseHeader } from './database_file_check.ts';
+import type { Statement } from './sql_text.ts';
+import type { SqlRow, SqlValue } from './sqlite_engine.ts';
+import type {
+  WorkerError,
+  WorkerOp,
+  WorkerOperations,
+  WorkerRequest,
+  WorkerResponse,
+} from './sqlite_worker_protocol.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let engine: Promise<Engine> | null = null;
+const databases = new Map<number, Database>();
+let nextHandle = 1;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isPoolBusy(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 5; depth++) {
+    const { name, message } = e as { name?: unknown; message?: unknown };
+    if (name === 'NoModificationAllowedError') return true;
+    if (typeof message === 'string' && message.includes('NoModificationAllowedError')) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // A reloaded page can start before the previous page's worker has let go of the
+  // pool, so a busy pool is tried a few more times before the failure is reported.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'rovanta',
+        // On failure keep the pool's files: the default would try to delete them.
+        preserveOnInitFailure: true,
+        // Lets a later attempt try again instead of answering the cached failure.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (!isPoolBusy(error) || attempt >= 4) throw error;
+      await delay(250);
+    }
+  }
+}
+
+function getEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    return { sqlite3, pool: await installPool(sqlite3) };
+  })().catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+function database(handle: number): Database {
+  const db = databases.get(handle);
+  if (db == null) throw new Error(`Database handle ${handle} is not open`);
+  return db;
+}
+
+function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return db.exec({
+    sql,
+    bind: params.length > 0 ? [...params] : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as SqlRow[];
+}
+
+type Handlers = {
+  [K in WorkerOp]: (...args: WorkerOperations[K]['args']) => Promise<WorkerOperations[K]['result']>;
+};
+
+const handlers: Handlers = {
+  async fileState(path) {
+    const { pool } = await getEngine();
+    const names = pool.getFileNames();
+    if (!names.includes(path)) return { state: 'missing' };
+    const bytes = pool.exportFile(path);
+    const recovering = names.includes(`${path}-journal`) || names.includes(`${path}-wal`);
+    return checkDatabaseHeader(bytes.subarray(0, 100), bytes.byteLength, recovering);
+  },
+  async writeFile(path, bytes) {
+    const { pool } = await getEngine();
+    // importDb maps the name only after the bytes are written; the header check
+    // catches a copy cut short by a closed tab all the same.
+    await pool.importDb(path, bytes);
+    return null;
+  },
+  async deleteFile(path) {
+    const { pool } = await getEngine();
+    pool.unlink(path);
+    return null;
+  },
+  async open(path) {
+    const { pool } = await getEngine();
+    const handle = nextHandle++;
+    databases.set(handle, new pool.OpfsSAHPoolDb(path));
+    return handle;
+  },
+  async query(handle, sql, params) {
+    return execute(database(handle), sql, params);
+  },
+  async run(handle, sql, params) {
+    const db = database(handle);
+    execute(db, sql, params);
+    return {
+      changes: Number(db.changes()),
+      lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')),
+    };
+  },
+  async batch(handle, statements: Statement[]) {
+    database(handle).transaction((db) => {
+      for (const s of statements) execute(db, s.sql, s.args);
+    });
+    return null;
+  },
+  async close(handle) {
+    databases.get(handle)?.close();
+    databases.delete(handle);
+    return null;
+  },
+};
+
+function describeError(error: unknown): WorkerError {
+  if (isPoolBusy(error)) {
+    return {
+      name: 'NoModificationAllowedError',
+      message: error instanceof Error ? error.message : String(error),
+    };
+  }
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+// Requests are handled one after another, in the order they came, as SQLite on one connection would.
+let queue: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, op, args } = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      const handler = handlers[op] as (...a: unknown[]) => Promise<WorkerOperations[WorkerOp]['result']>;
+      response = { id, result: await handler(...(args as unknown[])) };
+    } catch (error) {
+      response = { id, error: describeError(error) };
+    }
+    scope.postMessage(response);
+  });
+};

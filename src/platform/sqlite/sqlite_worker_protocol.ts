@@ -1,0 +1,32 @@
+// Messages between the page and the SQLite worker: a request names an operation and
+// its arguments; the answer with the same id carries the result or the error.
+import type { Statement } from './sql_text.ts';
+import type { DatabaseFileState, RunResult, SqlRow, SqlValue } from './sqlite_engine.ts';
+
+/** Each operation's arguments and result. Database handles are small numbers the worker hands out. */
+export interface WorkerOperations {
+  fileState: { args: [path: string]; result: DatabaseFileState };
+  writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  deleteFile: { args: [path: string]; result: null };
+  open: { args: [path: string]; result: number };
+  query: { args: [db: number, sql: string, params: SqlValue[]]; result: SqlRow[] };
+  run: { args: [db: number, sql: string, params: SqlValue[]]; result: RunResult };
+  batch: { args: [db: number, statements: Statement[]]; result: null };
+  close: { args: [db: number]; result: null };
+}
+
+export type WorkerOp = keyof WorkerOperations;
+
+export interface WorkerRequest<K extends WorkerOp = WorkerOp> {
+  id: number;
+  op: K;
+  args: WorkerOperations[K]['args'];
+}
+
+export interface WorkerError {
+  message: string;
+  name: string;
+}
+
+export type WorkerResponse =
+  { id: number; result: WorkerOperations[WorkerOp]['result'] } | { id: number; error: WorkerError };

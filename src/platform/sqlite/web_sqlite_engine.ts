@@ -1,0 +1,151 @@
+// The database platform of the browser: the page side of the SQLite worker. Every
+// operation is a message to the worker; the seed asset is fetched from the app's own
+// address.
+import { DatabaseHelper } from '../../utils/utils_database_helper.ts';
+import { DatabaseInUseError } from '../single_tab.ts';
+import { batchStatements } from './sql_text.ts';
+import type {
+  BatchOperation,
+  DatabasePlatform,
+  RunResult,
+  SqlDatabase,
+  SqlRow,
+  SqlValue,
+} from './sqlite_engine.ts';
+import type { WorkerOp, WorkerOperations, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol.ts';
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Sends requests to the SQLite worker and matches the answers to them by id. */
+export class SqliteWorkerClient {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly createWorker: () => Worker) {}
+
+  private start(): Worker {
+    if (this.worker != null) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.answer(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      // The worker could not start (or died): fail whatever waits, and start afresh next time.
+      event.preventDefault();
+      this.failAll(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private failAll(error: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(error);
+  }
+
+  private answer(response: WorkerResponse): void {
+    const p = this.pending.get(response.id);
+    if (p == null) return;
+    this.pending.delete(response.id);
+    if ('error' in response) {
+      const { name, message } = response.error;
+      if (name === 'NoModificationAllowedError') {
+        p.reject(new DatabaseInUseError({ cause: Object.assign(new Error(message), { name }) }));
+      } else {
+        p.reject(Object.assign(new Error(message), { name }));
+      }
+    } else {
+      p.resolve(response.result);
+    }
+  }
+
+  call<K extends WorkerOp>(
+    op: K,
+    args: WorkerOperations[K]['args'],
+    transfer: Transferable[] = [],
+  ): Promise<WorkerOperations[K]['result']> {
+    const worker = this.start();
+    const id = this.nextId++;
+    const request: WorkerRequest<K> = { id, op, args };
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage(request, transfer);
+    });
+  }
+}
+
+class WorkerSqlDatabase implements SqlDatabase {
+  constructor(
+    private readonly client: SqliteWorkerClient,
+    private readonly handle: number,
+  ) {}
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call('query', [this.handle, sql, [...args]]);
+  }
+
+  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.client.call('run', [this.handle, sql, [...args]]);
+  }
+
+  async batch(operations: readonly BatchOperation[]): Promise<void> {
+    // Built here, so a bad name or value fails the batch before anything is sent.
+    const statements = batchStatements(operations);
+    await this.client.call('batch', [this.handle, statements]);
+  }
+
+  async close(): Promise<void> {
+    await this.client.call('close', [this.handle]);
+  }
+}
+
+export interface WebDatabasePlatformOptions {
+  /** The app's base address; assets are fetched below it. Defaults to the build's base URL. */
+  baseUrl?: string;
+  /** Makes the worker (tests may give their own). */
+  createWorker?: () => Worker;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = {}): DatabasePlatform {
+  const client = new SqliteWorkerClient(options.createWorker ?? defaultWorker);
+  const base = options.baseUrl ?? import.meta.env.BASE_URL;
+  return {
+    // Pool names are absolute paths.
+    documentsDirectory: async () => '/',
+    join: (directory, name) => (directory.endsWith('/') ? directory + name : `${directory}/${name}`),
+    fileState: (path) => client.call('fileState', [path]),
+    async writeFile(path, bytes) {
+      // Hands a buffer of its own over to the worker instead of copying it.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const transfer = whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+      await client.call('writeFile', [path, bytes], transfer);
+    },
+    async deleteFile(path) {
+      await client.call('deleteFile', [path]);
+    },
+    async loadAsset(name) {
+      const url = new URL(base.endsWith('/') ? base + name : `${base}/${name}`, globalThis.location.href);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`Loading ${name} failed: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    async open(path) {
+      return new WorkerSqlDatabase(client, await client.call('open', [path]));
+    },
+  };
+}
+
+/** Gives the app's `DatabaseHelper` the browser engine and this build's web-service address. */
+export function configureWebDatabase(): DatabaseHelper {
+  const address = import.meta.env.VITE_VKR_API as string | undefined;
+  return DatabaseHelper.configure(createWebDatabasePlatform(), { vkrApiBaseUrl: address || undefined });
+}
