@@ -1,18 +1,22 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { Site } from '../model/site.ts';
+import { PageTitleBar } from '../platform/navigation/index.ts';
 
 export interface SiteDetailPageProps {
-  /** The site's name as stored; shown as text. */
-  name: string;
+  site: Site;
 }
 
-/** The site detail; for now just the site's name. */
-export function SiteDetailPage({ name }: SiteDetailPageProps) {
+/** The site detail; for now the site's name under a title bar with the back arrow. */
+export function SiteDetailPage({ site }: SiteDetailPageProps) {
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h6" component="h1">
-        {name}
-      </Typography>
+    <Box data-testid="site-detail-page" data-site-id={site.id ?? ''}>
+      <PageTitleBar />
+      <Box sx={{ p: 2 }}>
+        <Typography variant="h6" component="h1">
+          {site.name ?? ''}
+        </Typography>
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import type { DialogProps } from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
@@ -29,95 +29,102 @@ const EASE_IN_OUT_BACK = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
 const ENTER_MS = 800;
 
 export interface ListFilterDialogProps {
-  open: boolean;
   products: readonly Product[];
   /** Working values the dialog starts with. */
   initialProductId: number;
   initialRadius: number;
   priceWithoutVat: boolean;
-  /** The price fields' texts; they belong to the list tab. */
-  fromText: string;
-  toText: string;
-  onFromTextChange: (text: string) => void;
-  onToTextChange: (text: string) => void;
+  /** The price fields' texts at opening. */
+  initialFromText: string;
+  initialToText: string;
+  /** Every change of the price fields' texts, so their owner keeps them. */
+  onTextsChange?: (fromText: string, toText: string) => void;
   /** The stored range of a product for the current VAT choice, rounded to one decimal, as field texts; null for none. */
   rangeTextsOf: (productId: number) => { from: string; to: string } | null;
   /** "Uložit" with a valid form: the product, the radius and the price bounds. */
   onSave: (productId: number, radius: number, priceFrom: number, priceTo: number) => void;
-  /** "Storno" or a tap on the background. */
-  onClose: () => void;
+  /** "Storno". */
+  onCancel: () => void;
 }
 
-/** The filter dialog of the list tab: preferred product, radius and price range. */
-export function ListFilterDialog(props: ListFilterDialogProps) {
-  const { open, onClose } = props;
-  return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      fullWidth
-      maxWidth={false}
-      slots={{ transition: Fade }}
-      slotProps={{
-        transition: { timeout: ENTER_MS, easing: 'linear' },
-        backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } },
-        paper: {
-          'aria-label': 'Filtr',
-          sx: {
-            m: 1,
-            width: 'calc(100% - 16px)',
-            borderRadius: '12px',
-            transform: open ? 'translateY(0)' : 'translateY(-200px)',
-            transition: `transform ${String(ENTER_MS)}ms ${EASE_IN_OUT_BACK}`,
-            '@keyframes filterDialogDrop': {
-              from: { transform: 'translateY(-200px)' },
-              to: { transform: 'translateY(0)' },
-            },
-            animation: open ? `filterDialogDrop ${String(ENTER_MS)}ms ${EASE_IN_OUT_BACK}` : 'none',
-          },
+/**
+ * The frame of the filter dialog: the width of the screen, corners of 12, a
+ * background dimmed to 50 %, and an entrance of 800 ms that drops the panel from
+ * 200 above its place with a slight overshoot while it fades in.
+ */
+export const LIST_FILTER_DIALOG_PROPS = {
+  fullWidth: true,
+  maxWidth: false,
+  slots: { transition: Fade },
+  slotProps: {
+    transition: {
+      timeout: ENTER_MS,
+      easing: 'linear',
+      // Leaving runs the entrance backwards.
+      onExit: (node: HTMLElement) => {
+        const paper = node.querySelector<HTMLElement>('.MuiDialog-paper');
+        if (paper === null) return;
+        paper.style.transition = `transform ${String(ENTER_MS)}ms ${EASE_IN_OUT_BACK}`;
+        paper.style.transform = 'translateY(-200px)';
+      },
+    },
+    backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } },
+    paper: {
+      'aria-label': 'Filtr',
+      sx: {
+        m: 1,
+        width: 'calc(100% - 16px)',
+        borderRadius: '12px',
+        '@keyframes filterDialogDrop': {
+          from: { transform: 'translateY(-200px)' },
+          to: { transform: 'translateY(0)' },
         },
-      }}
-    >
-      <FilterContent {...props} />
-    </Dialog>
-  );
-}
+        animation: `filterDialogDrop ${String(ENTER_MS)}ms ${EASE_IN_OUT_BACK}`,
+      },
+    },
+  },
+} satisfies Partial<DialogProps>;
 
-function FilterContent({
+/** The filter dialog's content: preferred product, radius and price range. */
+export function ListFilterDialog({
   products,
   initialProductId,
   initialRadius,
   priceWithoutVat,
-  fromText,
-  toText,
-  onFromTextChange,
-  onToTextChange,
+  initialFromText,
+  initialToText,
+  onTextsChange,
   rangeTextsOf,
   onSave,
-  onClose,
+  onCancel,
 }: ListFilterDialogProps) {
   const [productId, setProductId] = useState(initialProductId);
   const [radius, setRadius] = useState(initialRadius);
+  const [texts, setTexts] = useState({ from: initialFromText, to: initialToText });
   const [errors, setErrors] = useState<{ from: string | null; to: string | null }>({ from: null, to: null });
+
+  const changeTexts = (next: { from: string; to: string }) => {
+    setTexts(next);
+    onTextsChange?.(next.from, next.to);
+  };
 
   const tapTile = (value: string) => {
     const id = Number.parseInt(value, 10);
     setProductId(id);
-    const texts = rangeTextsOf(id);
-    onFromTextChange(texts?.from ?? '0.0');
-    onToTextChange(texts?.to ?? '50.0');
+    const stored = rangeTextsOf(id);
+    changeTexts({ from: stored?.from ?? '0.0', to: stored?.to ?? '50.0' });
   };
 
   const save = () => {
-    const next = { from: validatePriceField(fromText), to: validatePriceField(toText) };
+    const next = { from: validatePriceField(texts.from), to: validatePriceField(texts.to) };
     setErrors(next);
     if (next.from !== null || next.to !== null) return;
-    onSave(productId, radius, priceFieldValue(fromText, 0), priceFieldValue(toText, 50));
+    onSave(productId, radius, priceFieldValue(texts.from, 0), priceFieldValue(texts.to, 50));
   };
 
   const sliderValue = Math.min(CIRCUIT_MAX, Math.max(CIRCUIT_MIN, radius));
   return (
-    <Box sx={{ p: 2, overflowY: 'auto' }}>
+    <Box data-testid="filter-dialog" sx={{ p: 2, overflowY: 'auto' }}>
       <Typography sx={{ fontWeight: 'bold', fontSize: 15, textAlign: 'center' }}>
         Preferované palivo
       </Typography>
@@ -173,19 +180,19 @@ function FilterContent({
       >
         <PriceField
           label="Cena od"
-          value={fromText}
+          value={texts.from}
           error={errors.from}
           onChange={(text) => {
-            onFromTextChange(text);
+            changeTexts({ ...texts, from: text });
             setErrors((e) => ({ ...e, from: null }));
           }}
         />
         <PriceField
           label="Cena do"
-          value={toText}
+          value={texts.to}
           error={errors.to}
           onChange={(text) => {
-            onToTextChange(text);
+            changeTexts({ ...texts, to: text });
             setErrors((e) => ({ ...e, to: null }));
           }}
         />
@@ -193,7 +200,7 @@ function FilterContent({
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 2 }}>
         <Button
           variant="contained"
-          onClick={onClose}
+          onClick={onCancel}
           sx={{ backgroundColor: red[500], '&:hover': { backgroundColor: red[700] } }}
         >
           Storno

@@ -1,0 +1,99 @@
+// The list tab's menus and summary line, and its reading of the two settings.
+import type { AppSetting } from '../model/appsetting.ts';
+import { Category, SortType } from '../model/enums.ts';
+import type { Product } from '../model/product.ts';
+import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/setting_keys.ts';
+import { tryParseDouble, tryParseInt } from '../utils/utils_number.ts';
+
+/** Material icon names of the menus. */
+export type MenuIconName =
+  | 'local_gas_station'
+  | 'local_car_wash'
+  | 'local_parking'
+  | 'build'
+  | 'trip_origin'
+  | 'flash_auto'
+  | 'euro_symbol'
+  | 'directions'
+  | 'sort';
+
+/** One entry of the category or sort menu. */
+export interface PopupMenuItemModel {
+  label: string;
+  value: string;
+  icon: MenuIconName;
+}
+
+export const CATEGORY_ITEMS: readonly PopupMenuItemModel[] = [
+  { label: 'Čerpací stanice', value: '1', icon: 'local_gas_station' },
+  { label: 'Myčka', value: '5', icon: 'local_car_wash' },
+  { label: 'Parkoviště', value: '4', icon: 'local_parking' },
+  { label: 'Autoservis', value: '3', icon: 'build' },
+  { label: 'Pneuservis', value: '6', icon: 'trip_origin' },
+  { label: 'Dobíjecí stanice', value: '7', icon: 'flash_auto' },
+];
+
+export const SORT_ITEMS: readonly PopupMenuItemModel[] = [
+  { label: 'Ceny', value: 'SortType.price', icon: 'euro_symbol' },
+  { label: 'Vzdálenosti', value: 'SortType.km', icon: 'directions' },
+];
+
+const CATEGORY_BY_VALUE: Record<string, Category> = {
+  '1': Category.gas,
+  '2': Category.lpg,
+  '3': Category.carService,
+  '4': Category.parking,
+  '5': Category.carWash,
+  '6': Category.tireService,
+  '7': Category.carCharging,
+};
+
+/** The category of a menu value; any unknown value is all. */
+export function categoryOfValue(value: string): Category {
+  return CATEGORY_BY_VALUE[value] ?? Category.all;
+}
+
+/** The sort type of a menu value: km for "SortType.km", price for anything else. */
+export function sortTypeOfValue(value: string): SortType {
+  return value === 'SortType.km' ? SortType.km : SortType.price;
+}
+
+/** "Hledáte: " + product + ", " + the order + the position source. */
+export function summaryText(productName: string, sortType: SortType, useGps: boolean): string {
+  return (
+    'Hledáte: ' +
+    productName +
+    ', ' +
+    (sortType === SortType.km ? 'nejbližší,' : 'nejlevnější,') +
+    (useGps ? ' současná poloha' : ' vlastní poloha')
+  );
+}
+
+export interface ListSettings {
+  productId: number;
+  stationCircuit: number;
+}
+
+/**
+ * The product and radius the filter dialog starts with, from the settings in their
+ * order; a missing row, or one whose text is not a number, keeps the previous value.
+ */
+export function readListSettings(settings: readonly AppSetting[], previous: ListSettings): ListSettings {
+  let { productId, stationCircuit } = previous;
+  for (const setting of settings) {
+    if (setting.key === ZLM_SETTING_PRODUCT) {
+      productId = tryParseInt(setting.value) ?? productId;
+    } else if (setting.key === ZLM_SETTING_STATION_CIRCUIT) {
+      const value = tryParseDouble(setting.value);
+      if (value !== null && Number.isFinite(value)) stationCircuit = value;
+    }
+  }
+  return { productId, stationCircuit };
+}
+
+/** The name of the last product with this id; none keeps the previous name. */
+export function productNameOf(products: readonly Product[], productId: number, previous: string): string {
+  let name = previous;
+  for (const product of products) if (product.id === productId) name = product.name ?? '';
+  return name;
+}

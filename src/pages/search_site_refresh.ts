@@ -1,0 +1,140 @@
+// The list tab's refresh: one position fix while the device position is the
+// reference, then the data step, which starts a synchronisation when the data are
+// due. The request is never awaited: its result is applied to the shared state in
+// the background and shows only through the list's rebuild.
+import type { AppStateModel } from '../model/app_state_model.ts';
+import { latLng } from '../model/position.ts';
+import {
+  ZLM_SETTING_ACTUALISATION,
+  ZLM_SETTING_APP_UUID,
+  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
+  ZLM_SETTING_VKR_API,
+} from '../model/setting_keys.ts';
+import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
+import type { LocationService } from '../platform/location/location_service.ts';
+import type { SnackbarService } from '../platform/snackbar/snackbar.tsx';
+import { parseIntStrict } from '../utils/utils_number.ts';
+
+/** The longest wait for a position fix. */
+export const POSITION_FIX_LIMIT_MS = 5000;
+export const GPS_UNAVAILABLE_TEXT = 'GPS souřadnice jsou nedostupné: ';
+export const NO_CONNECTION_TEXT = 'Zkotrolujte připojení k internetu';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * Whether the data are due by the update frequency: hourly once the whole hours
+ * since the stamp exceed 1, daily once the whole days exceed 1, any other value always.
+ */
+export function isDataDue(frequency: number, stampMs: number, nowMs: number): boolean {
+  const elapsed = nowMs - stampMs;
+  if (frequency === 1) return Math.trunc(elapsed / HOUR_MS) > 1;
+  if (frequency === 2) return Math.trunc(elapsed / DAY_MS) > 1;
+  return true;
+}
+
+export interface RefreshEnd {
+  refreshCompleted(): void;
+  refreshFailed(): void;
+}
+
+export interface RefreshDeps {
+  model: AppStateModel;
+  location: LocationService;
+  connectivity: ConnectivityService;
+  controller: RefreshEnd;
+  snackbar: SnackbarService;
+  /**
+   * Starts one synchronisation: the request from the stored stamp and the application
+   * of its result, storing the new stamp with a notification. Never awaited here.
+   */
+  synchronize: (model: AppStateModel) => Promise<unknown>;
+  /** Called when the position fix runs out of time. */
+  onFixTimeout?: () => void;
+  nowMs?: () => number;
+  fixLimitMs?: number;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+function withLimit<T>(task: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The refresh action: the position fix (reported through the controller), then the data step. */
+export async function onRefresh(deps: RefreshDeps): Promise<void> {
+  const { model, location, controller } = deps;
+  if (model.useGps) {
+    try {
+      let enabled = await location.serviceEnabled();
+      if (!enabled) enabled = await location.requestService();
+      if (enabled) {
+        const fix = await withLimit(location.getLocation(), deps.fixLimitMs ?? POSITION_FIX_LIMIT_MS);
+        if (fix === TIMED_OUT) {
+          deps.onFixTimeout?.();
+        } else {
+          const { latitude, longitude } = fix;
+          if (
+            latitude == null ||
+            longitude == null ||
+            !Number.isFinite(latitude) ||
+            !Number.isFinite(longitude)
+          ) {
+            throw new Error('The position has no latitude or longitude');
+          }
+          model.currentGPS = latLng(latitude, longitude);
+        }
+      }
+      controller.refreshCompleted();
+    } catch (error) {
+      console.error('Position fix failed:', error);
+      controller.refreshFailed();
+      deps.snackbar.show({ text: GPS_UNAVAILABLE_TEXT + errorText(error) });
+    }
+  } else {
+    controller.refreshCompleted();
+  }
+  try {
+    await onRefreshData(deps);
+  } catch (error) {
+    // A missing or unreadable setting: the log only, no message.
+    console.error('Data refresh failed:', error);
+  }
+}
+
+function settingValue(model: AppStateModel, key: string): string {
+  const setting = model.getAppSetting(key);
+  if (setting === null || setting.value === null) throw new Error(`The setting ${key} is missing`);
+  return setting.value;
+}
+
+/** The data step: decides whether the data are due and starts the synchronisation without waiting for it. */
+export async function onRefreshData(deps: RefreshDeps): Promise<void> {
+  const { model } = deps;
+  const nowMs = (deps.nowMs ?? Date.now)();
+  const stampText = settingValue(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const frequencyText = settingValue(model, ZLM_SETTING_ACTUALISATION);
+  settingValue(model, ZLM_SETTING_VKR_API);
+  settingValue(model, ZLM_SETTING_APP_UUID);
+  const stamp = parseIntStrict(stampText);
+  if (!isDataDue(parseIntStrict(frequencyText), stamp * 1000, nowMs)) return;
+
+  if (!(await deps.connectivity.isConnected())) {
+    deps.snackbar.show({ text: NO_CONNECTION_TEXT, tone: 'red' });
+    return;
+  }
+
+  // Detached: the outcome (and any failure, already logged) shows only through the list.
+  void deps.synchronize(model).catch((error: unknown) => {
+    console.error('Synchronisation failed:', error);
+  });
+}

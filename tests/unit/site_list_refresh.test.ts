@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppStateModel } from '../../src/model/app_state_model.ts';
+import { ZLM_SETTING_GPS_START } from '../../src/model/setting_keys.ts';
+import { FakeConnectivityService } from '../../src/platform/connectivity/connectivity_service.ts';
+import { FakeLocationService } from '../../src/platform/location/fake_location_service.ts';
+import { LocationError } from '../../src/platform/location/location_service.ts';
+import type { SnackbarMessage } from '../../src/platform/snackbar/snackbar.tsx';
+import { isDataDue, onRefresh, type RefreshDeps } from '../../src/pages/search_site_refresh.ts';
+import {
+  loadedModel,
+  removeDirectory,
+  tempDirectory,
+  writeFixtureDatabase,
+} from '../support/app_state_fixture.ts';
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
+const NOW_S = NOW / 1000;
+
+describe('due test', () => {
+  it.each([
+    [1, 1 * HOUR + 59 * 60_000, false],
+    [1, 2 * HOUR, true],
+    [1, 2 * HOUR - 1, false],
+    [2, 47 * HOUR, false],
+    [2, 48 * HOUR, true],
+    [1, -3 * HOUR, false],
+    [2, -72 * HOUR, false],
+    [3, 0, true],
+    [7, -HOUR, true],
+  ])('frequency %i, %i ms since the stamp -> %s', (frequency, elapsed, due) => {
+    expect(isDataDue(frequency, NOW - elapsed, NOW)).toBe(due);
+  });
+});
+
+interface Harness {
+  deps: RefreshDeps;
+  location: FakeLocationService;
+  connectivity: FakeConnectivityService;
+  ends: string[];
+  snacks: SnackbarMessage[];
+  synchronize: ReturnType<typeof vi.fn>;
+  model: AppStateModel;
+}
+
+const directories: string[] = [];
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const directory of directories.splice(0)) removeDirectory(directory);
+});
+
+async function harness(settings: Record<string, string | null> = {}): Promise<Harness> {
+  const directory = tempDirectory();
+  directories.push(directory);
+  writeFixtureDatabase(directory, {
+    settings: {
+      ZLM_SETTING_APP_UUID: '5f0c1d2e-0000-4000-8000-000000000001',
+      ZLM_SETTING_ACTUALISATION: '3',
+      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(NOW_S - 60),
+      ...settings,
+    },
+  });
+  const model = await loadedModel(directory);
+  const location = new FakeLocationService();
+  const connectivity = new FakeConnectivityService(true);
+  const ends: string[] = [];
+  const snacks: SnackbarMessage[] = [];
+  const synchronize = vi.fn(() => Promise.resolve());
+  const deps: RefreshDeps = {
+    model,
+    location,
+    connectivity,
+    controller: { refreshCompleted: () => ends.push('completed'), refreshFailed: () => ends.push('failed') },
+    snackbar: { show: (message) => snacks.push(message) },
+    synchronize,
+    nowMs: () => NOW,
+    fixLimitMs: 50,
+  };
+  return { deps, location, connectivity, ends, snacks, synchronize, model };
+}
+
+/** Lets the detached setting write of the position finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('refresh with the device position', () => {
+  it('stores the fix, completes, then starts the synchronisation', async () => {
+    const h = await harness();
+    h.location.next = { latitude: 49.5, longitude: 17.25 };
+    await onRefresh(h.deps);
+    await settle();
+    expect(h.model.currentGPS).toEqual({ latitude: 49.5, longitude: 17.25 });
+    expect(h.model.getAppSetting(ZLM_SETTING_GPS_START)?.value).toBe('49.5,17.25');
+    expect(h.ends).toEqual(['completed']);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
+    expect(h.snacks).toEqual([]);
+  });
+
+  it('normalises the fix', async () => {
+    const h = await harness();
+    h.location.next = { latitude: 95, longitude: 200 };
+    await onRefresh(h.deps);
+    expect(h.model.currentGPS).toEqual({ latitude: 90, longitude: -160 });
+  });
+
+  it('asks to switch the service on; declined, it takes no fix but completes and goes on', async () => {
+    const h = await harness();
+    h.location.enabled = false;
+    const before = h.model.currentGPS;
+    await onRefresh(h.deps);
+    expect(h.location.calls).toEqual(['serviceEnabled', 'requestService']);
+    expect(h.model.currentGPS).toBe(before);
+    expect(h.ends).toEqual(['completed']);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fix that never comes ends after the limit without a position', async () => {
+    const h = await harness();
+    h.location.next = 'hang';
+    const onFixTimeout = vi.fn();
+    const before = h.model.currentGPS;
+    await onRefresh({ ...h.deps, onFixTimeout });
+    expect(onFixTimeout).toHaveBeenCalledTimes(1);
+    expect(h.model.currentGPS).toBe(before);
+    expect(h.ends).toEqual(['completed']);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [new LocationError('User denied Geolocation', 'PERMISSION_DENIED'), 'User denied Geolocation'],
+    [{ latitude: null, longitude: 14 }, 'The position has no latitude or longitude'],
+  ])(
+    'a failed fix marks the refresh failed with the GPS message, and the data step still runs',
+    async (next, text) => {
+      const h = await harness();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      h.location.next = next;
+      await onRefresh(h.deps);
+      expect(h.ends).toEqual(['failed']);
+      expect(h.snacks).toEqual([{ text: `GPS souřadnice jsou nedostupné: ${text}` }]);
+      expect(h.synchronize).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('refresh with the custom location', () => {
+  it('takes no fix and completes at once', async () => {
+    const h = await harness({ ZLM_SETTING_GPS: '0' });
+    await onRefresh(h.deps);
+    expect(h.location.calls).toEqual([]);
+    expect(h.ends).toEqual(['completed']);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('data step', () => {
+  it.each([
+    ['1', 2 * HOUR - 60_000, 0],
+    ['1', 2 * HOUR, 1],
+    ['2', 47 * HOUR, 0],
+    ['2', 48 * HOUR, 1],
+    ['3', 0, 1],
+  ])('frequency %s, stamp %i ms old: %i requests', async (frequency, age, requests) => {
+    const h = await harness({
+      ZLM_SETTING_GPS: '0',
+      ZLM_SETTING_ACTUALISATION: frequency,
+      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String((NOW - age) / 1000),
+    });
+    await onRefresh(h.deps);
+    expect(h.synchronize).toHaveBeenCalledTimes(requests);
+  });
+
+  it('offline with data due: the red snack bar and nothing sent', async () => {
+    const h = await harness({ ZLM_SETTING_GPS: '0' });
+    h.connectivity.connected = false;
+    await onRefresh(h.deps);
+    expect(h.snacks).toEqual([{ text: 'Zkotrolujte připojení k internetu', tone: 'red' }]);
+    expect(h.synchronize).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ ZLM_SETTING_VKR_API: null }],
+    [{ ZLM_SETTING_LAST_ACTUALISATION_PRICE: '12x' }],
+    [{ ZLM_SETTING_ACTUALISATION: null }],
+    [{ ZLM_SETTING_APP_UUID: null }],
+  ])('a missing or unreadable setting %j: nothing sent, no message, the log says why', async (settings) => {
+    const h = await harness({ ZLM_SETTING_GPS: '0', ...settings });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await onRefresh(h.deps);
+    expect(h.synchronize).not.toHaveBeenCalled();
+    expect(h.snacks).toEqual([]);
+    expect(h.ends).toEqual(['completed']);
+    expect(log).toHaveBeenCalledWith('Data refresh failed:', expect.any(Error));
+  });
+
+  it('does not wait for the synchronisation', async () => {
+    const h = await harness({ ZLM_SETTING_GPS: '0' });
+    h.synchronize.mockImplementation(() => new Promise(() => {}));
+    await onRefresh(h.deps);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
+  });
+});
