@@ -42,3 +42,18 @@ export async function waitForDataLoaded(page: Page): Promise<void> {
     timeout: 15_000,
   });
 }
+
+/** The splash screen's title. */
+export function splashTitle(page: Page) {
+  return page.getByRole('heading', { name: 'VKR Rovanta' });
+}
+
+/** The exit question that the back key raises on home. */
+export function exitQuestion(page: Page) {
+  return page.getByRole('dialog').filter({ hasText: 'Chcete ukončit aplikaci?' });
+}
+
+/** The browser's back, which is the phone's back key for the app. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { AppStateModel } from './model/app_state_model.ts';
+import { AppStateProvider, useAppState } from './platform/app_state_provider.tsx';
+import {
+  RootNavigatorView,
+  createRootNavigation,
+  createWebHistory,
+  type HistoryPort,
+  type RouteTable,
+} from './platform/navigation/index.ts';
+import { SplashScreen } from './screen/splash_screen.tsx';
+import { KordoHomeScreen } from './screen/kordo_home_screen.tsx';
+import { SettingsOnePage } from './pages/setting_page.tsx';
+import { RegistrationCardScreen } from './screen/registration_card_screen.tsx';
+import { RoutePlaceScreen } from './screen/route_place_screen.tsx';
+import { AboutPage } from './pages/about_page.tsx';
+import { appTheme } from './theme.ts';
+
+/** The named routes; each builds its page when it is pushed (so every push is a new page). */
+export const routes: RouteTable = {
+  '/settings': () => <SettingsOnePage />,
+  '/kordo': () => <KordoHomeScreen />,
+  '/registration_card': () => <RegistrationCardScreen title="Registrace karty" />,
+  '/route_place': () => <RoutePlaceScreen title="Trasa" />,
+  '/about': () => <AboutPage title="O aplikaci" />,
+};
+
+/** The application frame; built again on every notification of the model. */
+function AppFrame({ history }: { history: HistoryPort }) {
+  useAppState();
+  const [navigation] = useState(() => createRootNavigation(history, <SplashScreen />, routes));
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <RootNavigatorView navigation={navigation} />
+    </ThemeProvider>
+  );
+}
+
+export interface KordoAppProps {
+  model: AppStateModel;
+  /** The back key's source; the browser's history unless a test gives another. */
+  history?: HistoryPort;
+}
+
+/** The root view: the one model at the root of the view tree, the frame listening to it. */
+export function KordoApp({ model, history }: KordoAppProps) {
+  const [source] = useState(() => history ?? createWebHistory());
+  return (
+    <AppStateProvider model={model}>
+      <AppFrame history={source} />
+    </AppStateProvider>
+  );
+}
+
+export default KordoApp;

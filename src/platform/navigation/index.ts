@@ -1,0 +1,11 @@
+export * from './navigator_context.tsx';
+export { TabNavigator } from './tab_navigator.tsx';
+export { PageTitleBar, type PageTitleBarProps } from './page_title_bar.tsx';
+export {
+  RootNavigatorView,
+  createRootNavigation,
+  type RootNavigation,
+  type RouteTable,
+} from './root_navigator.tsx';
+export { createWebHistory } from './web_history.ts';
+export type { HistoryPort } from './history_port.ts';

@@ -1,0 +1,82 @@
+// The navigation API that screens use. `useNavigator()` is the nearest page stack
+// (the tab's own stack inside a tab, else the root stack); `useRootNavigator()` is the
+// root stack with its named routes and dialogs.
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
+import type { BackGuard } from './root_stack.ts';
+
+export type { BackGuard };
+
+/** The named routes of the root stack. */
+export type RouteName = '/settings' | '/kordo' | '/registration_card' | '/route_place' | '/about';
+
+export interface PageNavigator {
+  /** Pushes a page; the task completes with the result it is closed with (undefined by a plain pop or the back key). */
+  push<T = unknown>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page with a result; false when only the first page is left. */
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+}
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog with no result (default true). The back key always closes it. */
+  dismissible?: boolean;
+  /** Look of the dialog frame (paper, transition, ...). */
+  dialogProps?: Partial<Omit<DialogProps, 'open' | 'onClose' | 'children'>>;
+}
+
+export interface RootNavigator extends PageNavigator {
+  pushNamed<T = unknown>(route: RouteName): Promise<T | undefined>;
+  /** Replaces the top page of the root stack with a named route. */
+  replaceNamed<T = unknown>(route: RouteName): Promise<T | undefined>;
+  /**
+   * Shows a modal dialog over the whole screen (tabs and bottom bar included). `build`
+   * gets `close`, which closes it with a result; a tap outside or the back key gives undefined.
+   */
+  showDialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+}
+
+/** The page (or dialog) a view is part of. */
+export interface CurrentPage {
+  /** Closes this page with a result, whether or not it is on top. */
+  close(result?: unknown): void;
+}
+
+export const RootNavigatorContext = createContext<RootNavigator | null>(null);
+export const NavigatorContext = createContext<PageNavigator | null>(null);
+export const CurrentPageContext = createContext<CurrentPage | null>(null);
+/** Registers the back-key guard of the root entry that a view is part of. */
+export const BackGuardContext = createContext<((guard: BackGuard | null) => void) | null>(null);
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} needs the root navigator above it`);
+  return value;
+}
+
+export function useRootNavigator(): RootNavigator {
+  return required(useContext(RootNavigatorContext), 'useRootNavigator');
+}
+
+export function useNavigator(): PageNavigator {
+  return required(useContext(NavigatorContext), 'useNavigator');
+}
+
+export function useCurrentPage(): CurrentPage {
+  return required(useContext(CurrentPageContext), 'useCurrentPage');
+}
+
+/**
+ * Asks `guard` before the back key closes the root-stack page this view is part of
+ * (for a view inside a tab: the home screen). It answers true to let the page close;
+ * closing the base page leaves the app. Pass a stable function.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const register = required(useContext(BackGuardContext), 'useBackGuard');
+  useEffect(() => {
+    register(guard);
+    return () => register(null);
+  }, [register, guard]);
+}

@@ -1,0 +1,38 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useCurrentPage, useNavigator } from './navigator_context.tsx';
+
+export interface PageTitleBarProps {
+  title?: string;
+  centerTitle?: boolean;
+}
+
+/** A page's title bar; a page that can go back on its stack gets the back arrow. */
+export function PageTitleBar({ title, centerTitle = false }: PageTitleBarProps) {
+  // A page pushed over another has something to go back to; a stack's first page has not.
+  const canPop = useNavigator().canPop();
+  const page = useCurrentPage();
+  return (
+    <AppBar position="sticky" color="default" elevation={1}>
+      <Toolbar>
+        {canPop && (
+          <IconButton edge="start" aria-label="Zpět" onClick={() => page.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        {title !== undefined && (
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flexGrow: 1, textAlign: centerTitle ? 'center' : 'left' }}
+          >
+            {title}
+          </Typography>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import type { HistoryPort } from './history_port.ts';
+import { RootStack, type RootEntry } from './root_stack.ts';
+import {
+  BackGuardContext,
+  CurrentPageContext,
+  NavigatorContext,
+  RootNavigatorContext,
+  type DialogOptions,
+  type RootNavigator,
+  type RouteName,
+} from './navigator_context.tsx';
+
+export type RouteTable = Readonly<Record<RouteName, () => ReactNode>>;
+
+export interface RootNavigation {
+  readonly stack: RootStack<ReactNode, DialogOptions>;
+  readonly navigator: RootNavigator;
+}
+
+/** The root stack with `home` as its first page and the named routes. */
+export function createRootNavigation(
+  history: HistoryPort,
+  home: ReactNode,
+  routes: RouteTable,
+): RootNavigation {
+  const stack = new RootStack<ReactNode, DialogOptions>(history, home, null);
+  const build = (route: RouteName) => {
+    const page = routes[route];
+    if (!page) throw new Error(`No route named ${JSON.stringify(route)}`);
+    return page;
+  };
+  const navigator: RootNavigator = {
+    push: (page) => stack.push('page', null, () => page),
+    pop: (result) => stack.pop(result),
+    canPop: () => stack.canPop(),
+    pushNamed: (route) => {
+      const page = build(route);
+      return stack.push('page', route, () => page());
+    },
+    replaceNamed: (route) => {
+      const page = build(route);
+      return stack.replaceTop(route, () => page());
+    },
+    showDialog: <T,>(content: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}) =>
+      stack.push<T>('dialog', null, (id) => content((result) => void stack.remove(id, result)), options),
+  };
+  return { stack, navigator };
+}
+
+function RootEntryView({
+  entry,
+  covered,
+  stack,
+}: {
+  entry: RootEntry<ReactNode, DialogOptions>;
+  covered: boolean;
+  stack: RootNavigation['stack'];
+}) {
+  const page = useMemo(
+    () => ({ close: (result?: unknown) => void stack.remove(entry.id, result) }),
+    [stack, entry.id],
+  );
+  const registerGuard = useMemo(
+    () => (guard: Parameters<typeof stack.setGuard>[1]) => stack.setGuard(entry.id, guard),
+    [stack, entry.id],
+  );
+  const inner = (
+    <CurrentPageContext value={page}>
+      <BackGuardContext value={registerGuard}>{entry.content}</BackGuardContext>
+    </CurrentPageContext>
+  );
+  if (entry.dialog !== null) {
+    const { dismissible = true, dialogProps } = entry.dialog;
+    return (
+      <Dialog
+        open
+        {...dialogProps}
+        onClose={(_event, reason) => {
+          if (reason === 'backdropClick' && !dismissible) return;
+          page.close(undefined);
+        }}
+      >
+        {inner}
+      </Dialog>
+    );
+  }
+  return (
+    <Box
+      data-root-page={entry.name ?? ''}
+      aria-hidden={covered || undefined}
+      inert={covered}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
+    >
+      {inner}
+    </Box>
+  );
+}
+
+/** Draws the root stack: every page stays built, the top one in front; dialogs over all. */
+export function RootNavigatorView({ navigation }: { navigation: RootNavigation }) {
+  const { stack, navigator } = navigation;
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+  useEffect(() => stack.start(), [stack]);
+  const topPage = entries.findLast((entry) => entry.dialog === null);
+  return (
+    <RootNavigatorContext value={navigator}>
+      <NavigatorContext value={navigator}>
+        <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          {entries.map((entry) => (
+            <RootEntryView
+              key={entry.id}
+              entry={entry}
+              covered={entry.dialog === null && entry !== topPage}
+              stack={stack}
+            />
+          ))}
+        </Box>
+      </NavigatorContext>
+    </RootNavigatorContext>
+  );
+}

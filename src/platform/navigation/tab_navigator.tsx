@@ -1,0 +1,67 @@
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { PageStack, type StackPage } from './page_stack.ts';
+import { CurrentPageContext, NavigatorContext, type PageNavigator } from './navigator_context.tsx';
+
+function TabPageView({
+  page,
+  covered,
+  stack,
+}: {
+  page: StackPage<ReactNode>;
+  covered: boolean;
+  stack: PageStack<ReactNode>;
+}) {
+  const current = useMemo(
+    () => ({ close: (result?: unknown) => void stack.remove(page.id, result) }),
+    [stack, page.id],
+  );
+  return (
+    // Covered pages stay built and laid out, so their scroll positions and state survive.
+    <Box
+      data-tab-page=""
+      aria-hidden={covered || undefined}
+      inert={covered}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+      }}
+    >
+      <CurrentPageContext value={current}>{page.content}</CurrentPageContext>
+    </Box>
+  );
+}
+
+/**
+ * A page stack of its own for one tab, with `children` as its first page. Inside it
+ * `useNavigator()` pushes and pops here, so the pages stay under the bottom bar and
+ * survive tab switches.
+ */
+export function TabNavigator({ children }: { children: ReactNode }) {
+  const [stack] = useState(() => new PageStack<ReactNode>(children));
+  const pages = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries,
+  );
+  const navigator = useMemo<PageNavigator>(
+    () => ({
+      push: (page) => stack.push(page),
+      pop: (result) => stack.pop(result),
+      canPop: () => stack.canPop(),
+    }),
+    [stack],
+  );
+  const top = pages[pages.length - 1];
+  return (
+    <NavigatorContext value={navigator}>
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {pages.map((page) => (
+          <TabPageView key={page.id} page={page} covered={page !== top} stack={stack} />
+        ))}
+      </Box>
+    </NavigatorContext>
+  );
+}

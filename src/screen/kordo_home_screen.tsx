@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import EventIcon from '@mui/icons-material/Event';
+import ListIcon from '@mui/icons-material/List';
+import MapIcon from '@mui/icons-material/Map';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import { TabNavigator, useBackGuard, useRootNavigator } from '../platform/navigation/index.ts';
+import { CampaignsPage } from '../pages/campaigns_page.tsx';
+import { SearchSitePage } from '../pages/search_site_page.tsx';
+import { MapPage } from '../pages/map_page.tsx';
+import { FavoritePage } from '../pages/favorite_page.tsx';
+import { SettingsOnePage } from '../pages/setting_page.tsx';
+import { application } from '../localization/application.ts';
+import { AppTranslationsDelegate } from '../localization/app_translations_delegate.ts';
+import type { Locale } from '../localization/locale.ts';
+import { EXIT_QUESTION_OPTIONS, ExitQuestion } from './exit_question.tsx';
+
+const TABS: readonly { label: string; icon: ReactElement }[] = [
+  { label: 'Akce', icon: <EventIcon /> },
+  { label: 'Seznam', icon: <ListIcon /> },
+  { label: 'Mapa', icon: <MapIcon /> },
+  { label: 'Oblíbené', icon: <StarBorderIcon /> },
+  { label: 'Další', icon: <MoreHorizIcon /> },
+];
+
+function buildTabPages(): ReactElement[] {
+  return [
+    <CampaignsPage key="0" title="Akce" />,
+    <SearchSitePage key="1" />,
+    <MapPage key="2" title="Mapa" />,
+    <FavoritePage key="3" title="Oblíbené" />,
+    <SettingsOnePage key="4" title="Další" />,
+  ];
+}
+
+/** The home screen: five tabs, each built once with a page stack of its own, under a bottom bar. */
+export function KordoHomeScreen() {
+  const [currentTab, setCurrentTab] = useState(1);
+  const [tabPages] = useState(buildTabPages);
+  // Kept for a locale change; nothing hands it to the view tree yet.
+  const [, setTranslationsDelegate] = useState(() => new AppTranslationsDelegate());
+  const navigator = useRootNavigator();
+
+  useEffect(() => {
+    const onLocaleChange = (locale: Locale) => setTranslationsDelegate(new AppTranslationsDelegate(locale));
+    application.onLocaleChanged = onLocaleChange;
+    return () => {
+      if (application.onLocaleChanged === onLocaleChange) application.onLocaleChanged = null;
+    };
+  }, []);
+
+  const onWillPop = useCallback(
+    async () =>
+      (await navigator.showDialog<boolean>(
+        (close) => <ExitQuestion onAnswer={close} />,
+        EXIT_QUESTION_OPTIONS,
+      )) === true,
+    [navigator],
+  );
+  useBackGuard(onWillPop);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flexGrow: 1, minHeight: 0 }}>
+        {tabPages.map((page, index) => {
+          const shown = index === currentTab;
+          return (
+            // Hidden tabs stay built and laid out (a map needs its size): transparent, no touches.
+            <Box
+              key={index}
+              role="tabpanel"
+              aria-label={TABS[index]!.label}
+              data-tab-panel={TABS[index]!.label}
+              data-active={shown}
+              aria-hidden={!shown || undefined}
+              inert={!shown}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                opacity: shown ? 1 : 0,
+                pointerEvents: shown ? 'auto' : 'none',
+                visibility: shown ? 'visible' : 'hidden',
+              }}
+            >
+              <TabNavigator>{page}</TabNavigator>
+            </Box>
+          );
+        })}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={currentTab}
+        onChange={(_event, index: number) => setCurrentTab(index)}
+        role="tablist"
+        aria-label="Hlavní nabídka"
+        sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        {TABS.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={tab.icon}
+            role="tab"
+            aria-selected={index === currentTab}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+export default KordoHomeScreen;

@@ -1,0 +1,17 @@
+import { createTheme } from '@mui/material/styles';
+import '@fontsource/poppins/latin-300.css';
+import '@fontsource/poppins/latin-ext-300.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-ext-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-ext-500.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-ext-700.css';
+
+/** The font the dialogs and headings name "ProductSans". */
+export const PRODUCT_SANS = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
+
+export const appTheme = createTheme({
+  palette: { mode: 'dark' },
+  typography: { fontFamily: PRODUCT_SANS },
+});

@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import {
+  TAB_LABELS,
+  bottomBar,
+  exitQuestion,
+  openApp,
+  openTab,
+  splashTitle,
+  tabButton,
+  waitForDataLoaded,
+  waitForHome,
+} from '../support/e2e/app.ts';
+
+test('the splash shows its texts, ignores its button and gives way to home with the list tab after 3 s', async ({
+  page,
+}) => {
+  const started = Date.now();
+  await page.goto('/');
+  await expect(splashTitle(page)).toBeVisible();
+  const button = page.getByRole('button', { name: 'Načítání dat ...' });
+  await expect(button).toBeEnabled();
+  await button.click();
+  await page.waitForTimeout(500);
+  await expect(splashTitle(page)).toBeVisible();
+  await expect(bottomBar(page)).toHaveCount(0);
+
+  await waitForHome(page);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+  await expect(splashTitle(page)).toHaveCount(0);
+  await expect(bottomBar(page).getByRole('tab')).toHaveText([...TAB_LABELS]);
+  await expect(tabButton(page, 'Seznam')).toHaveAttribute('aria-selected', 'true');
+  for (const label of TAB_LABELS.filter((name) => name !== 'Seznam')) {
+    await expect(tabButton(page, label)).toHaveAttribute('aria-selected', 'false');
+  }
+});
+
+test('the back key on home asks to leave; "Ne", a tap outside and the back key keep everything', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, 'Oblíbené');
+
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await expect(exitQuestion(page).getByRole('button', { name: 'Ne' })).toBeVisible();
+  await expect(exitQuestion(page).getByRole('button', { name: 'Ano' })).toBeVisible();
+  await exitQuestion(page).getByRole('button', { name: 'Ne' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expect(tabButton(page, 'Oblíbené')).toHaveAttribute('aria-selected', 'true');
+
+  // A tap on the dimmed background outside the dialog.
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await page.mouse.click(8, 8);
+  await expect(exitQuestion(page)).toHaveCount(0);
+
+  // The back key while the question is up closes it.
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await page.goBack();
+  await expect(exitQuestion(page)).toHaveCount(0);
+
+  // And it still asks every time after that.
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await exitQuestion(page).getByRole('button', { name: 'Ne' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(tabButton(page, 'Oblíbené')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('"Ano" leaves the app', async ({ page }) => {
+  // Something to go back to before the app.
+  await page.goto('/manifest.webmanifest');
+  await openApp(page);
+  await page.goBack();
+  await exitQuestion(page).getByRole('button', { name: 'Ano' }).click();
+  await expect.poll(() => (page.isClosed() ? 'closed' : page.url())).toMatch(/closed|manifest\.webmanifest$/);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second start works with the network cut off after the first visit', async ({ context, page }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await waitForDataLoaded(page);
+    await page.close();
+
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto('/');
+    await waitForHome(again);
+    await waitForDataLoaded(again);
+    await expect(tabButton(again, 'Seznam')).toHaveAttribute('aria-selected', 'true');
+  });
+});
