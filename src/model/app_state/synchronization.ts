@@ -1,0 +1,180 @@
+// One synchronisation with the issuer's service and the application of its result, as
+// both the list refresh and the manual update run it: chains, sites, prices and
+// campaigns in this order, each waiting for the one before, and the stamp last, only
+// when every data step has succeeded.
+//
+// Only one synchronisation runs per model at a time: a request made while one is in
+// flight joins it, so an older reply can never be applied over a newer one.
+import type { AppStateModel } from '../app_state_model.ts';
+import {
+  ZLM_SETTING_APP_UUID,
+  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
+  ZLM_SETTING_VKR_API,
+} from '../setting_keys.ts';
+import { parseIntStrict } from '../../utils/utils_number.ts';
+import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';
+import { replaceCampaigns, replaceChain, replaceSite, updateSitePrice } from './merges.ts';
+
+export type SynchronizationStage = 'settings' | 'request' | 'reply' | 'apply';
+
+export type SynchronizationOutcome =
+  /** The result was applied and its stamp stored. */
+  | { readonly status: 'applied'; readonly stamp: string }
+  /** The service answered with a status other than 0: nothing to apply, the stamp stays. */
+  | { readonly status: 'unchanged' }
+  /** Nothing more was done after `stage`; the stamp stays. The error is already in the log. */
+  | { readonly status: 'failed'; readonly stage: SynchronizationStage; readonly error: Error };
+
+export interface SynchronizeOptions {
+  /** Notify when the stamp is stored: true for the list refresh, false for the manual update. */
+  readonly notifyStamp: boolean;
+  /** The client to use; a new `NetworkHelper` by default. */
+  readonly networkHelper?: NetworkHelper;
+}
+
+/** A result that must not be applied: its stamp could not be stored as an integer. */
+export class SynchronizationReplyError extends Error {
+  override name = 'SynchronizationReplyError';
+}
+
+interface InFlight {
+  readonly outcome: Promise<SynchronizationOutcome>;
+  readonly stampNotice: StampNotice;
+}
+
+/** Raised when a caller that wants the notification joins a running synchronisation. */
+interface StampNotice {
+  notify: boolean;
+}
+
+const inFlight = new WeakMap<AppStateModel, InFlight>();
+
+/** Whether a synchronisation of this model is under way. */
+export function isSynchronizing(model: AppStateModel): boolean {
+  return inFlight.has(model);
+}
+
+/**
+ * Requests the changes since the stored stamp and applies them. Never rejects: the
+ * outcome says how far it got, and every failure has been written to the log. A call
+ * while one is in flight joins it and gets the same outcome.
+ */
+export function synchronizeAndApply(
+  model: AppStateModel,
+  options: SynchronizeOptions,
+): Promise<SynchronizationOutcome> {
+  const running = inFlight.get(model);
+  if (running !== undefined) {
+    running.stampNotice.notify ||= options.notifyStamp;
+    return running.outcome;
+  }
+  const stampNotice: StampNotice = { notify: options.notifyStamp };
+  const outcome = run(model, stampNotice, options.networkHelper ?? new NetworkHelper());
+  const entry: InFlight = { outcome, stampNotice };
+  inFlight.set(model, entry);
+  void outcome.finally(() => {
+    if (inFlight.get(model) === entry) inFlight.delete(model);
+  });
+  return outcome;
+}
+
+async function run(
+  model: AppStateModel,
+  stampNotice: StampNotice,
+  helper: NetworkHelper,
+): Promise<SynchronizationOutcome> {
+  let request: { base: string; params: Record<string, unknown> };
+  try {
+    request = requestFromSettings(model);
+  } catch (error) {
+    return failed('settings', error, 'Synchronisation not started');
+  }
+  let result: SynchronizationResult;
+  try {
+    result = await helper.synchronizeApp(request.base, request.params);
+  } catch (error) {
+    // The client has logged it already.
+    return { status: 'failed', stage: 'request', error: asError(error) };
+  }
+  let stamp: string | null;
+  try {
+    stamp = checkedStamp(result);
+  } catch (error) {
+    return failed('reply', error, 'Synchronisation reply not applied');
+  }
+  if (stamp === null) return { status: 'unchanged' };
+  try {
+    await applySteps(model, result, stamp, () => stampNotice.notify);
+  } catch (error) {
+    return failed('apply', error, 'Synchronisation stopped, stamp kept');
+  }
+  return { status: 'applied', stamp };
+}
+
+function requestFromSettings(model: AppStateModel): { base: string; params: Record<string, unknown> } {
+  const value = (key: string): string => {
+    const setting = model.getAppSetting(key);
+    if (setting === null) throw new Error(`The setting ${key} is missing`);
+    return setting.value ?? '';
+  };
+  const base = value(ZLM_SETTING_VKR_API);
+  if (base === '') throw new Error(`The setting ${ZLM_SETTING_VKR_API} is empty`);
+  const updatedat = parseIntStrict(value(ZLM_SETTING_LAST_ACTUALISATION_PRICE));
+  return { base, params: { service: 'all', updatedat, deviceid: value(ZLM_SETTING_APP_UUID), token: '' } };
+}
+
+/**
+ * The stamp to store, or null for an empty result (nothing to apply). A result with
+ * anything in it but without an integer stamp is refused whole: storing its stamp
+ * would break the next due test and request, and applying it without one would make
+ * the next synchronisation fetch it again.
+ */
+function checkedStamp(result: SynchronizationResult): string | null {
+  if (Object.keys(result).length === 0) return null;
+  const stamp = result.stamp;
+  if (stamp === undefined || stamp === 'null') {
+    throw new SynchronizationReplyError('the reply has status 0 but no stamp');
+  }
+  if (!/^-?\d+$/.test(stamp) || !Number.isSafeInteger(Number(stamp))) {
+    throw new SynchronizationReplyError('the reply has status 0 but its stamp is not an integer');
+  }
+  return String(Number(stamp));
+}
+
+/**
+ * Applies a result in order and stores its stamp; rejects with the first error, after
+ * which no later step runs and the stored stamp stays. Exposed for callers that hold a
+ * result already; `synchronizeAndApply` is the usual way in.
+ */
+export async function applySynchronizationResult(
+  model: AppStateModel,
+  result: SynchronizationResult,
+  options: { readonly notifyStamp: boolean },
+): Promise<void> {
+  const stamp = checkedStamp(result);
+  if (stamp === null) return;
+  await applySteps(model, result, stamp, () => options.notifyStamp);
+}
+
+async function applySteps(
+  model: AppStateModel,
+  result: SynchronizationResult,
+  stamp: string,
+  notifyStamp: () => boolean,
+): Promise<void> {
+  if (result.chains !== undefined) await replaceChain(model, result.chains);
+  if (result.sites !== undefined) await replaceSite(model, result.sites);
+  if (result.prices !== undefined) await updateSitePrice(model, result.prices);
+  if (result.campaigns !== undefined) await replaceCampaigns(model, result.campaigns);
+  await model.setAppSetting(ZLM_SETTING_LAST_ACTUALISATION_PRICE, stamp, { notify: notifyStamp() });
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function failed(stage: SynchronizationStage, error: unknown, what: string): SynchronizationOutcome {
+  const cause = asError(error);
+  console.error(`${what}: ${cause.message}`);
+  return { status: 'failed', stage, error: cause };
+}
