@@ -23,7 +23,7 @@ let held: Promise<boolean> | null = null;
  * again in the same page gives the same answer.
  */
 export function acquireSingleTabLock(): Promise<boolean> {
-  held ??= new Promise<boolean>((resolve, reject) => {
+  held ??= new Promise<boolean>((resolve) => {
     const locks = globalThis.navigator?.locks;
     if (locks?.request == null) {
       resolve(true);
@@ -39,7 +39,12 @@ export function acquireSingleTabLock(): Promise<boolean> {
         // Never settles: the browser releases the lock when the page goes away.
         return new Promise<void>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        // The lock could not be asked for (e.g. a sandboxed frame). The pool itself still
+        // refuses a second holder, which surfaces as DatabaseInUseError.
+        console.warn('The single-tab lock is not available:', error);
+        resolve(true);
+      });
   });
   return held;
 }

@@ -169,8 +169,30 @@ describe('DatabaseHelper start-up', () => {
     expect(await h.getList('site')).toHaveLength(1);
   });
 
-  it('fails clearly when used before it is configured', async () => {
-    await expect(new DatabaseHelper().getList('site')).rejects.toThrow(/not configured/);
+  it('an upgrade statement that fails does not fail the opening', async () => {
+    writeSeed(dbFile(), 1);
+    const db = new Database(dbFile());
+    db.exec('DROP TABLE appsetting');
+    db.close();
+    const messages: string[] = [];
+    const h = helper(undefined, (m) => messages.push(m));
+    expect(await h.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(messages.join('\n')).toMatch(/appsetting/);
+  });
+
+  it('has one process-wide instance that is configured before use', async () => {
+    DatabaseHelper.resetInstance();
+    try {
+      const first = DatabaseHelper.instance;
+      expect(DatabaseHelper.instance).toBe(first);
+      await expect(first.getList('site')).rejects.toThrow(/not configured/);
+      expect(DatabaseHelper.configure(countedPlatform().platform, { log: () => undefined })).toBe(first);
+      opened.push(first);
+      expect(await first.getList('site')).toHaveLength(1);
+      expect(() => DatabaseHelper.configure(countedPlatform().platform)).toThrow(/already in use/);
+    } finally {
+      DatabaseHelper.resetInstance();
+    }
   });
 });
 

@@ -62,6 +62,19 @@ class NodeSqlDatabase implements SqlDatabase {
   }
 }
 
+/** Makes a rename durable; some file systems cannot open a directory for it, which is harmless. */
+function syncDirectory(directory: string): void {
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(directory, 'r');
+    fs.fsyncSync(fd);
+  } catch {
+    // Not supported here; the rename itself is still atomic.
+  } finally {
+    if (fd != null) fs.closeSync(fd);
+  }
+}
+
 /** Writes to a temporary file beside the target and renames it into place, so a crash leaves no partial file at the path. */
 export function writeFileWhole(target: string, bytes: Uint8Array): void {
   const temporary = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
@@ -74,6 +87,7 @@ export function writeFileWhole(target: string, bytes: Uint8Array): void {
       fs.closeSync(fd);
     }
     fs.renameSync(temporary, target);
+    syncDirectory(path.dirname(target));
   } catch (error) {
     fs.rmSync(temporary, { force: true });
     throw error;
