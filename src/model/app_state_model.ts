@@ -16,6 +16,7 @@ import type { Site } from './site.ts';
 import * as campaignQueries from './app_state/campaigns.ts';
 import * as carRoutes from './app_state/car_routes.ts';
 import { initData } from './app_state/load.ts';
+import * as merges from './app_state/merges.ts';
 import * as priceRanges from './app_state/price_ranges.ts';
 import { getPriceLevel, getSites, roundDecimal, SiteSearch } from './app_state/search.ts';
 import * as selections from './app_state/selections.ts';
@@ -31,10 +32,6 @@ export interface ThemeDescription {
   readonly card: string | null;
   readonly divider: string | null;
   readonly dialogBackground: string | null;
-}
-
-function notReady(): never {
-  throw new Error('not ready');
 }
 
 export class AppStateModel extends ChangeNotifier {
@@ -272,20 +269,24 @@ export class AppStateModel extends ChangeNotifier {
 
   // ---- merges of synchronised data ----
 
-  replaceSite(_sites: Site[]): Promise<void> {
-    return notReady();
+  /** Merges synchronised sites (keyed by id text) into the table and the list. */
+  replaceSite(sites: ReadonlyMap<string, Site>): Promise<void> {
+    return merges.replaceSite(this, sites);
   }
 
-  updateSitePrice(_sites: Site[]): Promise<void> {
-    return notReady();
+  /** Writes synchronised price texts (keyed by site id text) into the table and the sites. */
+  updateSitePrice(prices: ReadonlyMap<string, string>): Promise<void> {
+    return merges.updateSitePrice(this, prices);
   }
 
-  replaceCampaigns(_campaigns: Campaign[]): Promise<void> {
-    return notReady();
+  /** Merges synchronised campaigns (keyed by id text) with their site links, then reloads them. */
+  replaceCampaigns(campaigns: ReadonlyMap<string, Campaign>): Promise<void> {
+    return merges.replaceCampaigns(this, campaigns);
   }
 
-  replaceChain(_chains: Chain[]): Promise<void> {
-    return notReady();
+  /** Merges synchronised chains (keyed by id text). */
+  replaceChain(chains: ReadonlyMap<string, Chain>): Promise<void> {
+    return merges.replaceChain(this, chains);
   }
 }
 
