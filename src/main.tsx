@@ -1,7 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { AppStateModel } from './model/app_state_model.ts';
 import { createWebOrientationService } from './platform/orientation.ts';
+import { APP_OPEN_ELSEWHERE_MESSAGE, acquireSingleTabLock } from './platform/single_tab.ts';
+import { configureWebDatabase } from './platform/sqlite/web_sqlite_engine.ts';
 import { KordoApp } from './app.tsx';
+import { OpenElsewhere } from './screen/open_elsewhere.tsx';
 
 /** Marked when the start-up load has finished (its final notification), for timing the start. */
 export const DATA_LOADED_MARK = 'rovanta:data-loaded';
@@ -14,8 +17,21 @@ function appModel(): AppStateModel {
   return model;
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
+  configureWebDatabase();
   const root = createRoot(document.getElementById('root')!);
+  // The database pool can be held by one tab only; a second one says so and opens nothing.
+  let ours: boolean;
+  try {
+    ours = await acquireSingleTabLock();
+  } catch (error) {
+    console.error('The one-tab lock failed:', error);
+    ours = false;
+  }
+  if (!ours) {
+    root.render(<OpenElsewhere message={APP_OPEN_ELSEWHERE_MESSAGE} />);
+    return;
+  }
   const state = appModel();
   // Nobody waits for the load: the splash shows its fixed time, the screens fill as it ends.
   // A failed load stays an unhandled rejection, so it reaches the log.
@@ -24,4 +40,4 @@ export function main(): void {
   root.render(<KordoApp model={state} />);
 }
 
-main();
+void main();

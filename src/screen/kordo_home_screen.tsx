@@ -29,7 +29,7 @@ const TABS: readonly { label: string; icon: ReactElement }[] = [
 function buildTabPages(): ReactElement[] {
   return [
     <CampaignsPage key="0" title="Akce" />,
-    <SearchSitePage key="1" />,
+    <SearchSitePage key="1" title="Rovanta" />,
     <MapPage key="2" title="Mapa" />,
     <FavoritePage key="3" title="Oblíbené" />,
     <SettingsOnePage key="4" title="Další" />,

@@ -9,7 +9,9 @@ import {
   tabButton,
   waitForDataLoaded,
   waitForHome,
+  tabPanel,
 } from '../support/e2e/app.ts';
+import { APP_OPEN_ELSEWHERE_MESSAGE } from '../../src/platform/single_tab.ts';
 
 test('the splash shows its texts, ignores its button and gives way to home with the list tab after 3 s', async ({
   page,
@@ -97,4 +99,51 @@ test.describe('with the service worker', () => {
     await waitForDataLoaded(again);
     await expect(tabButton(again, 'Seznam')).toHaveAttribute('aria-selected', 'true');
   });
+});
+
+test('a second tab of the app shows only that the app is open elsewhere', async ({ context, page }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText(APP_OPEN_ELSEWHERE_MESSAGE);
+  await second.waitForTimeout(3500);
+  await expect(splashTitle(second)).toHaveCount(0);
+  await expect(bottomBar(second)).toHaveCount(0);
+  // The first tab goes on working.
+  await openTab(page, 'Mapa');
+  await waitForDataLoaded(page);
+});
+
+test("switching to another tab and back keeps the list tab's scroll position", async ({ page }) => {
+  await openApp(page);
+  await waitForDataLoaded(page);
+  const list = tabPanel(page, 'Seznam');
+  // The list's own scroller: the first element in the tab that can scroll a good way.
+  await expect
+    .poll(() =>
+      list.evaluate((panel) =>
+        [panel, ...panel.querySelectorAll('*')].some(
+          (element) => element.scrollHeight > element.clientHeight + 400,
+        ),
+      ),
+    )
+    .toBe(true);
+  const offset = await list.evaluate((panel) => {
+    const scroller = [panel, ...panel.querySelectorAll<HTMLElement>('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 400 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    )!;
+    scroller.setAttribute('data-scroll-probe', '');
+    scroller.scrollTop = 400;
+    return scroller.scrollTop;
+  });
+  expect(offset).toBeGreaterThan(0);
+  await page.waitForTimeout(200);
+
+  await openTab(page, 'Mapa');
+  await openTab(page, 'Akce');
+  await openTab(page, 'Seznam');
+  await expect(list.locator('[data-scroll-probe]')).toBeVisible();
+  expect(await list.locator('[data-scroll-probe]').evaluate((element) => element.scrollTop)).toBe(offset);
 });

@@ -36,7 +36,7 @@ export class RootStack<C, D = unknown> {
   private readonly session = Math.random().toString(36).slice(2);
   private nextId = 1;
   private queuedBack = 0;
-  private silentTraversals = 0;
+  private traversalsInFlight = 0;
   private armed = false;
   private leaving = false;
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -183,27 +183,27 @@ export class RootStack<C, D = unknown> {
     const count = this.queuedBack;
     this.queuedBack = 0;
     if (count === 0) return;
-    this.silentTraversals++;
-    this.history.go(-count);
+    this.traverse(-count);
+  }
+
+  private traverse(delta: number): void {
+    this.traversalsInFlight++;
+    this.history.go(delta);
   }
 
   private onTraverse(state: unknown): void {
+    if (this.traversalsInFlight > 0) this.traversalsInFlight--;
     if (this.leaving) {
-      this.silentTraversals = 0;
-      this.history.go(-1);
+      this.traverse(-1);
       this.restartLeaveTimer();
       return;
     }
-    if (this.silentTraversals > 0) {
-      this.silentTraversals--;
-      return;
-    }
+    // Traversals we asked for land where the stack already is, so they need no marking.
     const depth = this.depthOf(state);
     const top = this.slots.length - 1;
     if (depth > top) {
       // Forward key: pages that were closed do not come back.
-      this.silentTraversals++;
-      this.history.go(top - depth);
+      this.traverse(top - depth);
       return;
     }
     if (depth === top) return;
@@ -267,7 +267,7 @@ export class RootStack<C, D = unknown> {
     // One traversal in flight at a time: a second one asked for meanwhile would be
     // carried out too, past the entry before the app.
     if (this.queuedBack > 0) this.queuedBack++;
-    else if (this.silentTraversals === 0) this.history.go(-1);
+    else if (this.traversalsInFlight === 0) this.traverse(-1);
     this.armed = false;
     this.restartLeaveTimer();
   }
@@ -277,7 +277,7 @@ export class RootStack<C, D = unknown> {
     this.leaveTimer = setTimeout(() => {
       this.leaveTimer = null;
       this.leaving = false;
-      this.silentTraversals = 0;
+      this.traversalsInFlight = 0;
       this.history.onceUserActivity(() => {
         if (!this.armed && !this.leaving) this.arm();
       });

@@ -31,9 +31,14 @@ export async function openTab(page: Page, label: TabLabel): Promise<void> {
   await expect(tabButton(page, label)).toHaveAttribute('aria-selected', 'true');
 }
 
-/** The visible panel of the selected tab (hidden tabs stay mounted but are aria-hidden). */
+/** The visible panel of the selected tab (hidden tabs stay built but are hidden from touches and the accessibility tree). */
 export function activeTabPanel(page: Page) {
   return page.locator('[data-tab-panel][data-active="true"]');
+}
+
+/** The panel of one tab, shown or not. */
+export function tabPanel(page: Page, label: TabLabel) {
+  return page.locator(`[data-tab-panel="${label}"]`);
 }
 
 /** Waits until the data load has finished (main marks it with a performance mark). */
