@@ -13,7 +13,6 @@ import {
 } from '../setting_keys.ts';
 import { parseIntStrict } from '../../utils/utils_number.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';
-import { replaceCampaigns, replaceChain, replaceSite, updateSitePrice } from './merges.ts';
 
 export type SynchronizationStage = 'settings' | 'request' | 'reply' | 'apply';
 
@@ -162,10 +161,10 @@ async function applySteps(
   stamp: string,
   notifyStamp: () => boolean,
 ): Promise<void> {
-  if (result.chains !== undefined) await replaceChain(model, result.chains);
-  if (result.sites !== undefined) await replaceSite(model, result.sites);
-  if (result.prices !== undefined) await updateSitePrice(model, result.prices);
-  if (result.campaigns !== undefined) await replaceCampaigns(model, result.campaigns);
+  if (result.chains !== undefined) await model.replaceChain(result.chains);
+  if (result.sites !== undefined) await model.replaceSite(result.sites);
+  if (result.prices !== undefined) await model.updateSitePrice(result.prices);
+  if (result.campaigns !== undefined) await model.replaceCampaigns(result.campaigns);
   await model.setAppSetting(ZLM_SETTING_LAST_ACTUALISATION_PRICE, stamp, { notify: notifyStamp() });
 }
 
