@@ -30,6 +30,7 @@ import {
   type StubReply,
   type SyncReplyParts,
 } from '../support/issuer_stub.ts';
+import { copyDemoSeed } from '../support/seed.ts';
 
 let stub: IssuerStub;
 let dir: string;
@@ -361,5 +362,54 @@ describe('one synchronisation at a time', () => {
     expect(readTable(dir, 'SELECT prices FROM site WHERE id = 3')).toEqual([
       { prices: pricesText([1, 38.9]) },
     ]);
+  });
+});
+
+describe('on the demo seed', () => {
+  async function seeded(): Promise<AppStateModel> {
+    copyDemoSeed(dir);
+    const model = await loadedModel(dir);
+    models.push(model);
+    await model.setAppSetting('ZLM_SETTING_VKR_API', stub.baseUrl, { notify: false });
+    return model;
+  }
+
+  it('keeps a favourite through a synchronisation and shows it with the new data', async () => {
+    const model = await seeded();
+    const site = model.sites[5]!;
+    const id = site.id!;
+    model.addSiteToFavourite(id);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const favouritesBefore = model.favouriteSites.map((entry) => entry.id);
+    const stamp = Number(stampInMemory(model));
+    answer({
+      stamp: stamp + 3600,
+      sites: [wireSite(id, { name: 'Přejmenovaná', chainid: site.chainid, isfavourite: 0 })],
+      prices: [wirePrices(id, [{ id: 1, currencyid: 1, price: 29.9, updatedat: stamp + 3000 }])],
+    });
+
+    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ status: 'applied' });
+
+    expect(stub.requests[0]!.url).toBe(`/api/data/${stamp}/all`);
+    expect(readTable(dir, 'SELECT isfavourite, name FROM site WHERE id = ?', id)).toEqual([
+      { isfavourite: 1, name: 'Přejmenovaná' },
+    ]);
+    expect(model.favouriteSites.map((entry) => entry.id)).toEqual(favouritesBefore);
+    const favourite = model.favouriteSites.find((entry) => entry.id === id)!;
+    expect(favourite).toBe(model.sites[5]);
+    expect(favourite.name).toBe('Přejmenovaná');
+    expect(favourite.getProductPrice(1)).toBe(29.9);
+    expect(storedStamp()).toBe(String(stamp + 3600));
+  });
+
+  it('writes nothing for a status-0 reply without an integer stamp', async () => {
+    const model = await seeded();
+    const stamp = stampInMemory(model);
+    const id = model.sites[0]!.id!;
+    const before = readTable(dir, 'SELECT * FROM site WHERE id = ?', id);
+    answer({ stamp: 'soon', sites: [wireSite(id, { name: 'Nikdy' })] });
+    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ stage: 'reply' });
+    expect(readTable(dir, 'SELECT * FROM site WHERE id = ?', id)).toEqual(before);
+    expect(storedStamp()).toBe(stamp);
   });
 });
