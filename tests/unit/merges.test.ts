@@ -222,6 +222,7 @@ describe('updateSitePrice', () => {
       model,
       new Map<string, string>([
         ['1 OR 1=1', pricesText([1, 1])],
+        ['01', pricesText([1, 2])],
         ['2', pricesText([1, 40])],
         ['1', 5 as unknown as string],
       ]),
@@ -230,7 +231,7 @@ describe('updateSitePrice', () => {
       { id: 1, prices: '[]' },
       { id: 2, prices: pricesText([1, 40]) },
     ]);
-    expect(log).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledTimes(3);
     expect(String(log.mock.calls[0]![0])).toContain('"1 OR 1=1" skipped');
   });
 

@@ -118,15 +118,16 @@ export async function updateSitePrice(
   const written = new Map<string, string>();
   for (const [key, text] of prices) {
     try {
-      if (!/^-?\d+$/.test(key) || !Number.isSafeInteger(Number(key)))
-        throw new MergeInputError('not a site id');
+      // Only the id's own decimal text, so that the row written and the site found in memory are the same.
+      const id = Number(key);
+      if (!Number.isSafeInteger(id) || String(id) !== key) throw new MergeInputError('not a site id');
       if (typeof text !== 'string') throw new MergeInputError('the prices are not a JSON text');
       operations.push({
         kind: 'update',
         table: 'site',
         values: { prices: text },
         where: 'id = ?',
-        whereArgs: [Number(key)],
+        whereArgs: [id],
       });
       written.set(key, text);
     } catch (error) {
