@@ -9,7 +9,7 @@ import { Category, PriceLevel, SortType } from '../enums.ts';
 import type { LatLng } from '../position.ts';
 import type { Site } from '../site.ts';
 import type { AppStateModel } from '../app_state_model.ts';
-import { foldQuery, hasServiceIn, matchesText, productPrice } from './site_facts.ts';
+import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';
 
 /** round(value × 10^places) / 10^places on the double product, a half away from zero. */
 export function roundDecimal(value: number, places: number): number {
@@ -49,6 +49,11 @@ function compareDoubles(a: number, b: number): number {
   if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
   return -1;
 }
+
+/** Degrees to radians, as the distance formula has it. */
+const P = 0.017453292519943295;
+/** Half the sphere diameter of the distance formula, km. */
+const EARTH_RADIUS = 12742 / 2;
 
 /** Everything a search result depends on; two equal keys give the same result. */
 interface SearchKey {
@@ -120,15 +125,23 @@ interface SearchResult {
 }
 
 /**
- * The search with its memory of the last result. One per model; `invalidate` is
- * called whenever the sites or their texts change in place.
+ * The search with its memory: the last result, and the sites of the current category
+ * with what was computed for them. One per model; `invalidate` is called whenever the
+ * sites or their texts change.
  */
 export class SiteSearch {
   private last: SearchResult | null = null;
+  private candidates: Candidates | null = null;
   private dataVersion = 0;
 
   invalidate(): void {
     this.dataVersion++;
+    this.last = null;
+    this.candidates = null;
+  }
+
+  /** Forgets the last result only, so the next call searches again (for measurements). */
+  forgetLastResult(): void {
     this.last = null;
   }
 
@@ -139,9 +152,100 @@ export class SiteSearch {
       restoreRecord(model, last);
       return last.list;
     }
-    const result = runSearch(model, key);
+    const result = runSearch(model, key, this.candidatesFor(model, key));
     this.last = result;
     return result.list;
+  }
+
+  private candidatesFor(model: AppStateModel, key: SearchKey): Candidates {
+    const held = this.candidates;
+    if (held !== null && held.holds(key)) return held;
+    const fresh = new Candidates(key, getSites(model));
+    this.candidates = fresh;
+    return fresh;
+  }
+}
+
+/**
+ * The sites of one category while the site data stays the same, with each one's
+ * text key, its price of one product and its distance from one position, each made
+ * when first needed.
+ */
+class Candidates {
+  private readonly sites: readonly Site[];
+  private readonly siteCount: number;
+  private readonly dataVersion: number;
+  private readonly category: Category;
+  readonly list: Site[];
+  private textKeys: string[] | null = null;
+  private priceProduct = Number.NaN;
+  private readonly prices: Float64Array;
+  private readonly priceKnown: Uint8Array;
+  private distanceLatitude = Number.NaN;
+  private distanceLongitude = Number.NaN;
+  private readonly distances: Float64Array;
+  private readonly distanceKnown: Uint8Array;
+
+  constructor(key: SearchKey, list: Site[]) {
+    this.sites = key.sites;
+    this.siteCount = key.siteCount;
+    this.dataVersion = key.dataVersion;
+    this.category = key.category;
+    this.list = list;
+    this.prices = new Float64Array(list.length);
+    this.priceKnown = new Uint8Array(list.length);
+    this.distances = new Float64Array(list.length);
+    this.distanceKnown = new Uint8Array(list.length);
+  }
+
+  holds(key: SearchKey): boolean {
+    return (
+      this.sites === key.sites &&
+      this.siteCount === key.siteCount &&
+      this.dataVersion === key.dataVersion &&
+      this.category === key.category
+    );
+  }
+
+  get keys(): string[] {
+    this.textKeys ??= this.list.map(textKey);
+    return this.textKeys;
+  }
+
+  /** Makes `price` answer for this product. */
+  usePriceOf(productId: number): void {
+    if (Object.is(this.priceProduct, productId)) return;
+    this.priceProduct = productId;
+    this.priceKnown.fill(0);
+  }
+
+  price(index: number): number {
+    if (this.priceKnown[index] === 0) {
+      this.prices[index] = productPrice(this.list[index]!, this.priceProduct);
+      this.priceKnown[index] = 1;
+    }
+    return this.prices[index]!;
+  }
+
+  /** Makes `distance` answer from this position. */
+  useDistanceFrom(position: LatLng): void {
+    if (
+      Object.is(this.distanceLatitude, position.latitude) &&
+      Object.is(this.distanceLongitude, position.longitude)
+    ) {
+      return;
+    }
+    this.distanceLatitude = position.latitude;
+    this.distanceLongitude = position.longitude;
+    this.distanceKnown.fill(0);
+  }
+
+  distance(index: number, position: LatLng): number {
+    if (this.distanceKnown[index] === 0) {
+      this.distances[index] = this.list[index]!.calculateDistance(position);
+      this.distanceKnown[index] = 1;
+    }
+    return this.distances[index]!;
   }
 }
 
@@ -181,62 +285,107 @@ function recordIds(model: AppStateModel, list: readonly Site[]): void {
   for (const site of list) ids.add(site.id!);
 }
 
-function runSearch(model: AppStateModel, key: SearchKey): SearchResult {
-  const candidates = getSites(model);
-  const position: LatLng = { latitude: key.latitude, longitude: key.longitude };
-  const productId = key.productId;
-
-  // Kept sites with their keys, computed once: price (VAT included) and rounded distance.
-  const kept: Site[] = [];
-  const prices: number[] = [];
-  const distances: number[] = [];
-
+/** Indices of the candidates that the text matches, or that pass the filters. */
+function selectCandidates(
+  model: AppStateModel,
+  key: SearchKey,
+  pool: Candidates,
+  position: LatLng,
+): number[] {
+  const selected: number[] = [];
+  const candidates = pool.list;
   if (key.text !== null && key.text !== '') {
     const query = foldQuery(key.text);
-    for (const site of candidates) {
-      if (!matchesText(site, query)) continue;
-      kept.push(site);
-      prices.push(productPrice(site, productId));
-      distances.push(roundDecimal(site.calculateDistance(position), 1));
-    }
-  } else {
-    const radius = key.stationCircuit;
-    const chains = model.selectedChain;
-    const services = model.selectedServices;
-    const filterPrice = key.category === Category.gas || key.category === Category.lpg;
-    const withoutVat = key.priceWithoutVat;
-    const range = filterPrice ? model.getPriceRange(productId, withoutVat) : null;
-    for (const site of candidates) {
-      const distance = site.calculateDistance(position);
-      if (!(distance <= radius)) continue;
-      if (chains.size > 0 && !chains.has(site.chainid!)) continue;
-      if (services.size > 0 && !hasServiceIn(site, services)) continue;
-      const price = productPrice(site, productId);
-      if (filterPrice) {
-        const value = withoutVat ? netPrice(price, site.countryid) : price;
-        if (!(value > 0)) continue;
-        if (range !== null && !(range.pricefrom! <= value && value <= range.priceto!)) continue;
+    if (query.includes(TEXT_SEPARATOR)) {
+      for (let index = 0; index < candidates.length; index++) {
+        if (matchesText(candidates[index]!, query)) selected.push(index);
       }
-      kept.push(site);
-      prices.push(price);
-      distances.push(roundDecimal(distance, 1));
+    } else {
+      const keys = pool.keys;
+      for (let index = 0; index < keys.length; index++) {
+        if (keys[index]!.includes(query)) selected.push(index);
+      }
     }
+    return selected;
+  }
+
+  const radius = key.stationCircuit;
+  const chains = model.selectedChain;
+  const services = model.selectedServices;
+  const filterPrice = key.category === Category.gas || key.category === Category.lpg;
+  const withoutVat = key.priceWithoutVat;
+  const range = filterPrice ? model.getPriceRange(key.productId, withoutVat) : null;
+  // The distance is never below the difference in latitude along the meridian, so a
+  // site whose latitude alone puts it beyond the radius (with a margin for rounding)
+  // needs no distance. Only for latitudes that the formula reads as such.
+  const latitude = position.latitude;
+  const bandCheck = Math.abs(latitude) <= 90;
+  const band = (radius + 1e-6) / (EARTH_RADIUS * P);
+  for (let index = 0; index < candidates.length; index++) {
+    const site = candidates[index]!;
+    const siteLatitude = site.lat;
+    if (
+      bandCheck &&
+      siteLatitude !== null &&
+      Math.abs(siteLatitude - latitude) > band &&
+      Math.abs(siteLatitude) <= 90
+    ) {
+      continue;
+    }
+    if (!(pool.distance(index, position) <= radius)) continue;
+    if (chains.size > 0 && !chains.has(site.chainid!)) continue;
+    if (services.size > 0 && !hasServiceIn(site, services)) continue;
+    if (filterPrice) {
+      const price = pool.price(index);
+      const value = withoutVat ? netPrice(price, site.countryid) : price;
+      if (!(value > 0)) continue;
+      if (range !== null && !(range.pricefrom! <= value && value <= range.priceto!)) continue;
+    }
+    selected.push(index);
+  }
+  return selected;
+}
+
+function runSearch(model: AppStateModel, key: SearchKey, pool: Candidates): SearchResult {
+  const position: LatLng = { latitude: key.latitude, longitude: key.longitude };
+  pool.usePriceOf(key.productId);
+  pool.useDistanceFrom(position);
+  const selected = selectCandidates(model, key, pool, position);
+
+  // Each kept site's keys, once: price (VAT included) and rounded distance.
+  const count = selected.length;
+  const prices = new Float64Array(count);
+  const distances = new Float64Array(count);
+  for (let at = 0; at < count; at++) {
+    const index = selected[at]!;
+    prices[at] = pool.price(index);
+    distances[at] = roundDecimal(pool.distance(index, position), 1);
   }
 
   // By price, then by rounded distance. The sort is stable, so sites equal in both
   // keep the order of `sites` (the order is otherwise undefined).
-  const order = kept.map((_, index) => index);
+  const order: number[] = new Array<number>(count);
+  for (let at = 0; at < count; at++) order[at] = at;
   order.sort(
     (a, b) => compareDoubles(prices[a]!, prices[b]!) || compareDoubles(distances[a]!, distances[b]!),
   );
 
+  const candidates = pool.list;
   let gradedIds: number[] | null = null;
   let grades: PriceLevel[] | null = null;
-  if (order.length > 0) {
+  if (count > 0) {
     gradedIds = [];
     grades = [];
-    gradeCountry(kept, prices, order, 1, gradedIds, grades);
-    gradeCountry(kept, prices, order, 2, gradedIds, grades);
+    const first: number[] = [];
+    const second: number[] = [];
+    for (const at of order) {
+      const country = candidates[selected[at]!]!.countryid;
+      if (country === 1) first.push(at);
+      else if (country === 2) second.push(at);
+    }
+    for (const members of [first, second]) {
+      gradeCountry(members, prices, (at) => candidates[selected[at]!]!.id!, gradedIds, grades);
+    }
     writeLevels(model.priceLevels, gradedIds, grades);
   }
 
@@ -246,7 +395,8 @@ function runSearch(model: AppStateModel, key: SearchKey): SearchResult {
     );
   }
 
-  const list = order.map((index) => kept[index]!);
+  const list = new Array<Site>(count);
+  for (let at = 0; at < count; at++) list[at] = candidates[selected[order[at]!]!]!;
   recordIds(model, list);
   return {
     key,
@@ -260,31 +410,29 @@ function runSearch(model: AppStateModel, key: SearchKey): SearchResult {
   };
 }
 
-/** Grades one country's sites into thirds of its span, from the price-sorted order. */
+/** Grades one country's sites, given in price order, into thirds of its span. */
 function gradeCountry(
-  kept: readonly Site[],
-  prices: readonly number[],
-  order: readonly number[],
-  countryId: number,
+  members: readonly number[],
+  prices: Float64Array,
+  idOf: (at: number) => number,
   gradedIds: number[],
   grades: PriceLevel[],
 ): void {
-  const members = order.filter((index) => kept[index]!.countryid === countryId);
   if (members.length === 0) return;
   const lowEnd = prices[members[0]!]!;
   const highEnd = prices[members[members.length - 1]!]!;
   const step = (highEnd - lowEnd) / 3;
   const lowerBound = lowEnd + step;
   const upperBound = lowerBound + step;
-  for (const index of members) {
-    const price = prices[index]!;
-    const level =
+  for (const at of members) {
+    const price = prices[at]!;
+    gradedIds.push(idOf(at));
+    grades.push(
       price < lowerBound
         ? PriceLevel.low
         : price >= lowerBound && price <= upperBound
           ? PriceLevel.middle
-          : PriceLevel.high;
-    gradedIds.push(kept[index]!.id!);
-    grades.push(level);
+          : PriceLevel.high,
+    );
   }
 }

@@ -12,12 +12,11 @@ interface Facts {
   pricePairs: readonly number[];
   servicesText: string | null | undefined;
   serviceIds: readonly (number | null)[];
+  /** The name, city and street that `textKey` was made from. */
   nameText: string | null | undefined;
-  nameKey: string | null;
   cityText: string | null | undefined;
-  cityKey: string | null;
   streetText: string | null | undefined;
-  streetKey: string | null;
+  textKey: string;
 }
 
 const NO_NUMBERS: readonly number[] = Object.freeze([]);
@@ -34,11 +33,9 @@ function factsOf(site: Site): Facts {
       servicesText: undefined,
       serviceIds: NO_NUMBERS,
       nameText: undefined,
-      nameKey: null,
       cityText: undefined,
-      cityKey: null,
       streetText: undefined,
-      streetKey: null,
+      textKey: '',
     };
     facts.set(site, entry);
   }
@@ -117,30 +114,32 @@ export function foldQuery(text: string): string {
   return foldAccents(text).toLowerCase();
 }
 
-function fieldKey(text: string): string {
-  const key = foldAccents(text.toLowerCase());
-  return key === text ? text : key;
+/** A field as the search compares it: lower case, then accent-folded; a null field holds nothing. */
+function fieldKey(text: string | null): string {
+  return text === null ? '' : foldAccents(text.toLowerCase());
+}
+
+/** Joins the fields of a site's text key; it cannot come from a keyboard, so no query matches across fields. */
+export const TEXT_SEPARATOR = '\u0000';
+
+/** The site's folded name, city and street, joined by TEXT_SEPARATOR. */
+export function textKey(site: Site): string {
+  const entry = factsOf(site);
+  const name = site.name;
+  const city = site.city;
+  const street = site.street;
+  if (entry.nameText !== name || entry.cityText !== city || entry.streetText !== street) {
+    entry.textKey = `${fieldKey(name)}${TEXT_SEPARATOR}${fieldKey(city)}${TEXT_SEPARATOR}${fieldKey(street)}`;
+    entry.nameText = name;
+    entry.cityText = city;
+    entry.streetText = street;
+  }
+  return entry.textKey;
 }
 
 /** Whether the folded query is in the site's name, city or street (each lower-cased, then folded). */
 export function matchesText(site: Site, query: string): boolean {
-  const entry = factsOf(site);
-  const name = site.name;
-  if (entry.nameText !== name) {
-    entry.nameKey = name === null ? null : fieldKey(name);
-    entry.nameText = name;
-  }
-  if (entry.nameKey !== null && entry.nameKey.includes(query)) return true;
-  const city = site.city;
-  if (entry.cityText !== city) {
-    entry.cityKey = city === null ? null : fieldKey(city);
-    entry.cityText = city;
-  }
-  if (entry.cityKey !== null && entry.cityKey.includes(query)) return true;
-  const street = site.street;
-  if (entry.streetText !== street) {
-    entry.streetKey = street === null ? null : fieldKey(street);
-    entry.streetText = street;
-  }
-  return entry.streetKey !== null && entry.streetKey.includes(query);
+  const key = textKey(site);
+  if (!query.includes(TEXT_SEPARATOR)) return key.includes(query);
+  return key.split(TEXT_SEPARATOR).some((field) => field.includes(query));
 }
