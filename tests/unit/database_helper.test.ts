@@ -7,35 +7,37 @@ import { checkDatabaseHeader } from '../../src/platform/sqlite/database_file_che
 import { createNodeDatabasePlatform, writeFileWhole } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import type { DatabasePlatform } from '../../src/platform/sqlite/sqlite_engine.ts';
 import { DatabaseHelper, PLACEHOLDER_VKR_API } from '../../src/utils/utils_database_helper.ts';
+import { copyDemoSeed, demoSeedPath, SEED_FILE_NAME } from '../support/seed.ts';
 
 const ASSET = 'assets/db/e-zlm-client.db';
 const DEPLOYED_API = 'https://vkr.test.invalid/api';
+const NEW_SITE_ID = 900_001;
 
 let work: string;
 let docs: string;
 let assets: string;
 const opened: DatabaseHelper[] = [];
 
-/** A small seed: our schema plus a few settings rows, at the given stored version. */
-function writeSeed(file: string, version = 2, apiValue = 'https://seed.invalid/v1'): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.rmSync(file, { force: true });
+/** The demo seed at `file`, optionally with another stored version or web-service address. */
+function placeSeed(file: string, tweak: { version?: number; api?: string } = {}): void {
+  copyDemoSeed(path.dirname(file));
+  if (path.basename(file) !== SEED_FILE_NAME) throw new Error(`unexpected seed name ${file}`);
+  if (tweak.version === undefined && tweak.api === undefined) return;
   const db = new Database(file);
-  db.exec(fs.readFileSync('scripts/seed/schema.sql', 'utf8'));
-  const insert = db.prepare(
-    'INSERT INTO appsetting (id, key, value, description, updatedat) VALUES (?, ?, ?, ?, 0)',
-  );
-  insert.run(1, 'ZLM_SETTING_VKR_API', apiValue, 'web service');
-  insert.run(2, 'ZLM_SETTING_STATION_CIRCUIT', '10', 'radius');
-  insert.run(3, 'ZLM_SETTING_PRODUCT', '1', 'product');
-  db.prepare('INSERT INTO site (id, name, lat, lng, isfavourite) VALUES (?, ?, ?, ?, 0)').run(
-    1,
-    'Seed site',
-    50.1,
-    14.4,
-  );
-  db.pragma(`user_version = ${version}`);
+  if (tweak.api !== undefined) {
+    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(tweak.api, 'ZLM_SETTING_VKR_API');
+  }
+  if (tweak.version !== undefined) db.pragma(`user_version = ${tweak.version}`);
   db.close();
+}
+
+function seedCount(table: string): number {
+  const db = new Database(demoSeedPath(), { readonly: true });
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }
 
 interface Counted {
@@ -85,7 +87,7 @@ beforeEach(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'rovanta-db-'));
   docs = path.join(work, 'documents');
   assets = path.join(work, 'public');
-  writeSeed(path.join(assets, ASSET));
+  placeSeed(path.join(assets, ASSET));
 });
 
 afterEach(async () => {
@@ -99,19 +101,24 @@ describe('DatabaseHelper start-up', () => {
   it('copies the seed on the first start and keeps local changes on later starts, even with a newer seed', async () => {
     const first = helper();
     expect(fs.existsSync(dbFile())).toBe(false);
-    expect(await first.getList('site')).toHaveLength(1);
-    expect(fs.readFileSync(dbFile())).toEqual(fs.readFileSync(path.join(assets, ASSET)));
+    expect(await first.getList('site')).toHaveLength(seedCount('site'));
+    expect(fs.readFileSync(dbFile())).toEqual(fs.readFileSync(demoSeedPath()));
     await first.update('appsetting', { value: '25' }, 'key = ?', ['ZLM_SETTING_STATION_CIRCUIT']);
-    await first.insert('site', { id: 2, name: 'Mine', isfavourite: 1 });
+    await first.insert('site', { id: NEW_SITE_ID, name: 'Mine', isfavourite: 1 });
     await first.close();
 
     // A newer seed ships: it must not replace the user's file.
-    writeSeed(path.join(assets, ASSET), 2, 'https://newer-seed.invalid');
+    placeSeed(path.join(assets, ASSET), { api: 'https://newer-seed.invalid' });
+    const db = new Database(path.join(assets, ASSET));
+    db.exec('DELETE FROM site');
+    db.close();
     const later = countedPlatform();
     const second = helper(later.platform);
     expect(await settingValue(second, 'ZLM_SETTING_STATION_CIRCUIT')).toBe('25');
-    expect((await second.getList('site')).map((r) => r['name'])).toEqual(['Seed site', 'Mine']);
-    expect(await settingValue(second, 'ZLM_SETTING_VKR_API')).toBe('https://seed.invalid/v1');
+    const sites = await second.getList('site');
+    expect(sites).toHaveLength(seedCount('site') + 1);
+    expect(sites.at(-1)).toMatchObject({ id: NEW_SITE_ID, name: 'Mine', isfavourite: 1 });
+    expect(await settingValue(second, 'ZLM_SETTING_VKR_API')).toBe(PLACEHOLDER_VKR_API);
     expect(later.loads()).toBe(0);
   });
 
@@ -121,7 +128,7 @@ describe('DatabaseHelper start-up', () => {
   ])(
     'a file at version $stored ends with web-service address $expected and version 2',
     async ({ stored, expected }) => {
-      writeSeed(dbFile(), stored, 'https://own.invalid/v1');
+      placeSeed(dbFile(), { version: stored, api: 'https://own.invalid/v1' });
       const h = helper();
       expect(await settingValue(h, 'ZLM_SETTING_VKR_API')).toBe(expected);
       expect(await h.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
@@ -129,7 +136,7 @@ describe('DatabaseHelper start-up', () => {
   );
 
   it('writes the placeholder address when the deployment gives none', async () => {
-    writeSeed(dbFile(), 1);
+    placeSeed(dbFile(), { version: 1, api: 'https://own.invalid/v1' });
     const h = new DatabaseHelper(countedPlatform().platform);
     opened.push(h);
     expect(await settingValue(h, 'ZLM_SETTING_VKR_API')).toBe(PLACEHOLDER_VKR_API);
@@ -166,11 +173,11 @@ describe('DatabaseHelper start-up', () => {
     await expect(h.getList('site')).rejects.toThrow('asset unavailable');
     expect(h._database).toBeNull();
     expect(fs.existsSync(dbFile())).toBe(false);
-    expect(await h.getList('site')).toHaveLength(1);
+    expect(await h.getList('site')).toHaveLength(seedCount('site'));
   });
 
   it('an upgrade statement that fails does not fail the opening', async () => {
-    writeSeed(dbFile(), 1);
+    placeSeed(dbFile(), { version: 1 });
     const db = new Database(dbFile());
     db.exec('DROP TABLE appsetting');
     db.close();
@@ -188,7 +195,7 @@ describe('DatabaseHelper start-up', () => {
       await expect(first.getList('site')).rejects.toThrow(/not configured/);
       expect(DatabaseHelper.configure(countedPlatform().platform, { log: () => undefined })).toBe(first);
       opened.push(first);
-      expect(await first.getList('site')).toHaveLength(1);
+      expect(await first.getList('site')).toHaveLength(seedCount('site'));
       expect(() => DatabaseHelper.configure(countedPlatform().platform)).toThrow(/already in use/);
     } finally {
       DatabaseHelper.resetInstance();
@@ -212,7 +219,7 @@ describe('interrupted seed copy', () => {
     const messages: string[] = [];
     const counted = countedPlatform();
     const h = helper(counted.platform, (m) => messages.push(m));
-    expect(await h.getList('site')).toHaveLength(1);
+    expect(await h.getList('site')).toHaveLength(seedCount('site'));
     expect(counted.loads()).toBe(1);
     expect(fs.readFileSync(dbFile())).toEqual(seed);
     expect(messages.join('\n')).toMatch(/incomplete/);
@@ -264,7 +271,7 @@ describe('DatabaseHelper operations', () => {
     expect(await h.update('appsetting', { value: '11' }, 'key = ?', ['ZLM_SETTING_STATION_CIRCUIT'])).toBe(1);
     expect(await h.delete('car_route', 'id = ?', [first])).toBe(1);
     expect(await h.delete('car_route', 'id = ?', [first])).toBe(0);
-    expect(await h.getList('car_route')).toHaveLength(1);
+    expect(await h.getList('car_route')).toHaveLength(seedCount('car_route') + 1);
   });
 
   it('binds values, so text that looks like SQL is stored as it is', async () => {
@@ -272,7 +279,7 @@ describe('DatabaseHelper operations', () => {
     const evil = "x'); DROP TABLE site; --";
     await h.update('appsetting', { value: evil }, 'key = ?', ['ZLM_SETTING_PRODUCT']);
     expect(await settingValue(h, 'ZLM_SETTING_PRODUCT')).toBe(evil);
-    expect(await h.getList('site')).toHaveLength(1);
+    expect(await h.getList('site')).toHaveLength(seedCount('site'));
   });
 
   it.each([
@@ -287,24 +294,26 @@ describe('DatabaseHelper operations', () => {
       await expect(db.batch([{ kind: 'insertOrReplace', table, values: { [column]: 'x' } }])).rejects.toThrow(
         /Invalid SQL identifier/,
       );
-      expect(await h.getList('site')).toHaveLength(1);
+      expect(await h.getList('site')).toHaveLength(seedCount('site'));
     },
   );
 
   it('stores booleans as 1/0 and refuses a value SQLite cannot hold, naming the column', async () => {
     const h = helper();
-    await h.update('site', { isfavourite: true }, 'id = ?', [1]);
-    expect((await h.getList('site'))[0]?.['isfavourite']).toBe(1);
-    await expect(h.update('site', { name: { text: 'x' } }, 'id = ?', [1])).rejects.toThrow(/site\.name/);
-    await expect(h.insert('site', { id: 9, lat: Number.NaN })).rejects.toThrow(/site\.lat/);
+    const id = (await h.rawQuery('SELECT min(id) AS id FROM site'))[0]!['id']!;
+    await h.update('site', { isfavourite: true }, 'id = ?', [id]);
+    expect((await h.getList('site', 'id = ?', [id]))[0]?.['isfavourite']).toBe(1);
+    await expect(h.update('site', { name: { text: 'x' } }, 'id = ?', [id])).rejects.toThrow(/site\.name/);
+    await expect(h.insert('site', { id: NEW_SITE_ID, lat: Number.NaN })).rejects.toThrow(/site\.lat/);
   });
 
   it('commits a batch whole, and a failing batch leaves nothing behind', async () => {
     const h = helper();
     const db = await h.database;
+    const firstId = (await h.rawQuery('SELECT min(id) AS id FROM site'))[0]!['id']!;
     await db.batch([
-      { kind: 'insertOrReplace', table: 'site', values: { id: 5, name: 'Five' } },
-      { kind: 'insertOrReplace', table: 'site', values: { id: 1, name: 'Renamed' } },
+      { kind: 'insertOrReplace', table: 'site', values: { id: NEW_SITE_ID, name: 'New' } },
+      { kind: 'insertOrReplace', table: 'site', values: { id: firstId, name: 'Renamed' } },
       {
         kind: 'update',
         table: 'appsetting',
@@ -313,17 +322,34 @@ describe('DatabaseHelper operations', () => {
         whereArgs: ['ZLM_SETTING_PRODUCT'],
       },
     ]);
-    expect((await h.getList('site')).map((r) => r['name'])).toEqual(['Renamed', 'Five']);
+    expect((await h.getList('site', 'id IN (?, ?)', [firstId, NEW_SITE_ID])).map((r) => r['name'])).toEqual([
+      'Renamed',
+      'New',
+    ]);
+    expect(await settingValue(h, 'ZLM_SETTING_PRODUCT')).toBe('7');
 
-    const before = { sites: await h.getList('site'), settings: await h.getList('appsetting') };
+    const snapshot = async () => ({
+      sites: await h.getList('site'),
+      settings: await h.getList('appsetting'),
+      links: await h.getList('campaigns_sites'),
+    });
+    const before = await snapshot();
+    expect(before.links.length).toBeGreaterThan(0);
     await expect(
       db.batch([
-        { kind: 'insertOrReplace', table: 'site', values: { id: 6, name: 'Six' } },
-        { kind: 'delete', table: 'site', where: 'id = ?', whereArgs: [5] },
-        { kind: 'update', table: 'appsetting', values: { value: '9' }, where: 'id = ?', whereArgs: [3] },
+        { kind: 'insertOrReplace', table: 'site', values: { id: NEW_SITE_ID + 1, name: 'Other' } },
+        { kind: 'delete', table: 'site', where: 'id = ?', whereArgs: [NEW_SITE_ID] },
+        {
+          kind: 'update',
+          table: 'appsetting',
+          values: { value: '9' },
+          where: 'key = ?',
+          whereArgs: ['ZLM_SETTING_PRODUCT'],
+        },
+        { kind: 'delete', table: 'campaigns_sites', where: 'campaignid IS NOT NULL', whereArgs: [] },
         { kind: 'insertOrReplace', table: 'site', values: { nosuchcolumn: 1 } },
       ]),
     ).rejects.toThrow(/nosuchcolumn/);
-    expect({ sites: await h.getList('site'), settings: await h.getList('appsetting') }).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
