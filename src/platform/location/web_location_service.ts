@@ -32,8 +32,8 @@ export class WebLocationService implements LocationService {
           const code = CODES[error.code] ?? 'ERROR';
           reject(new LocationError(error.message || code, code));
         },
-        // The caller limits the wait itself; a cached fix of up to a minute is fine.
-        { enableHighAccuracy: true, maximumAge: 60_000 },
+        // A fresh fix each time (the user pulls because they moved); the caller limits the wait.
+        { enableHighAccuracy: true, maximumAge: 0 },
       );
     });
   }

@@ -1,0 +1,524 @@
+// The site list tab on the built app: a phone, a mocked position and a stand-in for
+// the issuer's service by request interception. What the list should show is worked
+// out by the same state code in Node over the same seed database, so every check
+// compares the screen with an independent run of the search.
+import { copyFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import type { AppStateModel } from '../../src/model/app_state_model.ts';
+import { Category, SortType } from '../../src/model/enums.ts';
+import { latLng } from '../../src/model/position.ts';
+import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { PriceRange } from '../../src/model/price_range.ts';
+import type { Site } from '../../src/model/site.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { formatFixed } from '../../src/utils/utils_number.ts';
+import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+
+/** The mocked device position: the centre of Prague. */
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+
+const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
+
+// ---------------------------------------------------------------- the oracle
+
+const directories: string[] = [];
+test.afterAll(() => {
+  for (const directory of directories.splice(0)) removeDirectory(directory);
+});
+
+/** A model loaded from a fresh copy of the seed, standing where the phone stands. */
+async function oracle(): Promise<AppStateModel> {
+  const directory = tempDirectory('rovanta-list-oracle-');
+  directories.push(directory);
+  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  const model = await loadedModel(directory);
+  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
+  return model;
+}
+
+function ids(sites: readonly Site[]): number[] {
+  return sites.map((site) => site.id!);
+}
+
+function setting(model: AppStateModel, key: string): string {
+  return model.getAppSetting(key)?.value ?? '';
+}
+
+function productName(model: AppStateModel, id: number): string {
+  return model.getProducts().find((product) => product.id === id)?.name ?? '';
+}
+
+// ---------------------------------------------------------------- the issuer stand-in
+
+interface IssuerCall {
+  path: string;
+  deviceId: string | undefined;
+}
+
+interface Issuer {
+  calls: IssuerCall[];
+  /** The reply to the next synchronisation requests. */
+  reply: unknown;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+async function standInIssuer(context: BrowserContext, base: string): Promise<Issuer> {
+  const issuer: Issuer = { calls: [], reply: { status: 1, stamp: 5 } };
+  await context.route(`${base}/**`, async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    issuer.calls.push({ path: new URL(request.url()).pathname, deviceId: request.headers()['x-device-id'] });
+    await route.fulfill({
+      status: 200,
+      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(issuer.reply),
+    });
+  });
+  return issuer;
+}
+
+// ---------------------------------------------------------------- the screen
+
+function listTab(page: Page) {
+  return page.getByTestId('search-site-page');
+}
+
+function rows(page: Page) {
+  return listTab(page).getByTestId('site-row');
+}
+
+function summary(page: Page) {
+  return listTab(page).getByTestId('search-summary');
+}
+
+function searchField(page: Page) {
+  return listTab(page).getByRole('textbox', { name: 'Vyhledat' });
+}
+
+function siteList(page: Page) {
+  return listTab(page).getByRole('list', { name: 'Seznam míst' });
+}
+
+function filterDialog(page: Page) {
+  return page.getByTestId('filter-dialog');
+}
+
+/** The ids of the rows drawn (those in view, plus a few beyond), in list order. */
+async function shownIds(page: Page): Promise<number[]> {
+  return rows(page).evaluateAll((elements) =>
+    elements
+      .map((element) => ({
+        id: Number(element.getAttribute('data-site-id')),
+        index: Number(element.getAttribute('data-index')),
+      }))
+      .sort((a, b) => a.index - b.index)
+      .map((row) => row.id),
+  );
+}
+
+/** The list shows exactly `expected`: its count, and its first rows in order. */
+async function expectList(page: Page, expected: readonly number[]): Promise<void> {
+  await expect(siteList(page)).toHaveAttribute('data-count', String(expected.length));
+  await expect.poll(async () => (await shownIds(page)).slice(0, 5)).toEqual(expected.slice(0, 5));
+}
+
+async function chooseMenu(page: Page, button: 'Kategorie' | 'Řazení', entry: string): Promise<void> {
+  await listTab(page).getByRole('button', { name: button }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Taps the filter dialog's radius slider on one of its eleven stops. */
+async function setSliderStop(page: Page, stop: number): Promise<void> {
+  const track = filterDialog(page).locator('.MuiSlider-root');
+  const box = (await track.boundingBox())!;
+  await page.mouse.click(box.x + 1 + ((box.width - 2) * stop) / 10, box.y + box.height / 2);
+}
+
+/** A finger pulling the list down by `distance` px, then lifting (after `beforeRelease`). */
+async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>): Promise<void> {
+  // A pull counts only once the header has closed after the last refresh.
+  await expect(listTab(page).getByTestId('refresh-header')).toHaveAttribute('data-state', 'idle');
+  const box = (await listTab(page).getByTestId('refresh-scroller').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', (distance * i) / steps);
+  await beforeRelease?.();
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+/** Records every state the refresh header goes through, with its text. */
+async function recordHeader(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const header = document.querySelector('[data-testid="search-site-page"] [data-testid="refresh-header"]')!;
+    const seen: string[] = [];
+    (window as unknown as { headerStates: string[] }).headerStates = seen;
+    const note = () => {
+      const entry = `${header.getAttribute('data-state') ?? ''}: ${header.textContent ?? ''}`;
+      if (seen[seen.length - 1] !== entry) seen.push(entry);
+    };
+    note();
+    new MutationObserver(note).observe(header, {
+      attributes: true,
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+}
+
+function headerStates(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { headerStates: string[] }).headerStates);
+}
+
+// ---------------------------------------------------------------- set-up
+
+let model: AppStateModel;
+let issuer: Issuer;
+
+test.beforeAll(() => {
+  if (!existsSync(SEED)) throw new Error(`No seed database at ${SEED}: build the app first`);
+});
+
+test.beforeEach(async ({ context, page }) => {
+  model = await oracle();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  issuer = await standInIssuer(context, setting(model, ZLM_SETTING_VKR_API));
+  await openApp(page);
+  await waitForDataLoaded(page);
+});
+
+// ---------------------------------------------------------------- the checks
+
+test('after the splash: the gas sites within the radius, cheapest first, and the summary', async ({
+  page,
+}) => {
+  const expected = model.searchSite('', Category.gas, SortType.price);
+  expect(expected.length).toBeGreaterThan(5);
+  await expectList(page, ids(expected));
+  await expect(summary(page)).toHaveText(
+    `Hledáte: ${productName(model, model.productId)}, nejlevnější, současná poloha`,
+  );
+  await expect(listTab(page).getByRole('button', { name: 'Kategorie' })).toHaveAttribute(
+    'data-icon',
+    'local_gas_station',
+  );
+  await expect(listTab(page).getByRole('button', { name: 'Řazení' })).toHaveAttribute('data-icon', 'sort');
+
+  // Every drawn card is a gas site with its price block; names are shown as text.
+  const first = expected[0]!;
+  const card = rows(page).first();
+  await expect(card.getByTestId('site-name')).toHaveText(first.name!);
+  await expect(card.getByTestId('site-address')).toHaveText(`${first.city!} ${first.street!}`);
+  await expect(card.getByTestId('price-block')).toBeVisible();
+  await expect(card.getByTestId('price-distance')).toHaveText(/^\d+\.\d km$/);
+});
+
+test('the text search ignores the radius, clearing brings the radius back; sort by distance; car washes', async ({
+  page,
+}) => {
+  const near = model.searchSite('', Category.gas, SortType.price);
+  const nearIds = new Set(ids(near));
+  const byName = new Map<string, number>();
+  for (const site of model.getSites()) byName.set(site.name!, (byName.get(site.name!) ?? 0) + 1);
+  const far = model
+    .getSites()
+    .find(
+      (site) =>
+        !nearIds.has(site.id!) &&
+        byName.get(site.name!) === 1 &&
+        site.calculateDistance(model.currentGPS) > 100,
+    )!;
+  // Part of its name, in capitals and without its accents.
+  const part = far.name!.slice(2).toUpperCase().normalize('NFD').replace(/\p{M}/gu, '');
+
+  await searchField(page).fill(part);
+  const found = model.searchSite(part, Category.gas, SortType.price);
+  expect(ids(found)).toContain(far.id);
+  await expectList(page, ids(found));
+  await expect(rows(page).filter({ hasText: far.name! }).first()).toBeVisible();
+
+  await listTab(page).getByRole('button', { name: 'Smazat' }).click();
+  await expect(searchField(page)).toHaveValue('');
+  await expectList(page, ids(near));
+
+  await chooseMenu(page, 'Řazení', 'Vzdálenosti');
+  await expectList(page, ids(model.searchSite('', Category.gas, SortType.km)));
+  await expect(summary(page)).toContainText(', nejbližší, současná poloha');
+  await expect(listTab(page).getByRole('button', { name: 'Řazení' })).toHaveAttribute(
+    'data-icon',
+    'directions',
+  );
+
+  await chooseMenu(page, 'Kategorie', 'Myčka');
+  model.setCategory(Category.carWash);
+  const washes = model.searchSite('', Category.carWash, SortType.km);
+  expect(washes.length).toBeGreaterThan(0);
+  await expectList(page, ids(washes));
+  await expect(listTab(page).getByRole('button', { name: 'Kategorie' })).toHaveAttribute(
+    'data-icon',
+    'local_car_wash',
+  );
+  const wash = rows(page).first();
+  await expect(wash.getByTestId('distance-block')).toContainText('km daleko');
+  await expect(wash.getByTestId('distance-text')).toHaveText(/^\d+\.\d$/);
+  // The logo by its id, or the category image when there is no logo or its file is missing.
+  const logoid = washes[0]!.logoid!;
+  const logoServed = logoid !== 0 && (await page.request.get(`/assets/logos/logo-${logoid}.png`)).ok();
+  await expect(wash.getByTestId('site-logo')).toHaveAttribute(
+    'data-asset',
+    logoServed ? `assets/logos/logo-${logoid}.png` : 'assets/images/car-wash.png',
+  );
+});
+
+test('the filter dialog saves a radius and a price range the list obeys; "Storno" changes nothing', async ({
+  page,
+}) => {
+  const before = ids(model.searchSite('', Category.gas, SortType.price));
+  await expectList(page, before);
+
+  // "Storno": a changed radius and price are not stored.
+  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
+  await expect(filterDialog(page)).toBeVisible();
+  await setSliderStop(page, 10);
+  await expect(filterDialog(page).getByTestId('radius-start')).toHaveText('25.0');
+  await filterDialog(page).getByRole('button', { name: 'Storno' }).click();
+  await expect(filterDialog(page)).toHaveCount(0);
+  await expectList(page, before);
+
+  // Radius 5.74 (labelled 6, stored as 5) and a price range.
+  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
+  const dialog = filterDialog(page);
+  await expect(dialog.getByTestId('radius-start')).toHaveText(`${Math.round(model.stationCircuit)}.0`);
+  await setSliderStop(page, 2);
+  await expect(dialog.getByRole('slider', { name: 'Rádius' })).toHaveAttribute('aria-valuetext', '6 Km');
+  await expect(dialog.getByTestId('radius-end')).toHaveText('6.0');
+
+  const prices = model
+    .getSites()
+    .map((site) => site.getProductPrice(model.productId))
+    .filter((price) => price > 0)
+    .sort((a, b) => a - b);
+  const from = Math.floor(prices[Math.floor(prices.length * 0.3)]! * 10) / 10;
+  const to = Math.ceil(prices[Math.floor(prices.length * 0.7)]! * 10) / 10;
+  const fromField = dialog.getByRole('textbox', { name: 'Cena od' });
+  const toField = dialog.getByRole('textbox', { name: 'Cena do' });
+  await fromField.fill('');
+  await dialog.getByRole('button', { name: 'Uložit' }).click();
+  await expect(dialog).toContainText('Není číslo');
+  await fromField.pressSequentially(`${from.toFixed(1)}9`);
+  await expect(fromField).toHaveValue(from.toFixed(1));
+  await toField.fill(to.toFixed(1));
+  await dialog.getByRole('button', { name: 'Uložit' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  model.stationCircuit = 5;
+  model.pricesRange = model
+    .getPricesRange()
+    .filter((range) => !(range.productid === model.productId && range.withoutvat === false))
+    .concat(new PriceRange({ productid: model.productId, pricefrom: from, priceto: to, withoutvat: false }));
+  const filtered = model.searchSite('', Category.gas, SortType.price);
+  expect(filtered.length).toBeLessThan(before.length);
+  await expectList(page, ids(filtered));
+
+  // The next opening shows what was stored.
+  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
+  await expect(filterDialog(page).getByTestId('radius-start')).toHaveText('5.0');
+  await expect(filterDialog(page).getByRole('textbox', { name: 'Cena od' })).toHaveValue(from.toFixed(1));
+  await expect(filterDialog(page).getByRole('textbox', { name: 'Cena do' })).toHaveValue(to.toFixed(1));
+  await page.mouse.click(8, 8);
+  await expect(filterDialog(page)).toHaveCount(0);
+});
+
+test('a product chosen in the filter dialog survives a reload', async ({ page }) => {
+  const other = model.getProducts().find((product) => product.id !== model.productId && product.name)!;
+  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
+  await filterDialog(page).locator(`[data-testid="product-tile"][data-value="${other.id!}"]`).click();
+  await expect(
+    filterDialog(page).locator(`[data-testid="product-tile"][data-value="${other.id!}"]`),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await filterDialog(page).getByRole('button', { name: 'Uložit' }).click();
+  await expect(summary(page)).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
+  // The writes are not awaited by the dialog; give them their turn before leaving.
+  await page.waitForTimeout(500);
+
+  await page.reload();
+  await waitForDataLoaded(page);
+  await expect(summary(page)).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
+  await model.setProductId(other.id!);
+  await expectList(page, ids(model.searchSite('', Category.gas, SortType.price)));
+});
+
+test('a pull shows the header states, takes the position and applies a due synchronisation', async ({
+  context,
+  page,
+}) => {
+  const stamp = setting(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  // The first show already refreshed: one request with the seed's stamp and the device id.
+  await expect.poll(() => issuer.calls.length).toBe(1);
+  expect(issuer.calls[0]!.path).toMatch(new RegExp(`/data/${stamp}/all$`));
+  const deviceId = issuer.calls[0]!.deviceId;
+  expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+  // The phone moves 3 km north; the next pull takes the new position.
+  const moved = { latitude: HERE.latitude + 0.027, longitude: HERE.longitude };
+  await context.setGeolocation(moved);
+  const near = model.searchSite('', Category.gas, SortType.price);
+  const target = near[0]!;
+  const price = target.getPrice(model.productId)!;
+  const newPrice = Math.round(((price.price ?? 30) + 7.77) * 100) / 100;
+  const newStamp = Math.trunc(Date.now() / 1000) - 3 * 3600;
+  issuer.reply = {
+    status: 0,
+    stamp: newStamp,
+    data: {
+      prices: [
+        {
+          id: target.id,
+          prices: target
+            .getAllPrice()
+            .map((p) => (p.id === model.productId ? { ...p.toJson(), price: newPrice } : p.toJson())),
+        },
+      ],
+    },
+  };
+
+  await recordHeader(page);
+  await pullDown(page, 30, async () => {
+    await expect(listTab(page).getByTestId('refresh-header')).toContainText(
+      'Tažením aktualizujete data/gps polohu',
+    );
+  });
+  await pullDown(page, 200, async () => {
+    await expect(listTab(page).getByTestId('refresh-header')).toContainText(
+      'Proběhne aktualizace dat/gps polohy',
+    );
+  });
+  await expect.poll(() => issuer.calls.length).toBe(2);
+  expect(issuer.calls[1]!.path).toMatch(new RegExp(`/data/${stamp}/all$`));
+  expect(issuer.calls[1]!.deviceId).toBe(deviceId);
+  await expect.poll(() => headerStates(page)).toContain('idle: Tažením aktualizujete data/gps polohu');
+  const states = await headerStates(page);
+  expect(states).toEqual(
+    expect.arrayContaining([
+      'canRefresh: Proběhne aktualizace dat/gps polohy',
+      'refreshing: Probíhá aktualizace dat/gps polohy',
+      'completed: Aktualizace dokončena',
+    ]),
+  );
+
+  // The changed price appears on its card.
+  await searchField(page).fill(target.name!);
+  await expect(
+    listTab(page).locator(`[data-testid="site-row"][data-site-id="${target.id!}"]`).getByTestId('price-text'),
+  ).toHaveText(newPrice.toFixed(2));
+  await listTab(page).getByRole('button', { name: 'Smazat' }).click();
+
+  // Distances are now measured from the new position.
+  model.storeCurrentGPS(latLng(moved.latitude, moved.longitude));
+  const first = listTab(page).locator('[data-testid="site-row"][data-index="0"]');
+  const firstId = Number(await first.getAttribute('data-site-id'));
+  const firstSite = model.getSites().find((site) => site.id === firstId)!;
+  await expect(first.getByTestId('price-distance')).toHaveText(
+    `${formatFixed(firstSite.calculateDistance(model.currentGPS), 1)} km`,
+  );
+
+  // The new stamp was stored: the next pull asks from it.
+  issuer.reply = { status: 1, stamp: newStamp + 100 };
+  await pullDown(page, 200);
+  await expect.poll(() => issuer.calls.length).toBe(3);
+  expect(issuer.calls[2]!.path).toMatch(new RegExp(`/data/${newStamp}/all$`));
+
+  // A reply with status 1 changed nothing: the same stamp again.
+  await pullDown(page, 200);
+  await expect.poll(() => issuer.calls.length).toBe(4);
+  expect(issuer.calls[3]!.path).toMatch(new RegExp(`/data/${newStamp}/all$`));
+});
+
+test('offline, a due refresh shows the red snack bar and sends nothing', async ({ context, page }) => {
+  await expect.poll(() => issuer.calls.length).toBe(1);
+  await context.setOffline(true);
+  await pullDown(page, 200);
+  const snack = page.getByRole('alert').filter({ hasText: 'Zkotrolujte připojení k internetu' });
+  await expect(snack).toBeVisible();
+  await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await page.waitForTimeout(500);
+  expect(issuer.calls).toHaveLength(1);
+  await context.setOffline(false);
+});
+
+test('prices keep the colours of their level, and "AKCE" marks a site of a running campaign', async ({
+  page,
+}) => {
+  const colours: Record<string, string> = {
+    low: 'rgb(76, 175, 80)',
+    middle: 'rgb(3, 169, 244)',
+    high: 'rgb(255, 87, 34)',
+  };
+  // Nearest first, the drawn rows mix the levels of the whole list.
+  await chooseMenu(page, 'Řazení', 'Vzdálenosti');
+  const listed = model.searchSite('', Category.gas, SortType.km);
+  await expectList(page, ids(listed));
+  const seen = new Set<string>();
+  for (const id of (await shownIds(page)).slice(0, 6)) {
+    const level = model.getPriceLevel(id);
+    const box = listTab(page)
+      .locator(`[data-testid="site-row"][data-site-id="${id}"]`)
+      .getByTestId('price-box');
+    if (level === null) {
+      await expect(box).toHaveAttribute('data-price-level', 'none');
+      continue;
+    }
+    seen.add(level.name);
+    await expect(box).toHaveAttribute('data-price-level', level.name);
+    await expect(box).toHaveCSS(
+      'background-image',
+      new RegExp(colours[level.name]!.replace(/[()]/g, '\\$&')),
+    );
+  }
+  expect(seen.size).toBeGreaterThan(1);
+
+  const withCampaign = model.getSites().find((site) => model.hasSiteCampaign(site.id))!;
+  const without = model
+    .getSites()
+    .find((site) => !model.hasSiteCampaign(site.id) && site.name !== withCampaign.name)!;
+  expect(withCampaign).toBeDefined();
+  await searchField(page).fill(withCampaign.name!);
+  const marked = listTab(page).locator(`[data-testid="site-row"][data-site-id="${withCampaign.id!}"]`);
+  await expect(marked.getByTestId('campaign-badge')).toHaveText('AKCE');
+  await searchField(page).fill(without.name!);
+  const plain = listTab(page).locator(`[data-testid="site-row"][data-site-id="${without.id!}"]`);
+  await expect(plain).toBeVisible();
+  await expect(plain.getByTestId('campaign-badge')).toHaveCount(0);
+});
+
+test('a tap on a card opens its detail inside the list tab', async ({ page }) => {
+  const first = model.searchSite('', Category.gas, SortType.price)[0]!;
+  await expect.poll(async () => (await shownIds(page))[0]).toBe(first.id);
+  await rows(page).first().click();
+  const detail = page.locator('[data-tab-panel="Seznam"]').getByTestId('site-detail-page');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('heading', { name: first.name! })).toBeVisible();
+  await detail.getByRole('button', { name: 'Zpět' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(listTab(page)).toBeVisible();
+});
