@@ -532,7 +532,8 @@ function isMain(): boolean {
   return entry !== undefined && path.resolve(entry) === fileURLToPath(import.meta.url);
 }
 
-const STAMP = 'images/.assets-stamp';
+// Kept outside public/ so that it is not served or shipped.
+const STAMP_FILE = path.resolve(HERE, '../../.cache/assets-stamp.json');
 
 /** Hash of the sources the artwork is drawn from; the outputs are redrawn when it changes. */
 function sourceStamp(): string {
@@ -554,7 +555,7 @@ function sourceStamp(): string {
 
 function upToDate(root: string, stamp: string): boolean {
   try {
-    const recorded = JSON.parse(fs.readFileSync(path.join(root, STAMP), 'utf8')) as {
+    const recorded = JSON.parse(fs.readFileSync(STAMP_FILE, 'utf8')) as {
       stamp?: unknown;
       files?: unknown;
     };
@@ -576,10 +577,7 @@ if (isMain()) {
     process.exit(0);
   }
   const written = buildAssets();
-  writeAtomic(
-    path.join(PUBLIC_ASSETS, STAMP),
-    new TextEncoder().encode(JSON.stringify({ stamp, files: written })),
-  );
+  writeAtomic(STAMP_FILE, new TextEncoder().encode(JSON.stringify({ stamp, files: written })));
   console.log(
     `assets: ${written.length} images in ${path.relative(process.cwd(), PUBLIC_ASSETS)} (${Date.now() - started} ms)`,
   );
