@@ -123,6 +123,13 @@ describe('filters', () => {
     expect(ids(search(model))).toEqual([1]);
   });
 
+  it('lists with radius 0 a site a centimetre north that the formula puts at 0.0', () => {
+    const near = priced(1, 30, { lat: HOME.latitude + 1e-7 });
+    expect(Site.fromMap(near).calculateDistance(HOME)).toBe(0);
+    const model = modelWith([near, priced(2, 30, { lat: northBy(0.02) })], (m) => (m.stationCircuit = 0));
+    expect(ids(search(model))).toEqual([1]);
+  });
+
   it('measures from the custom location when the device position is off', () => {
     const model = modelWith([priced(1, 30, { lat: northBy(50) })], (m) => (m.stationCircuit = 10));
     expect(search(model)).toEqual([]);

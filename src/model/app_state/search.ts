@@ -316,11 +316,12 @@ function selectCandidates(
   const withoutVat = key.priceWithoutVat;
   const range = filterPrice ? model.getPriceRange(key.productId, withoutVat) : null;
   // The distance is never below the difference in latitude along the meridian, so a
-  // site whose latitude alone puts it beyond the radius (with a margin for rounding)
-  // needs no distance. Only for latitudes that the formula reads as such.
+  // site whose latitude alone puts it beyond the radius needs no distance. The margin
+  // (10 m) covers the rounding of the formula, which near zero can under-read a
+  // distance by about 0.1 m. Only for latitudes that the formula reads as such.
   const latitude = position.latitude;
   const bandCheck = Math.abs(latitude) <= 90;
-  const band = (radius + 1e-6) / (EARTH_RADIUS * P);
+  const band = (radius + 0.01) / (EARTH_RADIUS * P);
   for (let index = 0; index < candidates.length; index++) {
     const site = candidates[index]!;
     const siteLatitude = site.lat;
