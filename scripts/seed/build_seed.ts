@@ -72,7 +72,9 @@ export function settingRows(env: Record<string, string | undefined>): SettingRow
 function writeDatabase(file: string, data: DemoData, settings: SettingRow[], now: number): void {
   const db = new Database(file);
   try {
-    db.pragma('journal_mode = DELETE');
+    // A temporary file that is renamed only when complete needs no journal.
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
     db.exec(fs.readFileSync(SCHEMA_PATH, 'utf8'));
     const insert = (table: string, columns: readonly string[]) =>
       db.prepare(
@@ -143,7 +145,6 @@ function writeDatabase(file: string, data: DemoData, settings: SettingRow[], now
     });
     fill();
     db.pragma(`user_version = ${SEED_SCHEMA_VERSION}`);
-    db.exec('VACUUM');
   } finally {
     db.close();
   }
