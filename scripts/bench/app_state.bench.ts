@@ -134,7 +134,7 @@ function benchSearch(model: AppStateModel): void {
       `search median ${ms(median(real))}`,
       `fresh median ${ms(median(fresh))}`,
       keystroke.length > 0 ? `keystroke median ${ms(median(keystroke))}` : null,
-      `unchanged median ${ms(median(cached))}`,
+      `unchanged median ${(median(cached) * 1000).toFixed(1)} µs`,
     ];
     console.log(`    ${scenario.label.padEnd(26)} ${parts.filter((part) => part !== null).join(', ')}`);
   }
