@@ -11,6 +11,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // The glob below already takes the icons; listing them twice breaks the precache.
+      includeManifestIcons: false,
       manifest: {
         name: 'Rovanta',
         short_name: 'Rovanta',
@@ -33,6 +35,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version takes over at once (autoUpdate).
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

@@ -98,6 +98,12 @@ test.describe('with the service worker', () => {
     await waitForHome(again);
     await waitForDataLoaded(again);
     await expect(tabButton(again, 'Seznam')).toHaveAttribute('aria-selected', 'true');
+    // Images and logos come from the cache as well.
+    const served = await again.evaluate(
+      async (paths) => Promise.all(paths.map(async (path) => (await fetch(path)).ok)),
+      ['/assets/images/bg.jpg', '/assets/images/icon-512.png', '/assets/logos/logo-11.png'],
+    );
+    expect(served).toEqual([true, true, true]);
   });
 });
 
