@@ -52,8 +52,17 @@ class NodeSqlDatabase implements SqlDatabase {
 
   async batch(operations: readonly BatchOperation[]): Promise<void> {
     const statements = batchStatements(operations);
+    // A batch repeats a few statement texts thousands of times: prepare each text once.
+    const prepared = new Map<string, Database.Statement>();
     this.db.transaction(() => {
-      for (const s of statements) this.db.prepare(s.sql).run(...s.args);
+      for (const s of statements) {
+        let statement = prepared.get(s.sql);
+        if (!statement) {
+          statement = this.db.prepare(s.sql);
+          prepared.set(s.sql, statement);
+        }
+        statement.run(...s.args);
+      }
     })();
   }
 

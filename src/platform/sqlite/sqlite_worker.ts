@@ -4,6 +4,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, {
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
@@ -129,9 +130,24 @@ const handlers: Handlers = {
     };
   },
   async batch(handle, statements: Statement[]) {
-    database(handle).transaction((db) => {
-      for (const s of statements) execute(db, s.sql, s.args);
-    });
+    // A batch repeats a few statement texts thousands of times: prepare each text once.
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      database(handle).transaction((db) => {
+        for (const s of statements) {
+          let statement = prepared.get(s.sql);
+          if (!statement) {
+            statement = db.prepare(s.sql);
+            prepared.set(s.sql, statement);
+          }
+          if (s.args.length > 0) statement.bind([...s.args]);
+          statement.stepReset();
+          statement.clearBindings();
+        }
+      });
+    } finally {
+      for (const statement of prepared.values()) statement.finalize();
+    }
     return null;
   },
   async close(handle) {
