@@ -124,32 +124,62 @@ test("switching to another tab and back keeps the list tab's scroll position", a
   await openApp(page);
   await waitForDataLoaded(page);
   const list = tabPanel(page, 'Seznam');
-  // The list's own scroller: the first element in the tab that can scroll a good way.
-  await expect
-    .poll(() =>
-      list.evaluate((panel) =>
-        [panel, ...panel.querySelectorAll('*')].some(
-          (element) => element.scrollHeight > element.clientHeight + 400,
-        ),
-      ),
-    )
-    .toBe(true);
-  const offset = await list.evaluate((panel) => {
-    const scroller = [panel, ...panel.querySelectorAll<HTMLElement>('*')].find(
-      (element) =>
-        element.scrollHeight > element.clientHeight + 400 &&
-        /auto|scroll/.test(getComputedStyle(element).overflowY),
-    )!;
-    scroller.setAttribute('data-scroll-probe', '');
-    scroller.scrollTop = 400;
-    return scroller.scrollTop;
-  });
-  expect(offset).toBeGreaterThan(0);
+  await expect(list.getByTestId('site-row').first()).toBeVisible();
+  // The scroller that holds the site rows.
+  const offset = await list
+    .getByTestId('site-row')
+    .first()
+    .evaluate((row) => {
+      let scroller = row.parentElement;
+      while (
+        scroller &&
+        !(
+          /auto|scroll/.test(getComputedStyle(scroller).overflowY) &&
+          scroller.scrollHeight > scroller.clientHeight
+        )
+      ) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) throw new Error('no scroller around the site rows');
+      scroller.setAttribute('data-scroll-probe', '');
+      scroller.scrollTop = 1500;
+      return scroller.scrollTop;
+    });
+  expect(offset).toBeGreaterThan(500);
   await page.waitForTimeout(200);
 
   await openTab(page, 'Mapa');
   await openTab(page, 'Akce');
   await openTab(page, 'Seznam');
-  await expect(list.locator('[data-scroll-probe]')).toBeVisible();
-  expect(await list.locator('[data-scroll-probe]').evaluate((element) => element.scrollTop)).toBe(offset);
+  const probe = list.locator('[data-scroll-probe]');
+  await expect(probe).toBeVisible();
+  expect(await probe.evaluate((element) => element.scrollTop)).toBe(offset);
+});
+
+test('a page open inside the list tab survives a tab switch and the exit question, and closes by its own back arrow', async ({
+  page,
+}) => {
+  await openApp(page);
+  await waitForDataLoaded(page);
+  const list = tabPanel(page, 'Seznam');
+  await list.getByTestId('site-row').first().click();
+  const detail = list.getByTestId('site-detail-page');
+  await expect(detail).toBeVisible();
+
+  await openTab(page, 'Mapa');
+  await expect(detail).toBeHidden();
+  await openTab(page, 'Seznam');
+  await expect(detail).toBeVisible();
+
+  // The back key belongs to the root stack: on home it asks, even with a page open in the tab.
+  await page.goBack();
+  await expect(exitQuestion(page)).toBeVisible();
+  await exitQuestion(page).getByRole('button', { name: 'Ne' }).click();
+  await expect(exitQuestion(page)).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
+
+  await detail.getByRole('button', { name: 'Zpět' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(list.getByTestId('site-row').first()).toBeVisible();
 });

@@ -27,7 +27,8 @@ function TabPageView({
         inset: 0,
         overflowY: 'auto',
         bgcolor: 'background.default',
-        visibility: covered ? 'hidden' : 'visible',
+        // Not 'visible' when shown: that would show it through a hidden tab.
+        visibility: covered ? 'hidden' : 'inherit',
       }}
     >
       <CurrentPageContext value={current}>{page.content}</CurrentPageContext>
