@@ -102,7 +102,8 @@ describe('DatabaseHelper start-up', () => {
     const first = helper();
     expect(fs.existsSync(dbFile())).toBe(false);
     expect(await first.getList('site')).toHaveLength(seedCount('site'));
-    expect(fs.readFileSync(dbFile())).toEqual(fs.readFileSync(demoSeedPath()));
+    // Buffer.equals: a deep toEqual over megabytes takes seconds.
+    expect(fs.readFileSync(dbFile()).equals(fs.readFileSync(demoSeedPath()))).toBe(true);
     await first.update('appsetting', { value: '25' }, 'key = ?', ['ZLM_SETTING_STATION_CIRCUIT']);
     await first.insert('site', { id: NEW_SITE_ID, name: 'Mine', isfavourite: 1 });
     await first.close();
@@ -221,7 +222,7 @@ describe('interrupted seed copy', () => {
     const h = helper(counted.platform, (m) => messages.push(m));
     expect(await h.getList('site')).toHaveLength(seedCount('site'));
     expect(counted.loads()).toBe(1);
-    expect(fs.readFileSync(dbFile())).toEqual(seed);
+    expect(fs.readFileSync(dbFile()).equals(seed)).toBe(true);
     expect(messages.join('\n')).toMatch(/incomplete/);
   });
 
