@@ -20,7 +20,12 @@ export function ExitQuestion({ onAnswer }: { onAnswer: (leave: boolean) => void 
           variant="contained"
           startIcon={<SentimentSatisfiedAltIcon sx={{ color: '#fff' }} />}
           onClick={() => onAnswer(false)}
-          sx={{ bgcolor: green[500], color: '#fff', '&:hover': { bgcolor: green[700] } }}
+          sx={{
+            bgcolor: green[500],
+            color: '#fff',
+            textTransform: 'none',
+            '&:hover': { bgcolor: green[700] },
+          }}
         >
           Ne
         </Button>
@@ -28,7 +33,7 @@ export function ExitQuestion({ onAnswer }: { onAnswer: (leave: boolean) => void 
           variant="contained"
           startIcon={<SentimentDissatisfiedIcon sx={{ color: '#fff' }} />}
           onClick={() => onAnswer(true)}
-          sx={{ bgcolor: red[500], color: '#fff', '&:hover': { bgcolor: red[700] } }}
+          sx={{ bgcolor: red[500], color: '#fff', textTransform: 'none', '&:hover': { bgcolor: red[700] } }}
         >
           Ano
         </Button>

@@ -96,7 +96,13 @@ export function KordoHomeScreen() {
         onChange={(_event, index: number) => setCurrentTab(index)}
         role="tablist"
         aria-label="Hlavní nabídka"
-        sx={{ flexShrink: 0, borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
+        sx={{
+          flexShrink: 0,
+          borderTop: 1,
+          borderColor: 'divider',
+          height: 'calc(56px + env(safe-area-inset-bottom))',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
       >
         {TABS.map((tab, index) => (
           <BottomNavigationAction
