@@ -77,7 +77,13 @@ function MenuButton({
       <IconButton aria-label={label} data-icon={icon} onClick={(e) => setAnchor(e.currentTarget)}>
         {ICONS[icon]()}
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Closes at once: the new list is drawn in the very next frame. */}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        transitionDuration={{ enter: 200, exit: 0 }}
+      >
         {items.map((item) => (
           <MenuItem
             key={item.value}
@@ -326,7 +332,7 @@ function SearchSiteView() {
           {virtualizer.getVirtualItems().map((item) => {
             const site = sites[item.index]!;
             return (
-              <Box
+              <div
                 key={item.key}
                 role="listitem"
                 tabIndex={0}
@@ -334,7 +340,7 @@ function SearchSiteView() {
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') onTapCardItem(site);
                 }}
-                sx={{
+                style={{
                   cursor: 'pointer',
                   position: 'absolute',
                   top: 0,
@@ -355,7 +361,7 @@ function SearchSiteView() {
                   differentPriceColors={differentPriceColors}
                   hasCampaign={model.hasSiteCampaign(site.id)}
                 />
-              </Box>
+              </div>
             );
           })}
         </Box>

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { red } from '@mui/material/colors';
+import './site_row_item.css';
 
 export interface BadgeDecorationProps {
   badgeColor: string;
@@ -29,14 +29,14 @@ export function BadgeDecoration({
   const c = Math.sqrt(2 * h * h) + 1;
   const lineWidth = s * Math.SQRT2;
   return (
-    <Box
-      component="svg"
+    <svg
+      className="site-badge"
       data-testid="campaign-badge"
+      role="img"
       aria-label={text}
       viewBox={`0 0 ${s} ${s}`}
       width={s}
       height={s}
-      sx={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none', overflow: 'visible' }}
     >
       <path d={path} fill={badgeColor} />
       <text
@@ -51,7 +51,7 @@ export function BadgeDecoration({
       >
         {text}
       </text>
-    </Box>
+    </svg>
   );
 }
 

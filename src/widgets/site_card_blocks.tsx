@@ -1,8 +1,7 @@
 // The three right-hand blocks of the site card, each drawn from plain values.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { formatFixed } from '../utils/utils_number.ts';
 import type { PriceBlockTexts } from './site_row_item_logic.ts';
+import './site_row_item.css';
 
 export interface SitePriceBlockProps {
   texts: PriceBlockTexts;
@@ -22,101 +21,51 @@ export function priceGradientCss(colors: readonly string[]): string {
 /** Date, the price box with its gradient, then distance and currency. */
 export function SitePriceBlock({ texts, gradient, levelName }: SitePriceBlockProps) {
   return (
-    <Box data-testid="price-block" sx={{ width: 90, flex: 'none', display: 'flex', flexDirection: 'column' }}>
-      <Typography
-        data-testid="price-date"
-        sx={{ fontSize: 12, lineHeight: '16px', minHeight: 16, textAlign: 'center' }}
-      >
+    <div className="site-price" data-testid="price-block">
+      <div className="site-price__date" data-testid="price-date">
         {texts.date}
-      </Typography>
-      <Box
+      </div>
+      <div
+        className="site-price__box"
         data-testid="price-box"
         data-price-level={levelName}
-        sx={{
-          background: priceGradientCss(gradient),
-          borderRadius: '6px',
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ backgroundImage: priceGradientCss(gradient) }}
       >
-        <Typography
-          data-testid="price-text"
-          sx={{ color: '#fff', fontSize: 26, fontWeight: 'bold', lineHeight: 1, whiteSpace: 'nowrap' }}
-        >
+        <span className="site-price__value" data-testid="price-text">
           {texts.price}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, lineHeight: '18px' }}>
+        </span>
+      </div>
+      <div className="site-price__line">
         <span data-testid="price-distance">{texts.distance}</span>
         <span data-testid="price-currency">{texts.currency}</span>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 /** An on-street parking place: its short name, then the distance with two decimals. */
 export function SiteParkingBlock({ shortName, distanceKm }: { shortName: string; distanceKm: number }) {
   return (
-    <Box
-      data-testid="parking-block"
-      sx={{
-        m: 1,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          color: '#fff',
-          backgroundColor: '#000',
-          fontWeight: 'bold',
-          fontSize: 18,
-          px: 0.5,
-          whiteSpace: 'nowrap',
-        }}
-      >
+    <div className="site-parking" data-testid="parking-block">
+      <span className="site-parking__name" data-testid="parking-name">
         {shortName}
-      </Box>
-      <Box component="span" sx={{ color: '#000', fontWeight: 'bold', fontSize: 18 }}>
+      </span>
+      <span className="site-big" data-testid="parking-distance">
         {formatFixed(distanceKm, 2)}
-      </Box>
-      <Box component="span" sx={{ color: '#000', fontWeight: 'bold', fontSize: 10 }}>
-        km daleko
-      </Box>
-    </Box>
+      </span>
+      <span className="site-small">km daleko</span>
+    </div>
   );
 }
 
 /** Any other site: the distance with one decimal and "km daleko". */
 export function SiteDistanceBlock({ distanceKm }: { distanceKm: number }) {
   return (
-    <Box
-      data-testid="distance-block"
-      sx={{
-        width: 80,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-      }}
-    >
-      <Box
-        component="span"
-        data-testid="distance-text"
-        sx={{ color: '#000', fontWeight: 'bold', fontSize: 18 }}
-      >
+    <div className="site-distance" data-testid="distance-block">
+      <span className="site-big" data-testid="distance-text">
         {formatFixed(distanceKm, 1)}
-      </Box>
-      <Box component="span" sx={{ color: '#000', fontWeight: 'bold', fontSize: 10 }}>
-        km daleko
-      </Box>
-    </Box>
+      </span>
+      <span className="site-small">km daleko</span>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import { categoryImageAsset, siteImageAsset } from './site_row_item_logic.ts';
 
 /** An app asset path ("assets/...") as a URL under the app's base. */
@@ -11,28 +10,31 @@ export interface SiteLogoProps {
   logoid: number | null;
   categoryid: number | null;
   size?: number;
+  className?: string;
 }
 
 /** The site's image: its logo, or its category's image; a logo file that fails to load falls back too. */
-export function SiteLogo({ logoid, categoryid, size = 40 }: SiteLogoProps) {
+export function SiteLogo({ logoid, categoryid, size = 40, className }: SiteLogoProps) {
   const primary = siteImageAsset(logoid, categoryid);
   const fallback = categoryImageAsset(categoryid);
   const [failed, setFailed] = useState<string | null>(null);
   const src = failed === primary && fallback !== null ? fallback : primary;
   return (
-    <Box
-      component="img"
+    <img
       src={assetUrl(src)}
       alt=""
+      width={size}
+      height={size}
+      className={className}
       data-testid="site-logo"
       data-asset={src}
       onError={() => {
         if (failed !== primary) setFailed(primary);
       }}
-      sx={{
+      style={{
         width: size,
         height: size,
-        borderRadius: '10px',
+        borderRadius: 10,
         objectFit: 'fill',
         flex: 'none',
         display: 'block',

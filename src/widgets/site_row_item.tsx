@@ -1,7 +1,4 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import type { PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
@@ -10,6 +7,7 @@ import { formatFixed } from '../utils/utils_number.ts';
 import { CampaignBadge } from './badge_decoration.tsx';
 import { SiteDistanceBlock, SiteParkingBlock, SitePriceBlock } from './site_card_blocks.tsx';
 import { SiteLogo } from './site_logo.tsx';
+import './site_row_item.css';
 import {
   priceBlockTexts,
   siteBlockKind,
@@ -86,53 +84,28 @@ export const SiteRowItem = memo(function SiteRowItem({
   }
 
   return (
-    <Card
+    <div
+      className="site-card"
       data-testid="site-row"
       data-site-id={site.id ?? ''}
       data-index={index}
       data-last={isLast ? 'true' : 'false'}
-      sx={{ mx: 1, my: 0.5, position: 'relative', overflow: 'hidden' }}
     >
-      <Box
-        sx={{ height: 95, display: 'flex', alignItems: 'stretch', gap: 1, px: 1, boxSizing: 'border-box' }}
-      >
-        <Box sx={{ pt: 1, flex: 'none' }}>
-          <SiteLogo logoid={site.logoid} categoryid={site.categoryid} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, pt: 0.5 }}>
-          <Typography
-            data-testid="site-name"
-            noWrap
-            sx={{ fontSize: 20, fontWeight: 'bold', lineHeight: 1.3 }}
-          >
-            {site.name ?? ''}
-          </Typography>
-          <Typography
-            data-testid="site-address"
-            sx={{
-              fontSize: 14,
-              lineHeight: 1.3,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {`${site.city ?? ''} ${site.street ?? ''}`}
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: kind === 'price' ? 'flex-start' : 'center',
-            pt: kind === 'price' ? 0.5 : 0,
-          }}
-        >
-          {block}
-        </Box>
-      </Box>
+      <div className="site-card__logo">
+        <SiteLogo logoid={site.logoid} categoryid={site.categoryid} />
+      </div>
+      <div className="site-card__text">
+        <p className="site-card__name" data-testid="site-name">
+          {site.name ?? ''}
+        </p>
+        <p className="site-card__address" data-testid="site-address">
+          {`${site.city ?? ''} ${site.street ?? ''}`}
+        </p>
+      </div>
+      <div className={kind === 'price' ? 'site-card__right site-card__right--top' : 'site-card__right'}>
+        {block}
+      </div>
       {hasCampaign ? <CampaignBadge /> : null}
-    </Card>
+    </div>
   );
 });

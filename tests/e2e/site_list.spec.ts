@@ -4,7 +4,7 @@
 // compares the screen with an independent run of the search.
 import { copyFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
@@ -151,7 +151,7 @@ async function pullDown(page: Page, distance: number, beforeRelease?: () => Prom
   const box = (await listTab(page).getByTestId('refresh-scroller').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touchSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -162,7 +162,19 @@ async function pullDown(page: Page, distance: number, beforeRelease?: () => Prom
   for (let i = 1; i <= steps; i++) await touch('touchMove', (distance * i) / steps);
   await beforeRelease?.();
   await touch('touchEnd', distance);
-  await cdp.detach();
+}
+
+// One DevTools session per page for the touches, kept open: detaching one resets the
+// page's network emulation (an offline page would count as online again).
+const touchSessions = new WeakMap<Page, CDPSession>();
+
+async function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (session === undefined) {
+    session = await page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
 }
 
 /** Records every state the refresh header goes through, with its text. */
@@ -457,6 +469,7 @@ test('a pull shows the header states, takes the position and applies a due synch
 test('offline, a due refresh shows the red snack bar and sends nothing', async ({ context, page }) => {
   await expect.poll(() => issuer.calls.length).toBe(1);
   await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await pullDown(page, 200);
   const snack = page.getByRole('alert').filter({ hasText: 'Zkotrolujte připojení k internetu' });
   await expect(snack).toBeVisible();
