@@ -138,9 +138,17 @@ describe('filters', () => {
     expect(ids(search(model))).toEqual([1]);
   });
 
-  it('puts a site without a position at distance 0.0, inside every radius', () => {
-    const model = modelWith([priced(1, 30, { lat: null })], (m) => (m.stationCircuit = 0));
-    expect(ids(search(model))).toEqual([1]);
+  it('puts a site without a latitude or a longitude at distance 0.0, inside every radius', () => {
+    const model = modelWith(
+      [
+        priced(1, 30, { lat: null }),
+        // Far north of the radius by its latitude, but without a longitude it has no position.
+        priced(2, 31, { lat: northBy(500), lng: null }),
+        priced(3, 32, { lat: northBy(500) }),
+      ],
+      (m) => (m.stationCircuit = 0),
+    );
+    expect(ids(search(model))).toEqual([1, 2]);
   });
 
   it('applies the chain and service filters only when they hold something', () => {

@@ -318,7 +318,8 @@ function selectCandidates(
   // The distance is never below the difference in latitude along the meridian, so a
   // site whose latitude alone puts it beyond the radius needs no distance. The margin
   // (10 m) covers the rounding of the formula, which near zero can under-read a
-  // distance by about 0.1 m. Only for latitudes that the formula reads as such.
+  // distance by about 0.1 m. Only for latitudes that the formula reads as such, and
+  // only for sites with both coordinates (one without either is at 0.0).
   const latitude = position.latitude;
   const bandCheck = Math.abs(latitude) <= 90;
   const band = (radius + 0.01) / (EARTH_RADIUS * P);
@@ -328,6 +329,7 @@ function selectCandidates(
     if (
       bandCheck &&
       siteLatitude !== null &&
+      site.lng !== null &&
       Math.abs(siteLatitude - latitude) > band &&
       Math.abs(siteLatitude) <= 90
     ) {
