@@ -253,7 +253,16 @@ function SearchSiteView() {
       <Box sx={{ height: 80, flex: 'none', px: 1, pt: 1, boxSizing: 'border-box' }}>
         <Card
           elevation={3}
-          sx={{ backgroundColor: '#fff', borderRadius: 2, display: 'flex', alignItems: 'center', height: 56 }}
+          sx={{
+            backgroundColor: '#fff',
+            color: '#000',
+            borderRadius: 2,
+            display: 'flex',
+            alignItems: 'center',
+            height: 56,
+            // The card is white whatever the theme: its icons are dark.
+            '& .MuiIconButton-root, & .MuiSvgIcon-root': { color: 'rgba(0, 0, 0, 0.6)' },
+          }}
         >
           <MenuButton
             label="Kategorie"

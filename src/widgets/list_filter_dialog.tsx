@@ -74,6 +74,7 @@ export const LIST_FILTER_DIALOG_PROPS = {
       sx: {
         m: 1,
         width: 'calc(100% - 16px)',
+        maxWidth: 'calc(100% - 16px)',
         borderRadius: '12px',
         '@keyframes filterDialogDrop': {
           from: { transform: 'translateY(-200px)' },
