@@ -75,6 +75,9 @@ function writeDatabase(file: string, data: DemoData, settings: SettingRow[], now
     // A temporary file that is renamed only when complete needs no journal.
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
+    // Large pages: the browser's pool reads a file one page at a time, and the start-up
+    // scan of every site costs per read far more than per byte.
+    db.pragma('page_size = 65536');
     db.exec(fs.readFileSync(SCHEMA_PATH, 'utf8'));
     const insert = (table: string, columns: readonly string[]) =>
       db.prepare(
