@@ -41,6 +41,11 @@ export default defineConfig({
       },
     }),
   ],
+  // The same deployment value the seed is built with: the upgrade of a version-1
+  // database writes it into the web-service address setting.
+  define: {
+    'import.meta.env.VITE_VKR_API': JSON.stringify(process.env.ROVANTA_VKR_API ?? ''),
+  },
   // The SQLite worker uses top-level await.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
