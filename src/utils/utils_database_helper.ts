@@ -20,7 +20,7 @@ import {
 
 export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
 
-/** Stands in for the web-service base address when the build sets none. */
+/** The address the seed holds when its build names none (never written over a stored one). */
 export const PLACEHOLDER_VKR_API = 'https://api.example.invalid/v1';
 
 export interface DatabaseHelperOptions {
@@ -179,10 +179,18 @@ export class DatabaseHelper {
     // The seed brings every table and row; nothing to create.
   }
 
-  /** Writes this deployment's web-service base address; started without waiting, as nothing depends on it. */
+  /**
+   * Writes this deployment's web-service base address; started without waiting, as
+   * nothing depends on it. A build that names no address keeps the file's own: a
+   * placeholder written over it would stop every later synchronisation.
+   */
   _onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): void {
     if (oldVersion >= newVersion) return;
-    const address = this._options.vkrApiBaseUrl || PLACEHOLDER_VKR_API;
+    const address = this._options.vkrApiBaseUrl?.trim();
+    if (!address) {
+      this.log('No web-service address configured for this build; the stored address is kept');
+      return;
+    }
     void db
       .run('UPDATE appsetting SET value = ? WHERE key = ?', [address, ZLM_SETTING_VKR_API])
       .catch((error: unknown) => this.log(`Writing the web-service address failed: ${String(error)}`));

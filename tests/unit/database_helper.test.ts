@@ -136,12 +136,21 @@ describe('DatabaseHelper start-up', () => {
     },
   );
 
-  it('writes the placeholder address when the deployment gives none', async () => {
-    placeSeed(dbFile(), { version: 1, api: 'https://own.invalid/v1' });
-    const h = new DatabaseHelper(countedPlatform().platform);
-    opened.push(h);
-    expect(await settingValue(h, 'ZLM_SETTING_VKR_API')).toBe(PLACEHOLDER_VKR_API);
-  });
+  it.each([[undefined], [''], ['  ']])(
+    'keeps the stored address when the deployment gives none (%j) and says so',
+    async (vkrApiBaseUrl) => {
+      placeSeed(dbFile(), { version: 1, api: 'https://own.invalid/v1' });
+      const messages: string[] = [];
+      const h = new DatabaseHelper(countedPlatform().platform, {
+        vkrApiBaseUrl,
+        log: (m) => messages.push(m),
+      });
+      opened.push(h);
+      expect(await settingValue(h, 'ZLM_SETTING_VKR_API')).toBe('https://own.invalid/v1');
+      expect(await h.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      expect(messages.join('\n')).toMatch(/stored address is kept/);
+    },
+  );
 
   it('concurrent first uses share one opening', async () => {
     const counted = countedPlatform();
