@@ -240,6 +240,8 @@ describe('text search', () => {
     ['sokol', [5]],
     // Not trimmed: a space is a character like any other.
     [' ', [1, 2, 3, 4, 5]],
+    // A lone caron folds to the empty text, which every text contains.
+    ['\u030c', [1, 2, 3, 4, 5]],
   ])('finds %j in name, city or street, accents folded both ways', (text, expected) => {
     const model = modelWith(rows, (m) => (m.stationCircuit = 10));
     expect(ids(search(model, text))).toEqual(expected);
@@ -255,6 +257,15 @@ describe('text search', () => {
     expect(ids(search(model, 'motel'))).toEqual([4]);
     model.category = Category.carWash;
     expect(search(model, 'motel')).toEqual([]);
+  });
+
+  it('lets a site whose name, city and street are all null match no text, not even one folding to nothing', () => {
+    // Only a synchronised site can hold nulls; the record's own reading makes them "".
+    const model = modelWith([priced(1, 30, { name: 'Stop' }), priced(2, 31)]);
+    const bare = model.sites[1]!;
+    bare.name = bare.city = bare.street = null;
+    expect(ids(search(model, '\u030c'))).toEqual([1]);
+    expect(ids(search(model, 's'))).toEqual([1]);
   });
 
   it('treats an empty text as no text', () => {

@@ -296,7 +296,7 @@ function selectCandidates(
   const candidates = pool.list;
   if (key.text !== null && key.text !== '') {
     const query = foldQuery(key.text);
-    if (query.includes(TEXT_SEPARATOR)) {
+    if (query === '' || query.includes(TEXT_SEPARATOR)) {
       for (let index = 0; index < candidates.length; index++) {
         if (matchesText(candidates[index]!, query)) selected.push(index);
       }

@@ -139,6 +139,8 @@ export function textKey(site: Site): string {
 
 /** Whether the folded query is in the site's name, city or street (each lower-cased, then folded). */
 export function matchesText(site: Site, query: string): boolean {
+  // Every text contains the empty text, but a null field holds nothing.
+  if (query === '') return site.name !== null || site.city !== null || site.street !== null;
   const key = textKey(site);
   if (!query.includes(TEXT_SEPARATOR)) return key.includes(query);
   return key.split(TEXT_SEPARATOR).some((field) => field.includes(query));
