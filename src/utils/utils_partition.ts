@@ -5,7 +5,15 @@
  * size that is not a positive integer throws here, not during iteration.
  */
 export function partition<T>(source: Iterable<T>, size: number): Iterable<T[]> {
-  if (source[Symbol.iterator]().next().done === true) return [];
+  const probe = source[Symbol.iterator]();
+  // A one-shot iterator (a generator, `map.values()`) would lose the element the
+  // emptiness test reads, and a second pass would find nothing.
+  if ((probe as unknown) === source) {
+    throw new TypeError('partition needs a sequence that can be read again, such as an array');
+  }
+  const empty = probe.next().done === true;
+  probe.return?.();
+  if (empty) return [];
   return new Partition(source, size);
 }
 

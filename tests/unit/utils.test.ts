@@ -95,6 +95,19 @@ describe('partition', () => {
     expect([...chunks]).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
   });
 
+  it.each<[string, () => Iterable<number>]>([
+    [
+      'a generator',
+      () =>
+        (function* () {
+          yield* seven;
+        })(),
+    ],
+    ['a map iterator', () => new Map(seven.map((n) => [n, n])).values()],
+  ])('refuses %s, which could be read only once, instead of losing its first element', (_name, make) => {
+    expect(() => partition(make(), 3)).toThrow(TypeError);
+  });
+
   it('is lazy: it reads the source only as far as a pass goes', () => {
     let read = 0;
     function* counted() {
