@@ -1,8 +1,11 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
 import { ZLM_SETTING_APP_UUID } from '../../src/model/setting_keys.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { nowSeconds } from '../../src/utils/utils_number.ts';
 import {
   helperFor,
@@ -231,6 +234,25 @@ describe('start-up load', () => {
     expect(model.sites).toEqual([]);
     expect(model.appSettings.length).toBeGreaterThan(0);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('keeps secret setting values out of the log of a settings row that does not read', async () => {
+    writeFixtureDatabase(dir, {
+      settings: { ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'AIza-secret', ZLM_SETTING_REGISTER_CARD: '4111' },
+    });
+    const file = new Database(join(dir, DatabaseHelper._databaseName));
+    file
+      .prepare(`update appsetting set updatedat = 'soon' where key in (?, ?)`)
+      .run('ZLM_SETTING_GOOGLE_MAPS_API_KEY', 'ZLM_SETTING_REGISTER_CARD');
+    file.close();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    await expect(model.initData()).rejects.toThrow('AppSetting.updatedat');
+    const message = String(log.mock.calls[0]?.[0]);
+    expect(message).toContain('appsetting row id');
+    expect(message).toContain('ZLM_SETTING_GOOGLE_MAPS_API_KEY');
+    expect(message).not.toMatch(/AIza|4111/);
   });
 
   it('names the table, the row and the value when a row does not read', async () => {

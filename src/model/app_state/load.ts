@@ -8,16 +8,19 @@ import { PriceLevel, SortType } from '../enums.ts';
 import { parsePositionText } from '../position.ts';
 import { PriceRange } from '../price_range.ts';
 import { Product } from '../product.ts';
-import { quoteValue, type Row } from '../record_fields.ts';
+import { quoteValue, RecordTypeError, type Row } from '../record_fields.ts';
 import { Services } from '../services.ts';
 import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_CUSTOM_LOCATION_GPS,
   ZLM_SETTING_DIFFERENT_PRICE_COLOR,
   ZLM_SETTING_GPS,
+  ZLM_SETTING_GOOGLE_MAPS_API_KEY,
   ZLM_SETTING_GPS_START,
   ZLM_SETTING_PRICE_WITHOUT_VAT,
   ZLM_SETTING_PRODUCT,
+  ZLM_SETTING_REGISTER_CARD,
+  ZLM_SETTING_REGISTER_EMAIL,
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
 } from '../setting_keys.ts';
@@ -52,6 +55,7 @@ function readRows<T>(
   rows: readonly Row[],
   read: (row: Row) => T,
   use: (item: T) => void,
+  forLog: (row: Row, error: unknown) => [Row, unknown] = (row, error) => [row, error],
 ) {
   rows.forEach((row, index) => {
     let item: T;
@@ -60,10 +64,28 @@ function readRows<T>(
     } catch (error) {
       const subject =
         row.id !== undefined ? `${table} row id ${quoteValue(row.id)}` : `${table} row ${index}`;
-      throw failure(step, subject, row, error);
+      const [shown, reason] = forLog(row, error);
+      throw failure(step, subject, shown, reason);
     }
     use(item);
   });
+}
+
+/** Settings whose values are secrets (a service key, the card holder's e-mail and card). */
+const SECRET_SETTING_KEYS: ReadonlySet<unknown> = new Set([
+  ZLM_SETTING_GOOGLE_MAPS_API_KEY,
+  ZLM_SETTING_REGISTER_EMAIL,
+  ZLM_SETTING_REGISTER_CARD,
+]);
+
+/** A settings row as the log may show it: a secret's value (or a value of an unreadable key) hidden. */
+function settingRowForLog(row: Row, error: unknown): [Row, unknown] {
+  if (typeof row.key === 'string' && !SECRET_SETTING_KEYS.has(row.key)) return [row, error];
+  const hidden = { ...row, value: '(hidden)' };
+  if (error instanceof RecordTypeError && error.field === 'value') {
+    return [hidden, new Error(`${error.record}.value cannot be read`)];
+  }
+  return [hidden, error];
 }
 
 async function query<T>(step: string, run: () => Promise<T>): Promise<T> {
@@ -103,8 +125,13 @@ async function load(model: AppStateModel): Promise<void> {
   model.sitesChanged();
 
   const settingRows = await query('the settings', () => db.getList('appsetting'));
-  readRows('the settings', 'appsetting', settingRows, AppSetting.fromMap, (setting) =>
-    model.appSettings.push(setting),
+  readRows(
+    'the settings',
+    'appsetting',
+    settingRows,
+    AppSetting.fromMap,
+    (setting) => model.appSettings.push(setting),
+    settingRowForLog,
   );
   mirrorSettings(model);
 
