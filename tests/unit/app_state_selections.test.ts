@@ -194,6 +194,14 @@ describe('favourites', () => {
     expect(second[0]).not.toBe(first[0]);
   });
 
+  it('rebuild a list of any length', () => {
+    const favourite = model.sites[1]!;
+    for (let index = 0; index < 300_000; index++) model.sites.push(favourite);
+    model.addSiteToFavourite(1);
+    expect(model.favouriteSites).toHaveLength(300_002);
+    expect(model.favouriteSites[0]).toBe(model.sites[0]);
+  });
+
   it('keep the memory change when the write fails, and log it', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(model.db, 'update').mockRejectedValueOnce(new Error('disk I/O error'));

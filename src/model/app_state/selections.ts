@@ -82,8 +82,10 @@ export function setFavourite(model: AppStateModel, siteId: number, flag: 0 | 1):
     }
     if (sites[index]!.isfavourite === 1) favourites.push(sites[index]!);
   }
-  model.favouriteSites.length = 0;
-  model.favouriteSites.push(...favourites);
+  // One by one: spreading a long list into push overflows the stack.
+  const list = model.favouriteSites;
+  list.length = 0;
+  for (const site of favourites) list.push(site);
   model.sitesChanged();
   model.notifyListeners();
 }
