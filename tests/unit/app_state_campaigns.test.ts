@@ -87,6 +87,14 @@ describe('campaign sites', () => {
     expect(list.map((site) => site.id)).toEqual([3, 2, 1]);
   });
 
+  it('lists a site whose prices text cannot be read as one without prices, and logs it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await model.db.update('site', { prices: '[{"id": 1, "price": "on request"}]' }, 'id = ?', ['2']);
+    const list = await model.getSitesFromCampaing(1, SortType.km);
+    expect(list.map((site) => site.id)).toEqual([2, 3, 1]);
+    expect(String(log.mock.calls[0]?.[0])).toContain('Site 2');
+  });
+
   it('keeps the order of the rows when sorted by price', async () => {
     const list = await model.getSitesFromCampaing(1, SortType.price);
     expect(list.map((site) => site.id)).toEqual([1, 2, 3]);

@@ -7,6 +7,7 @@ import { nowSeconds } from '../../utils/utils_number.ts';
 import type { AppStateModel } from '../app_state_model.ts';
 import { SITE_QUERY } from './load.ts';
 import { referencePosition, roundDecimal } from './search.ts';
+import { productPrice } from './site_facts.ts';
 
 const CAMPAIGN_SITES_CLAUSE = ' and s.id in (SELECT siteid FROM campaigns_sites where campaignid = ?) ';
 const SITE_CAMPAIGNS_QUERY =
@@ -44,7 +45,8 @@ export async function getSitesFromCampaing(
   const keyed = sites.map((site) => ({
     site,
     distance: roundDecimal(site.calculateDistance(position), 1),
-    price: site.getProductPrice(productId),
+    // As the search reads it: a prices text that cannot be read counts as none (and is logged).
+    price: productPrice(site, productId),
   }));
   keyed.sort((a, b) => a.distance - b.distance || a.price - b.price);
   return keyed.map((entry) => entry.site);
