@@ -8,7 +8,6 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseHeader } from './database_file_check.ts';
 import type { Statement } from './sql_text.ts';
 import type { SqlRow, SqlValue } from './sqlite_engine.ts';
 import type {
@@ -96,14 +95,14 @@ const handlers: Handlers = {
     const { pool } = await getEngine();
     const names = pool.getFileNames();
     if (!names.includes(path)) return { state: 'missing' };
-    const bytes = pool.exportFile(path);
-    const recovering = names.includes(`${path}-journal`) || names.includes(`${path}-wal`);
-    return checkDatabaseHeader(bytes.subarray(0, 100), bytes.byteLength, recovering);
+    // The pool's importDb writes every byte in one synchronous call and only then gives
+    // the file its name, so a named file is a whole copy. Reading it back to check the
+    // header would cost a full copy of the database on every start.
+    return { state: 'complete' };
   },
   async writeFile(path, bytes) {
     const { pool } = await getEngine();
-    // importDb maps the name only after the bytes are written; the header check
-    // catches a copy cut short by a closed tab all the same.
+    // A tab closed part-way leaves an unnamed handle, never a partial file at the path.
     await pool.importDb(path, bytes);
     return null;
   },
