@@ -21,7 +21,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', '@mui/*', 'leaflet', '**/pages/*', '**/screen/*', '**/widgets/*'], message: 'Domain code stays free of the UI.' }] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', '@mui/*', 'leaflet', '**/pages/*', '**/screen/*', '**/widgets/*'],
+              message: 'Domain code stays free of the UI.',
+            },
+          ],
+        },
       ],
     },
   },
