@@ -1,9 +1,13 @@
-// The list tab's menus and summary line, and its reading of the two settings.
+// The list tab's menus and summary line, its reading of the two settings, and what
+// the filter dialog opens with and stores.
+import { AppStateModel } from '../model/app_state_model.ts';
 import type { AppSetting } from '../model/appsetting.ts';
 import { Category, SortType } from '../model/enums.ts';
+import { PriceRange } from '../model/price_range.ts';
 import type { Product } from '../model/product.ts';
 import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/setting_keys.ts';
-import { tryParseDouble, tryParseInt } from '../utils/utils_number.ts';
+import { doubleText, nowSeconds, tryParseDouble, tryParseInt } from '../utils/utils_number.ts';
+import { storedRadius } from '../widgets/list_filter_logic.ts';
 
 /** Material icon names of the menus. */
 export type MenuIconName =
@@ -96,4 +100,72 @@ export function productNameOf(products: readonly Product[], productId: number, p
   let name = previous;
   for (const product of products) if (product.id === productId) name = product.name ?? '';
   return name;
+}
+
+export interface PriceTexts {
+  from: string;
+  to: string;
+}
+
+/**
+ * The price fields' texts when the filter dialog opens: the last stored range of the
+ * product for the current VAT choice, unrounded, else 0.0 to 50.0.
+ */
+export function filterOpeningTexts(model: AppStateModel, productId: number): PriceTexts {
+  const withoutVat = model.priceWithoutVat;
+  let from = 0.0;
+  let to = 50.0;
+  for (const range of model.getPricesRange()) {
+    if (range.productid === productId && range.withoutvat === withoutVat) {
+      from = range.pricefrom ?? from;
+      to = range.priceto ?? to;
+    }
+  }
+  return { from: doubleText(from), to: doubleText(to) };
+}
+
+/** A tapped product tile's stored range, rounded to one decimal, as field texts; null for none. */
+export function storedRangeTexts(model: AppStateModel, productId: number): PriceTexts | null {
+  const range = model.getPriceRange(productId, model.priceWithoutVat);
+  if (range === null) return null;
+  return {
+    from: doubleText(AppStateModel.roundDecimal(range.pricefrom ?? 0, 1)),
+    to: doubleText(AppStateModel.roundDecimal(range.priceto ?? 0, 1)),
+  };
+}
+
+/**
+ * "Uložit": the product and the radius as settings (without notification), the
+ * product selected and the price range stored (both notify). Nothing is awaited;
+ * a failed write goes to the log. Answers what the tab starts the next opening with.
+ */
+export function saveListFilter(
+  model: AppStateModel,
+  productId: number,
+  radius: number,
+  from: number,
+  to: number,
+): ListSettings {
+  const now = nowSeconds();
+  const kept = storedRadius(radius);
+  const logged = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
+  model
+    .setAppSetting(ZLM_SETTING_PRODUCT, String(productId), { notify: false })
+    .catch(logged('Saving the product'));
+  model
+    .setAppSetting(ZLM_SETTING_STATION_CIRCUIT, String(kept), { notify: false })
+    .catch(logged('Saving the radius'));
+  model.setProductId(productId).catch(logged('Selecting the product'));
+  model
+    .updatePriceRange(
+      new PriceRange({
+        productid: productId,
+        pricefrom: AppStateModel.roundDecimal(from, 1),
+        priceto: AppStateModel.roundDecimal(to, 1),
+        withoutvat: model.priceWithoutVat,
+        updatedat: now,
+      }),
+    )
+    .catch(logged('Saving the price range'));
+  return { productId, stationCircuit: kept };
 }

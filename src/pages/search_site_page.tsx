@@ -19,16 +19,11 @@ import LocalParkingIcon from '@mui/icons-material/LocalParking';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
-import { AppStateModel } from '../model/app_state_model.ts';
-import { PriceRange } from '../model/price_range.ts';
-import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/setting_keys.ts';
 import type { Site } from '../model/site.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
-import { doubleText, nowSeconds } from '../utils/utils_number.ts';
 import { LIST_FILTER_DIALOG_PROPS, ListFilterDialog } from '../widgets/list_filter_dialog.tsx';
-import { storedRadius } from '../widgets/list_filter_logic.ts';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { RefreshController } from '../widgets/refresh_header_state.ts';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
@@ -36,9 +31,12 @@ import {
   CATEGORY_ITEMS,
   SORT_ITEMS,
   categoryOfValue,
+  filterOpeningTexts,
   productNameOf,
   readListSettings,
+  saveListFilter,
   sortTypeOfValue,
+  storedRangeTexts,
   summaryText,
   type ListSettings,
   type MenuIconName,
@@ -159,51 +157,15 @@ function SearchSiteView() {
 
   const saveFilter = useCallback(
     (productId: number, radius: number, from: number, to: number) => {
-      const now = nowSeconds();
-      const kept = storedRadius(radius);
-      const logged = (what: string) => (error: unknown) => console.error(`${what} failed:`, error);
-      model
-        .setAppSetting(ZLM_SETTING_PRODUCT, String(productId), { notify: false })
-        .catch(logged('Saving the product'));
-      model
-        .setAppSetting(ZLM_SETTING_STATION_CIRCUIT, String(kept), { notify: false })
-        .catch(logged('Saving the radius'));
-      model.setProductId(productId).catch(logged('Selecting the product'));
-      model
-        .updatePriceRange(
-          new PriceRange({
-            productid: productId,
-            pricefrom: AppStateModel.roundDecimal(from, 1),
-            priceto: AppStateModel.roundDecimal(to, 1),
-            withoutvat: model.priceWithoutVat,
-            updatedat: now,
-          }),
-        )
-        .catch(logged('Saving the price range'));
-      listSettings.current = { productId, stationCircuit: kept };
+      listSettings.current = saveListFilter(model, productId, radius, from, to);
     },
     [model],
   );
 
   const onSelectedFilter = (productId: number, radius: number) => {
     const withoutVat = model.priceWithoutVat;
-    let from = 0.0;
-    let to = 50.0;
-    for (const range of model.getPricesRange()) {
-      if (range.productid === productId && range.withoutvat === withoutVat) {
-        from = range.pricefrom ?? from;
-        to = range.priceto ?? to;
-      }
-    }
-    priceTexts.current = { from: doubleText(from), to: doubleText(to) };
-    const rangeTextsOf = (id: number) => {
-      const range = model.getPriceRange(id, withoutVat);
-      if (range === null) return null;
-      return {
-        from: doubleText(AppStateModel.roundDecimal(range.pricefrom ?? 0, 1)),
-        to: doubleText(AppStateModel.roundDecimal(range.priceto ?? 0, 1)),
-      };
-    };
+    priceTexts.current = filterOpeningTexts(model, productId);
+    const rangeTextsOf = (id: number) => storedRangeTexts(model, id);
     void rootNavigator.showDialog<void>(
       (close) => (
         <ListFilterDialog
