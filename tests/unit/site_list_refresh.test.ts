@@ -86,11 +86,16 @@ describe('refresh with the device position', () => {
   it('stores the fix, completes, then starts the synchronisation', async () => {
     const h = await harness();
     h.location.next = { latitude: 49.5, longitude: 17.25 };
+    // The indicator is finished before the data go out.
+    h.synchronize.mockImplementation(() => {
+      h.ends.push('synchronize');
+      return Promise.resolve();
+    });
     await onRefresh(h.deps);
     await settle();
     expect(h.model.currentGPS).toEqual({ latitude: 49.5, longitude: 17.25 });
     expect(h.model.getAppSetting(ZLM_SETTING_GPS_START)?.value).toBe('49.5,17.25');
-    expect(h.ends).toEqual(['completed']);
+    expect(h.ends).toEqual(['completed', 'synchronize']);
     expect(h.synchronize).toHaveBeenCalledTimes(1);
     expect(h.snacks).toEqual([]);
   });
@@ -174,6 +179,20 @@ describe('data step', () => {
     h.connectivity.connected = false;
     await onRefresh(h.deps);
     expect(h.snacks).toEqual([{ text: 'Zkotrolujte připojení k internetu', tone: 'red' }]);
+    expect(h.synchronize).not.toHaveBeenCalled();
+  });
+
+  it('offline with data not due: no check, no message, nothing sent', async () => {
+    const h = await harness({
+      ZLM_SETTING_GPS: '0',
+      ZLM_SETTING_ACTUALISATION: '1',
+      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(NOW_S - 3600),
+    });
+    const check = vi.spyOn(h.connectivity, 'isConnected');
+    h.connectivity.connected = false;
+    await onRefresh(h.deps);
+    expect(check).not.toHaveBeenCalled();
+    expect(h.snacks).toEqual([]);
     expect(h.synchronize).not.toHaveBeenCalled();
   });
 
