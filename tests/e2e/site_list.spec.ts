@@ -535,3 +535,26 @@ test('a tap on a card opens its detail inside the list tab', async ({ page }) =>
   await expect(detail).toHaveCount(0);
   await expect(listTab(page)).toBeVisible();
 });
+
+test('a logo whose file is missing gives way to the category image', async ({ page }) => {
+  const near = model.searchSite('', Category.gas, SortType.price);
+  const withLogo = near.find((site) => site.logoid !== 0 && site.logoid !== null)!;
+  expect(withLogo).toBeDefined();
+  const logo = `assets/logos/logo-${withLogo.logoid!}.png`;
+  const row = () => listTab(page).locator(`[data-testid="site-row"][data-site-id="${withLogo.id!}"]`);
+
+  await searchField(page).fill(withLogo.name!);
+  const served = (await page.request.get(`/${logo}`)).ok();
+  await expect(row().getByTestId('site-logo')).toHaveAttribute(
+    'data-asset',
+    served ? logo : 'assets/images/gas-station.png',
+  );
+
+  await page.route(`**/${logo}`, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.reload();
+  await waitForDataLoaded(page);
+  await searchField(page).fill(withLogo.name!);
+  const image = row().getByTestId('site-logo');
+  await expect(image).toHaveAttribute('data-asset', 'assets/images/gas-station.png');
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
