@@ -43,6 +43,8 @@ export interface RootNavigator extends PageNavigator {
 export interface CurrentPage {
   /** Closes this page with a result, whether or not it is on top. */
   close(result?: unknown): void;
+  /** The first page of its stack: it has nothing to go back to, whatever lies above it. */
+  readonly isFirst: boolean;
 }
 
 export const RootNavigatorContext = createContext<RootNavigator | null>(null);

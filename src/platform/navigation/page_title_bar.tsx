@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useCurrentPage, useNavigator } from './navigator_context.tsx';
+import { useCurrentPage } from './navigator_context.tsx';
 
 export interface PageTitleBarProps {
   title?: string;
@@ -12,9 +12,10 @@ export interface PageTitleBarProps {
 
 /** A page's title bar; a page that can go back on its stack gets the back arrow. */
 export function PageTitleBar({ title, centerTitle = false }: PageTitleBarProps) {
-  // A page pushed over another has something to go back to; a stack's first page has not.
-  const canPop = useNavigator().canPop();
+  // A page pushed over another has something to go back to; a stack's first page has not,
+  // even while pages are open above it (asking the stack would say it can pop).
   const page = useCurrentPage();
+  const canPop = !page.isFirst;
   return (
     <AppBar position="sticky" color="default" elevation={1}>
       <Toolbar>

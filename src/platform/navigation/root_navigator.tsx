@@ -52,16 +52,18 @@ export function createRootNavigation(
 
 function RootEntryView({
   entry,
+  first,
   covered,
   stack,
 }: {
   entry: RootEntry<ReactNode, DialogOptions>;
+  first: boolean;
   covered: boolean;
   stack: RootNavigation['stack'];
 }) {
   const page = useMemo(
-    () => ({ close: (result?: unknown) => void stack.remove(entry.id, result) }),
-    [stack, entry.id],
+    () => ({ close: (result?: unknown) => void stack.remove(entry.id, result), isFirst: first }),
+    [stack, entry.id, first],
   );
   const registerGuard = useMemo(
     () => (guard: Parameters<typeof stack.setGuard>[1]) => stack.setGuard(entry.id, guard),
@@ -105,6 +107,7 @@ export function RootNavigatorView({ navigation }: { navigation: RootNavigation }
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
+    () => stack.entries,
   );
   useEffect(() => stack.start(), [stack]);
   const topPage = entries.findLast((entry) => entry.dialog === null);
@@ -112,10 +115,11 @@ export function RootNavigatorView({ navigation }: { navigation: RootNavigation }
     <RootNavigatorContext value={navigator}>
       <NavigatorContext value={navigator}>
         <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          {entries.map((entry) => (
+          {entries.map((entry, index) => (
             <RootEntryView
               key={entry.id}
               entry={entry}
+              first={index === 0}
               covered={entry.dialog === null && entry !== topPage}
               stack={stack}
             />

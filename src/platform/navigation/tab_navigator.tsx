@@ -5,16 +5,18 @@ import { CurrentPageContext, NavigatorContext, type PageNavigator } from './navi
 
 function TabPageView({
   page,
+  first,
   covered,
   stack,
 }: {
   page: StackPage<ReactNode>;
+  first: boolean;
   covered: boolean;
   stack: PageStack<ReactNode>;
 }) {
   const current = useMemo(
-    () => ({ close: (result?: unknown) => void stack.remove(page.id, result) }),
-    [stack, page.id],
+    () => ({ close: (result?: unknown) => void stack.remove(page.id, result), isFirst: first }),
+    [stack, page.id, first],
   );
   return (
     // Covered pages stay built and laid out, so their scroll positions and state survive.
@@ -46,6 +48,7 @@ export function TabNavigator({ children }: { children: ReactNode }) {
   const pages = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
+    () => stack.entries,
   );
   const navigator = useMemo<PageNavigator>(
     () => ({
@@ -59,8 +62,8 @@ export function TabNavigator({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext value={navigator}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {pages.map((page) => (
-          <TabPageView key={page.id} page={page} covered={page !== top} stack={stack} />
+        {pages.map((page, index) => (
+          <TabPageView key={page.id} page={page} first={index === 0} covered={page !== top} stack={stack} />
         ))}
       </Box>
     </NavigatorContext>

@@ -1,0 +1,56 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import type { HistoryPort } from '../../src/platform/navigation/history_port.ts';
+import {
+  PageTitleBar,
+  RootNavigatorView,
+  createRootNavigation,
+  type RouteTable,
+} from '../../src/platform/navigation/index.ts';
+
+const history: HistoryPort = {
+  state: null,
+  push: () => {},
+  go: () => {},
+  onTraverse: () => () => {},
+  closeWindow: () => {},
+  onceUserActivity: () => {},
+};
+
+const page = (title: string) => () => <PageTitleBar title={title} />;
+const routes: RouteTable = {
+  '/settings': page('settings'),
+  '/kordo': page('home'),
+  '/registration_card': page('Registrace karty'),
+  '/route_place': page('Trasa'),
+  '/about': page('O aplikaci'),
+};
+
+/** The drawn title bars from the base up, each as its title and whether it has the back arrow. */
+function titleBars(navigation: ReturnType<typeof createRootNavigation>) {
+  const html = renderToStaticMarkup(<RootNavigatorView navigation={navigation} />);
+  return [...html.matchAll(/<header[\s\S]*?<\/header>/g)].map(([bar]) => ({
+    title: /<h1[^>]*>([^<]*)<\/h1>/.exec(bar)?.[1],
+    back: bar.includes('aria-label="Zpět"'),
+  }));
+}
+
+describe('page title bar', () => {
+  it('gives the back arrow to pushed pages only, never to the first page, even with pages above it', () => {
+    const navigation = createRootNavigation(history, <PageTitleBar title="home" />, routes);
+    expect(titleBars(navigation)).toEqual([{ title: 'home', back: false }]);
+    void navigation.navigator.pushNamed('/route_place');
+    void navigation.navigator.pushNamed('/about');
+    expect(titleBars(navigation)).toEqual([
+      { title: 'home', back: false },
+      { title: 'Trasa', back: true },
+      { title: 'O aplikaci', back: true },
+    ]);
+    void navigation.navigator.replaceNamed('/registration_card');
+    expect(titleBars(navigation)).toEqual([
+      { title: 'home', back: false },
+      { title: 'Trasa', back: true },
+      { title: 'Registrace karty', back: true },
+    ]);
+  });
+});
