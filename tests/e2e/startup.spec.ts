@@ -36,6 +36,32 @@ test('the splash shows its texts, ignores its button and gives way to home with 
   }
 });
 
+for (const seed of ['still being fetched', 'not to be had'] as const) {
+  test(`home comes after 3 s on a first start whose seed is ${seed}`, async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/db/e-zlm-client.db', async (route) => {
+      if (seed === 'not to be had') return route.abort('connectionfailed');
+      await held;
+      return route.continue();
+    });
+    const loaded = () => page.evaluate(() => performance.getEntriesByName('rovanta:data-loaded').length > 0);
+
+    const started = Date.now();
+    await page.goto('/');
+    await expect(splashTitle(page)).toBeVisible();
+    await waitForHome(page);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    await expect(bottomBar(page).getByRole('tab')).toHaveText([...TAB_LABELS]);
+    await expect(tabButton(page, 'Seznam')).toHaveAttribute('aria-selected', 'true');
+    expect(await loaded()).toBe(false);
+    if (seed === 'still being fetched') {
+      release();
+      await waitForDataLoaded(page);
+    }
+  });
+}
+
 test('the back key on home asks to leave; "Ne", a tap outside and the back key keep everything', async ({
   page,
 }) => {
