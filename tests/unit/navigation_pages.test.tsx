@@ -7,6 +7,8 @@ import {
   createRootNavigation,
   type RouteTable,
 } from '../../src/platform/navigation/index.ts';
+import type { RouteName } from '../../src/platform/navigation/navigator_context.tsx';
+import { routes as appRoutes } from '../../src/app.tsx';
 
 const history: HistoryPort = {
   state: null,
@@ -51,6 +53,20 @@ describe('page title bar', () => {
       { title: 'home', back: false },
       { title: 'Trasa', back: true },
       { title: 'Registrace karty', back: true },
+    ]);
+  });
+
+  it.each<[RouteName, string | undefined]>([
+    ['/route_place', 'Trasa'],
+    ['/registration_card', 'Registrace karty'],
+    ['/about', 'O aplikaci'],
+    ['/settings', undefined],
+  ])('the app route %s opens over home with the title %s and the back arrow', (route, title) => {
+    const navigation = createRootNavigation(history, <PageTitleBar title="home" />, appRoutes);
+    void navigation.navigator.pushNamed(route);
+    expect(titleBars(navigation)).toEqual([
+      { title: 'home', back: false },
+      { title, back: true },
     ]);
   });
 });
