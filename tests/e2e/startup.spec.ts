@@ -72,6 +72,15 @@ test('the back key on home asks to leave; "Ne", a tap outside and the back key k
   await expect(exitQuestion(page)).toBeVisible();
   await expect(exitQuestion(page).getByRole('button', { name: 'Ne' })).toBeVisible();
   await expect(exitQuestion(page).getByRole('button', { name: 'Ano' })).toBeVisible();
+  // "Ne" first on the standard green, "Ano" on the standard red, both in white.
+  const buttons = exitQuestion(page).getByRole('button');
+  await expect(buttons).toHaveText(['Ne', 'Ano']);
+  await expect(buttons.nth(0)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(buttons.nth(1)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  for (const button of await buttons.all()) {
+    await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(button.locator('svg')).toHaveCount(1);
+  }
   await exitQuestion(page).getByRole('button', { name: 'Ne' }).click();
   await expect(exitQuestion(page)).toHaveCount(0);
   await expect(tabButton(page, 'Oblíbené')).toHaveAttribute('aria-selected', 'true');
