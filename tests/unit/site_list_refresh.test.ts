@@ -130,6 +130,25 @@ describe('refresh with the device position', () => {
     expect(h.synchronize).toHaveBeenCalledTimes(1);
   });
 
+  it('waits 5 seconds for a fix by default, not longer', async () => {
+    const h = await harness();
+    h.location.next = 'hang';
+    const { fixLimitMs: _ignored, ...deps } = h.deps;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const refresh = onRefresh(deps).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(h.ends).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await refresh;
+      expect(done).toBe(true);
+      expect(h.ends).toEqual(['completed']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [new LocationError('User denied Geolocation', 'PERMISSION_DENIED'), 'User denied Geolocation'],
     [{ latitude: null, longitude: 14 }, 'The position has no latitude or longitude'],
