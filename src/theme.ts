@@ -11,7 +11,7 @@ import '@fontsource/poppins/latin-ext-700.css';
 /** The font the dialogs and headings name "ProductSans". */
 export const PRODUCT_SANS = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
 
+// The toolkit's default (light) theme: the state's theme choice is carried but applied nowhere.
 export const appTheme = createTheme({
-  palette: { mode: 'dark' },
   typography: { fontFamily: PRODUCT_SANS },
 });

@@ -72,6 +72,12 @@ test('the back key on home asks to leave; "Ne", a tap outside and the back key k
   await expect(exitQuestion(page)).toBeVisible();
   await expect(exitQuestion(page).getByRole('button', { name: 'Ne' })).toBeVisible();
   await expect(exitQuestion(page).getByRole('button', { name: 'Ano' })).toBeVisible();
+  // On the default light theme: a white dialog with dark text.
+  await expect(page.locator('.MuiDialog-paper')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(exitQuestion(page).getByText('Chcete ukončit aplikaci?')).toHaveCSS(
+    'color',
+    'rgba(0, 0, 0, 0.87)',
+  );
   // "Ne" first on the standard green, "Ano" on the standard red, both in white.
   const buttons = exitQuestion(page).getByRole('button');
   await expect(buttons).toHaveText(['Ne', 'Ano']);
