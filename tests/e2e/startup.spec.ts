@@ -131,6 +131,33 @@ test.describe('with the service worker', () => {
       await navigator.serviceWorker.ready;
     });
     await waitForDataLoaded(page);
+    // Precached: the shell, the SQLite worker and WebAssembly file, the seed, images, logos and fonts.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    for (const pattern of [
+      /^\/index\.html$/,
+      /^\/manifest\.webmanifest$/,
+      /^\/assets\/index-[\w-]+\.js$/,
+      /^\/assets\/sqlite_worker-[\w-]+\.js$/,
+      /^\/assets\/sqlite3-[\w-]+\.wasm$/,
+      /^\/assets\/db\/e-zlm-client\.db$/,
+      /^\/assets\/images\/bg\.jpg$/,
+      /^\/assets\/images\/m1\.png$/,
+      /^\/assets\/images\/card-standard\.png$/,
+      /^\/assets\/images\/vkrlogo\.png$/,
+      /^\/assets\/logos\/logo-11\.png$/,
+      /^\/assets\/locale\/localization_cs\.json$/,
+      /^\/assets\/poppins-latin-ext-400-normal-[\w-]+\.woff2$/,
+    ])
+      expect(
+        cached.some((url) => pattern.test(url)),
+        `precached: ${pattern}`,
+      ).toBe(true);
     await page.close();
 
     await context.setOffline(true);
@@ -146,6 +173,35 @@ test.describe('with the service worker', () => {
     );
     expect(served).toEqual([true, true, true]);
   });
+});
+
+test('the web manifest makes an installable portrait app with its icons', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = (await (await request.get(href!)).json()) as {
+    name: string;
+    start_url: string;
+    display: string;
+    orientation: string;
+    icons: { src: string; sizes: string; type: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Rovanta',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+  });
+  const sizes = manifest.icons.map((icon) => icon.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const reply = await request.get(icon.src);
+    expect(reply.ok(), icon.src).toBe(true);
+    expect(reply.headers()['content-type']).toBe(icon.type);
+    // The PNG header's width and height are the stated size.
+    const png = await reply.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
 });
 
 test('a second tab of the app shows only that the app is open elsewhere', async ({ context, page }) => {
