@@ -1,7 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { AppStateModel } from './model/app_state_model.ts';
 import { createWebOrientationService } from './platform/orientation.ts';
-import { APP_OPEN_ELSEWHERE_MESSAGE, acquireSingleTabLock } from './platform/single_tab.ts';
+import {
+  APP_OPEN_ELSEWHERE_MESSAGE,
+  DatabaseInUseError,
+  acquireSingleTabLock,
+} from './platform/single_tab.ts';
 import { configureWebDatabase } from './platform/sqlite/web_sqlite_engine.ts';
 import { KordoApp } from './app.tsx';
 import { OpenElsewhere } from './screen/open_elsewhere.tsx';
@@ -15,6 +19,14 @@ let model: AppStateModel | null = null;
 function appModel(): AppStateModel {
   model ??= new AppStateModel();
   return model;
+}
+
+function heldElsewhere(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 5; depth++) {
+    if (e instanceof DatabaseInUseError) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 export async function main(): Promise<void> {
@@ -35,7 +47,15 @@ export async function main(): Promise<void> {
   const state = appModel();
   // Nobody waits for the load: the splash shows its fixed time, the screens fill as it ends.
   // A failed load stays an unhandled rejection, so it reaches the log.
-  void state.initData().then(() => performance.mark(DATA_LOADED_MARK));
+  void state.initData().then(
+    () => performance.mark(DATA_LOADED_MARK),
+    (error: unknown) => {
+      // The pool is held by a page the lock did not keep out (the lock could not be asked
+      // for): say so instead of showing empty lists.
+      if (heldElsewhere(error)) root.render(<OpenElsewhere message={APP_OPEN_ELSEWHERE_MESSAGE} />);
+      throw error;
+    },
+  );
   void createWebOrientationService().setPreferredOrientations(['portraitUp', 'portraitDown']);
   root.render(<KordoApp model={state} />);
 }

@@ -217,6 +217,33 @@ test('a second tab of the app shows only that the app is open elsewhere', async 
   await waitForDataLoaded(page);
 });
 
+test('a tab that finds the database held without the lock says the app is open elsewhere', async ({
+  context,
+  page,
+}) => {
+  await openApp(page);
+  await waitForDataLoaded(page);
+  const second = await context.newPage();
+  // As where the lock cannot be asked for: every request seems granted.
+  await second.addInitScript(() => {
+    Object.defineProperty(navigator, 'locks', {
+      configurable: true,
+      value: {
+        request: (name: string, _options: unknown, callback: (lock: unknown) => unknown) =>
+          Promise.resolve(callback({ name, mode: 'exclusive' })),
+      },
+    });
+  });
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText(APP_OPEN_ELSEWHERE_MESSAGE, { timeout: 15_000 });
+  await expect(bottomBar(second)).toHaveCount(0);
+  // The first tab's database is untouched and held by nothing else.
+  await page.reload();
+  await waitForHome(page);
+  await waitForDataLoaded(page);
+  await expect(tabPanel(page, 'Seznam').getByTestId('site-row').first()).toBeVisible();
+});
+
 test("switching to another tab and back keeps the list tab's scroll position", async ({ page }) => {
   await openApp(page);
   await waitForDataLoaded(page);
