@@ -90,24 +90,32 @@ test('the back key on home asks to leave; "Ne", a tap outside and the back key k
   await exitQuestion(page).getByRole('button', { name: 'Ne' }).click();
   await expect(exitQuestion(page)).toHaveCount(0);
   await expect(tabButton(page, 'Oblíbené')).toHaveAttribute('aria-selected', 'true');
+  // Where the session history stands once the question is answered: it must not grow or drift.
+  const place = () =>
+    page.evaluate(() => `${history.length} ${JSON.stringify((history.state as { depth?: unknown })?.depth)}`);
+  await expect.poll(place).toMatch(/ 0$/);
+  const settled = await place();
 
   // A tap on the dimmed background outside the dialog.
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
   await page.mouse.click(8, 8);
   await expect(exitQuestion(page)).toHaveCount(0);
+  await expect.poll(place).toBe(settled);
 
   // The back key while the question is up closes it.
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
   await page.goBack();
   await expect(exitQuestion(page)).toHaveCount(0);
+  await expect.poll(place).toBe(settled);
 
   // And it still asks every time after that.
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
   await exitQuestion(page).getByRole('button', { name: 'Ne' }).click();
   await expect(exitQuestion(page)).toHaveCount(0);
+  await expect.poll(place).toBe(settled);
   await expect(bottomBar(page)).toBeVisible();
   await expect(tabButton(page, 'Oblíbené')).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveURL(/\/$/);
