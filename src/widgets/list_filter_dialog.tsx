@@ -20,7 +20,7 @@ import {
   sliderStops,
   validatePriceField,
 } from './list_filter_logic.ts';
-import { SpecsBlock } from './specs_block.tsx';
+import { SpecsBlock } from './product_tile.tsx';
 
 const priceInput = new DecimalTextInputFormatter({ decimalRange: 1, activatedNegativeValues: false });
 const STOP_MARKS = sliderStops().map((value) => ({ value }));
