@@ -1,4 +1,11 @@
-import { DEFAULT_UPDATED_AT, readInt, readText, recordText, type Row } from './record_fields.ts';
+import {
+  DEFAULT_UPDATED_AT,
+  readInt,
+  readText,
+  recordText,
+  type Row,
+  type FieldsOf,
+} from './record_fields.ts';
 
 /** One setting (table `appsetting`); the keys are in `setting_keys.ts`. */
 export class AppSetting {
@@ -45,10 +52,4 @@ export class AppSetting {
   }
 }
 
-export interface AppSettingFields {
-  id: number | null;
-  key: string | null;
-  value: string | null;
-  description: string | null;
-  updatedat: number | null;
-}
+export type AppSettingFields = FieldsOf<AppSetting>;

@@ -1,5 +1,13 @@
 import { CampaignSite } from './campaign_site.ts';
-import { DEFAULT_UPDATED_AT, readInt, readList, readText, recordText, type Row } from './record_fields.ts';
+import {
+  DEFAULT_UPDATED_AT,
+  readInt,
+  readList,
+  readText,
+  recordText,
+  type Row,
+  type FieldsOf,
+} from './record_fields.ts';
 
 /** A campaign (table `campaigns`). */
 export class Campaign {
@@ -90,18 +98,4 @@ export class Campaign {
   }
 }
 
-export interface CampaignFields {
-  id: number | null;
-  title: string | null;
-  description: string | null;
-  campaignfrom: number | null;
-  campaignto: number | null;
-  url: string | null;
-  campaigntypeid: number | null;
-  isvisible: number | null;
-  ishot: number | null;
-  mustregistered: number | null;
-  viewonce: number | null;
-  updatedat: number | null;
-  campaignsites: CampaignSite[] | null;
-}
+export type CampaignFields = FieldsOf<Campaign>;

@@ -1,4 +1,4 @@
-import { readInt, recordText, type Row } from './record_fields.ts';
+import { readInt, recordText, type Row, type FieldsOf } from './record_fields.ts';
 
 /** A link between a campaign and a site (table `campaigns_sites`). */
 export class CampaignSite {
@@ -30,7 +30,4 @@ export class CampaignSite {
   }
 }
 
-export interface CampaignSiteFields {
-  campaignid: number | null;
-  siteid: number | null;
-}
+export type CampaignSiteFields = FieldsOf<CampaignSite>;

@@ -6,6 +6,7 @@ import {
   readText,
   recordText,
   type Row,
+  type FieldsOf,
 } from './record_fields.ts';
 
 /** A saved route (table `car_route`). */
@@ -86,14 +87,4 @@ export class CarRoute {
   }
 }
 
-export interface CarRouteFields {
-  id: number | null;
-  name: string | null;
-  startname: string | null;
-  startlatitude: number | null;
-  startlongitude: number | null;
-  endname: string | null;
-  endlatitude: number | null;
-  endlongitude: number | null;
-  updatedat: number | null;
-}
+export type CarRouteFields = FieldsOf<CarRoute>;

@@ -1,4 +1,4 @@
-import { readInt, readText, recordText, type Row } from './record_fields.ts';
+import { readInt, readText, recordText, type Row, type FieldsOf } from './record_fields.ts';
 
 /** A chain of sites (table `chain`). */
 export class Chain {
@@ -53,11 +53,4 @@ export class Chain {
   }
 }
 
-export interface ChainFields {
-  id: number | null;
-  name: string | null;
-  countryid: number | null;
-  ischeck: number | null;
-  isvisible: number | null;
-  updatedat: number | null;
-}
+export type ChainFields = FieldsOf<Chain>;

@@ -1,4 +1,12 @@
-import { asObject, decodeJsonText, readBool, readText, recordText, type Row } from './record_fields.ts';
+import {
+  asObject,
+  decodeJsonText,
+  readBool,
+  readText,
+  recordText,
+  type Row,
+  type FieldsOf,
+} from './record_fields.ts';
 
 /** Written for a site without opening hours: this exact text, keys in this order. */
 export const DEFAULT_OPENING_TEXT =
@@ -65,13 +73,4 @@ export class Openning {
   }
 }
 
-export interface OpenningFields {
-  mon: string | null;
-  tue: string | null;
-  wed: string | null;
-  thu: string | null;
-  fri: string | null;
-  sat: string | null;
-  sun: string | null;
-  nonstop: boolean | null;
-}
+export type OpenningFields = FieldsOf<Openning>;

@@ -1,4 +1,4 @@
-import { decodeJsonList, readDouble, readInt, recordText, type Row } from './record_fields.ts';
+import { decodeJsonList, readDouble, readInt, recordText, type Row, type FieldsOf } from './record_fields.ts';
 
 /** One product's price at a site, an item of the site's prices text. */
 export class Price {
@@ -44,9 +44,4 @@ export class Price {
   }
 }
 
-export interface PriceFields {
-  id: number | null;
-  currencyid: number | null;
-  price: number | null;
-  updatedat: number | null;
-}
+export type PriceFields = FieldsOf<Price>;

@@ -1,4 +1,4 @@
-import { hashNumber, readDouble, readInt, recordText, type Row } from './record_fields.ts';
+import { hashNumber, readDouble, readInt, recordText, type Row, type FieldsOf } from './record_fields.ts';
 
 /** Bounds of the price filter of one product, with or without VAT (table `price_range`). */
 export class PriceRange {
@@ -73,10 +73,4 @@ export class PriceRange {
   }
 }
 
-export interface PriceRangeFields {
-  productid: number | null;
-  pricefrom: number | null;
-  priceto: number | null;
-  withoutvat: boolean | null;
-  updatedat: number | null;
-}
+export type PriceRangeFields = FieldsOf<PriceRange>;

@@ -1,4 +1,12 @@
-import { DEFAULT_UPDATED_AT, readDouble, readInt, readText, recordText, type Row } from './record_fields.ts';
+import {
+  DEFAULT_UPDATED_AT,
+  readDouble,
+  readInt,
+  readText,
+  recordText,
+  type Row,
+  type FieldsOf,
+} from './record_fields.ts';
 
 /** A product sold at sites (table `product`). */
 export class Product {
@@ -59,12 +67,4 @@ export class Product {
   }
 }
 
-export interface ProductFields {
-  id: number | null;
-  name: string | null;
-  vatrate: number | null;
-  isfuel: number | null;
-  ispremium: number | null;
-  ischeck: number | null;
-  updatedat: number | null;
-}
+export type ProductFields = FieldsOf<Product>;

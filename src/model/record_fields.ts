@@ -137,3 +137,8 @@ export function recordText(name: string, fields: Record<string, unknown>): strin
   const parts = Object.entries(fields).map(([key, value]) => `${key}: ${quoteValue(value)}`);
   return `${name}{${parts.join(', ')}}`;
 }
+
+/** The data fields of a record class (its methods left out): what its constructor takes. */
+export type FieldsOf<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};

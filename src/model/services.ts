@@ -1,5 +1,5 @@
 import { nowSeconds } from '../utils/utils_number.ts';
-import { decodeJsonList, readInt, readText, recordText, type Row } from './record_fields.ts';
+import { decodeJsonList, readInt, readText, recordText, type Row, type FieldsOf } from './record_fields.ts';
 
 /** A service (table `services`), also an item of a site's services text. */
 export class Services {
@@ -71,10 +71,4 @@ export class Services {
   }
 }
 
-export interface ServicesFields {
-  id: number | null;
-  name: string | null;
-  assetimg: string | null;
-  ischeck: number | null;
-  updatedat: number | null;
-}
+export type ServicesFields = FieldsOf<Services>;

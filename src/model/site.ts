@@ -1,7 +1,15 @@
 import type { LatLng } from './position.ts';
 import { DEFAULT_OPENING_TEXT, Openning } from './openning.ts';
 import { Price } from './price.ts';
-import { DEFAULT_UPDATED_AT, readDouble, readInt, readText, recordText, type Row } from './record_fields.ts';
+import {
+  DEFAULT_UPDATED_AT,
+  readDouble,
+  readInt,
+  readText,
+  recordText,
+  type Row,
+  type FieldsOf,
+} from './record_fields.ts';
 import { Services } from './services.ts';
 
 export { DEFAULT_OPENING_TEXT, Openning } from './openning.ts';
@@ -175,26 +183,4 @@ export class Site {
   }
 }
 
-export interface SiteFields {
-  id: number | null;
-  logoid: number | null;
-  countryid: number | null;
-  categoryid: number | null;
-  chainid: number | null;
-  name: string | null;
-  city: string | null;
-  street: string | null;
-  zipcode: string | null;
-  lat: number | null;
-  lng: number | null;
-  url: string | null;
-  email: string | null;
-  phone: string | null;
-  prices: string | null;
-  services: string | null;
-  opening: string | null;
-  isfavourite: number | null;
-  rate: number | null;
-  statusid: number | null;
-  updatedat: number | null;
-}
+export type SiteFields = FieldsOf<Site>;
