@@ -20,6 +20,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { Site } from '../model/site.ts';
+import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
@@ -44,7 +45,6 @@ import {
 } from './search_site_items.ts';
 import { SiteDetailPage } from './site_detail_page.tsx';
 import { onRefresh } from './search_site_refresh.ts';
-import { useSearchSiteServices } from './search_site_services.tsx';
 
 const ICONS: Record<MenuIconName, () => ReactElement> = {
   local_gas_station: () => <LocalGasStationIcon />,
@@ -114,7 +114,7 @@ function SearchSiteView() {
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const snackbar = useSnackbar();
-  const services = useSearchSiteServices();
+  const services = useAppServices();
 
   const [searchText, setSearchText] = useState('');
   const [selectedCategoryItem, setSelectedCategoryItem] = useState<PopupMenuItemModel | null>(null);
@@ -149,7 +149,7 @@ function SearchSiteView() {
         connectivity: services.connectivity,
         controller: refreshController,
         snackbar,
-        synchronize: services.synchronize,
+        synchronize: (state) => services.synchronize(state, { notifyStamp: true }),
         onFixTimeout: () => rebuild((n) => n + 1),
       }),
     [model, location, services, refreshController, snackbar],
