@@ -18,7 +18,8 @@ import * as carRoutes from './app_state/car_routes.ts';
 import { initData } from './app_state/load.ts';
 import * as merges from './app_state/merges.ts';
 import * as priceRanges from './app_state/price_ranges.ts';
-import { getPriceLevel, getSites, roundDecimal, SiteSearch } from './app_state/search.ts';
+import { getPriceLevel, getSites, SiteSearch } from './app_state/search.ts';
+import { roundDecimal } from './site_rules.ts';
 import * as selections from './app_state/selections.ts';
 import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 

@@ -20,6 +20,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { Site } from '../model/site.ts';
+import { referencePosition } from '../model/site_rules.ts';
 import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
@@ -134,7 +135,7 @@ function SearchSiteView() {
     return model.searchSite(searchText, category, sortType);
   }, [model, version, searchText, category, sortType]);
 
-  const position = model.useGps ? model.currentGPS : model.customLocationGPS;
+  const position = referencePosition(model);
   const products = model.getProducts();
   const settings = readListSettings(model.getAppSettings(), listSettings.current);
   listSettings.current = settings;

@@ -6,7 +6,7 @@ import { Site } from '../site.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import type { AppStateModel } from '../app_state_model.ts';
 import { SITE_QUERY } from './load.ts';
-import { referencePosition, roundDecimal } from './search.ts';
+import { isCampaignRunning, referencePosition, roundDecimal } from '../site_rules.ts';
 import { productPrice } from './site_facts.ts';
 
 const CAMPAIGN_SITES_CLAUSE = ' and s.id in (SELECT siteid FROM campaigns_sites where campaignid = ?) ';
@@ -23,10 +23,8 @@ export function getCampaigns(model: AppStateModel): Campaign[] {
   const now = nowSeconds();
   let kept = 0;
   for (const campaign of campaigns) {
-    const from = campaign.campaignfrom;
-    const to = campaign.campaignto;
-    const running = from !== null && to !== null && now >= from && now <= to;
-    if (running && campaign.isvisible !== 0) campaigns[kept++] = campaign;
+    if (isCampaignRunning(campaign, now, 'included') && campaign.isvisible !== 0)
+      campaigns[kept++] = campaign;
   }
   campaigns.length = kept;
   return campaigns.slice();

@@ -25,6 +25,7 @@ import {
   ZLM_SETTING_STATION_CIRCUIT,
 } from '../setting_keys.ts';
 import { Site } from '../site.ts';
+import { isCampaignRunning } from '../site_rules.ts';
 import { nowSeconds, parseIntStrict } from '../../utils/utils_number.ts';
 import type { AppStateModel } from '../app_state_model.ts';
 import { newUuidV4 } from './uuid.ts';
@@ -146,7 +147,9 @@ async function load(model: AppStateModel): Promise<void> {
 
   const campaignRows = await query('the campaigns', () => db.getList('campaigns'));
   // Taken when running now (strictly inside its period) or marked visible; the test is on the row.
-  const takenCampaigns = campaignRows.filter((row) => isRunningRow(row, now) || row.isvisible === 1);
+  const takenCampaigns = campaignRows.filter(
+    (row) => isCampaignRunning(row, now, 'excluded') || row.isvisible === 1,
+  );
   readRows('the campaigns', 'campaigns', takenCampaigns, Campaign.fromMap, (campaign) =>
     model.campaigns.push(campaign),
   );
@@ -184,12 +187,6 @@ async function load(model: AppStateModel): Promise<void> {
   );
 
   model.notifyListeners();
-}
-
-function isRunningRow(row: Row, now: number): boolean {
-  const from = row.campaignfrom;
-  const to = row.campaignto;
-  return typeof from === 'number' && typeof to === 'number' && now > from && now < to;
 }
 
 function readSiteId(row: Row): number {

@@ -10,6 +10,7 @@ import { nowSeconds } from '../../utils/utils_number.ts';
 import { Campaign } from '../campaign.ts';
 import type { Chain } from '../chain.ts';
 import { Site } from '../site.ts';
+import { isCampaignRunning } from '../site_rules.ts';
 import { CAMPAIGN_SITE_IDS_QUERY } from './load.ts';
 
 /** Table rows of the given sites that hold a favourite flag; ids travel as one bound JSON list. */
@@ -146,12 +147,6 @@ export async function updateSitePrice(
   model.notifyListeners();
 }
 
-/** Running now (strictly inside its period); a row without both bounds is not running. */
-function isRunning(campaign: Campaign, now: number): boolean {
-  const { campaignfrom: from, campaignto: to } = campaign;
-  return from !== null && to !== null && now > from && now < to;
-}
-
 /**
  * Writes each campaign and replaces its site links, then reloads the campaign list and
  * the ids of the sites with a running campaign from the tables. Both are read before
@@ -183,7 +178,7 @@ export async function replaceCampaigns(
   const taken: Campaign[] = [];
   for (const row of rows) {
     const campaign = Campaign.fromMap(row);
-    if (isRunning(campaign, now) || campaign.isvisible === 1) taken.push(campaign);
+    if (isCampaignRunning(campaign, now, 'excluded') || campaign.isvisible === 1) taken.push(campaign);
   }
   const linkRows = await model.db.rawQuery(CAMPAIGN_SITE_IDS_QUERY, [now]);
   const siteIds = new Set<number>();

@@ -9,13 +9,8 @@ import { Category, PriceLevel, SortType } from '../enums.ts';
 import type { LatLng } from '../position.ts';
 import type { Site } from '../site.ts';
 import type { AppStateModel } from '../app_state_model.ts';
+import { netPrice, passesPriceRange, referencePosition, roundDecimal } from '../site_rules.ts';
 import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';
-
-/** round(value × 10^places) / 10^places on the double product, a half away from zero. */
-export function roundDecimal(value: number, places: number): number {
-  const scale = 10 ** places;
-  return (Math.sign(value) * Math.round(Math.abs(value) * scale)) / scale;
-}
 
 /** The sites of the model's category, in the order of `sites`; gas and LPG both take ids 1 and 2. */
 export function getSites(model: AppStateModel): Site[] {
@@ -29,16 +24,6 @@ export function getSites(model: AppStateModel): Site[] {
 export function getPriceLevel(model: AppStateModel, siteId: number | null): PriceLevel | null {
   if (siteId === null) return null;
   return model.priceLevels?.get(siteId) ?? null;
-}
-
-/** The reference position: the device's while `useGps`, else the custom location. */
-export function referencePosition(model: AppStateModel): LatLng {
-  return model.useGps ? model.currentGPS : model.customLocationGPS;
-}
-
-/** A site's price without VAT, as the price filter compares it. */
-export function netPrice(price: number, countryId: number | null): number {
-  return roundDecimal(price / (countryId === 1 ? 1.21 : 1.2), 2);
 }
 
 /** Ascending order of doubles with NaN after every number. */
@@ -341,8 +326,7 @@ function selectCandidates(
     if (filterPrice) {
       const price = pool.price(index);
       const value = withoutVat ? netPrice(price, site.countryid) : price;
-      if (!(value > 0)) continue;
-      if (range !== null && !(range.pricefrom! <= value && value <= range.priceto!)) continue;
+      if (!passesPriceRange(value, range)) continue;
     }
     selected.push(index);
   }
