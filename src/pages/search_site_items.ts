@@ -6,7 +6,8 @@ import { Category, SortType } from '../model/enums.ts';
 import { PriceRange } from '../model/price_range.ts';
 import type { Product } from '../model/product.ts';
 import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/setting_keys.ts';
-import { doubleText, nowSeconds, tryParseDouble, tryParseInt } from '../utils/utils_number.ts';
+import { settingOr, settingReaders } from '../model/settings_schema.ts';
+import { doubleText, nowSeconds } from '../utils/utils_number.ts';
 import { storedRadius } from '../widgets/list_filter_logic.ts';
 
 /** Material icon names of the menus. */
@@ -83,16 +84,17 @@ export interface ListSettings {
  * order; a missing row, or one whose text is not a number, keeps the previous value.
  */
 export function readListSettings(settings: readonly AppSetting[], previous: ListSettings): ListSettings {
-  let { productId, stationCircuit } = previous;
-  for (const setting of settings) {
-    if (setting.key === ZLM_SETTING_PRODUCT) {
-      productId = tryParseInt(setting.value) ?? productId;
-    } else if (setting.key === ZLM_SETTING_STATION_CIRCUIT) {
-      const value = tryParseDouble(setting.value);
-      if (value !== null && Number.isFinite(value)) stationCircuit = value;
-    }
-  }
-  return { productId, stationCircuit };
+  const radius = settingOr(
+    settings,
+    ZLM_SETTING_STATION_CIRCUIT,
+    previous.stationCircuit,
+    settingReaders.decimal,
+  );
+  return {
+    productId: settingOr(settings, ZLM_SETTING_PRODUCT, previous.productId),
+    // The tab reads the radius as a decimal number.
+    stationCircuit: Number.isFinite(radius) ? radius : previous.stationCircuit,
+  };
 }
 
 /** The name of the last product with this id; none keeps the previous name. */

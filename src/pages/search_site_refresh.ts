@@ -10,10 +10,10 @@ import {
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
 } from '../model/setting_keys.ts';
+import { requireSetting } from '../model/settings_schema.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { LocationService } from '../platform/location/location_service.ts';
 import type { SnackbarService } from '../platform/snackbar/snackbar.tsx';
-import { parseIntStrict } from '../utils/utils_number.ts';
 
 /** The longest wait for a position fix. */
 export const POSITION_FIX_LIMIT_MS = 5000;
@@ -111,22 +111,17 @@ export async function onRefresh(deps: RefreshDeps): Promise<void> {
   }
 }
 
-function settingValue(model: AppStateModel, key: string): string {
-  const setting = model.getAppSetting(key);
-  if (setting === null || setting.value === null) throw new Error(`The setting ${key} is missing`);
-  return setting.value;
-}
-
 /** The data step: decides whether the data are due and starts the synchronisation without waiting for it. */
 export async function onRefreshData(deps: RefreshDeps): Promise<void> {
   const { model } = deps;
   const nowMs = (deps.nowMs ?? Date.now)();
-  const stampText = settingValue(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
-  const frequencyText = settingValue(model, ZLM_SETTING_ACTUALISATION);
-  settingValue(model, ZLM_SETTING_VKR_API);
-  settingValue(model, ZLM_SETTING_APP_UUID);
-  const stamp = parseIntStrict(stampText);
-  if (!isDataDue(parseIntStrict(frequencyText), stamp * 1000, nowMs)) return;
+  const settings = model.getAppSettings();
+  const stamp = requireSetting(settings, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const frequency = requireSetting(settings, ZLM_SETTING_ACTUALISATION);
+  // Both are needed by the request: without them nothing is sent.
+  requireSetting(settings, ZLM_SETTING_VKR_API);
+  requireSetting(settings, ZLM_SETTING_APP_UUID);
+  if (!isDataDue(frequency, stamp * 1000, nowMs)) return;
 
   if (!(await deps.connectivity.isConnected())) {
     deps.snackbar.show({ text: NO_CONNECTION_TEXT, tone: 'red' });

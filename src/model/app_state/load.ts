@@ -4,29 +4,16 @@
 import { AppSetting } from '../appsetting.ts';
 import { Campaign } from '../campaign.ts';
 import { Chain } from '../chain.ts';
-import { PriceLevel, SortType } from '../enums.ts';
-import { parsePositionText } from '../position.ts';
+import { PriceLevel } from '../enums.ts';
 import { PriceRange } from '../price_range.ts';
 import { Product } from '../product.ts';
 import { quoteValue, RecordTypeError, type Row } from '../record_fields.ts';
 import { Services } from '../services.ts';
-import {
-  ZLM_SETTING_APP_UUID,
-  ZLM_SETTING_CUSTOM_LOCATION_GPS,
-  ZLM_SETTING_DIFFERENT_PRICE_COLOR,
-  ZLM_SETTING_GPS,
-  ZLM_SETTING_GOOGLE_MAPS_API_KEY,
-  ZLM_SETTING_GPS_START,
-  ZLM_SETTING_PRICE_WITHOUT_VAT,
-  ZLM_SETTING_PRODUCT,
-  ZLM_SETTING_REGISTER_CARD,
-  ZLM_SETTING_REGISTER_EMAIL,
-  ZLM_SETTING_SORT,
-  ZLM_SETTING_STATION_CIRCUIT,
-} from '../setting_keys.ts';
+import { ZLM_SETTING_APP_UUID } from '../setting_keys.ts';
+import { SECRET_SETTING_KEYS, settingDefinition } from '../settings_schema.ts';
 import { Site } from '../site.ts';
 import { isCampaignRunning } from '../site_rules.ts';
-import { nowSeconds, parseIntStrict } from '../../utils/utils_number.ts';
+import { nowSeconds } from '../../utils/utils_number.ts';
 import type { AppStateModel } from '../app_state_model.ts';
 import { newUuidV4 } from './uuid.ts';
 
@@ -71,13 +58,6 @@ function readRows<T>(
     use(item);
   });
 }
-
-/** Settings whose values are secrets (a service key, the card holder's e-mail and card). */
-const SECRET_SETTING_KEYS: ReadonlySet<unknown> = new Set([
-  ZLM_SETTING_GOOGLE_MAPS_API_KEY,
-  ZLM_SETTING_REGISTER_EMAIL,
-  ZLM_SETTING_REGISTER_CARD,
-]);
 
 /** A settings row as the log may show it: a secret's value (or a value of an unreadable key) hidden. */
 function settingRowForLog(row: Row, error: unknown): [Row, unknown] {
@@ -195,40 +175,17 @@ function readSiteId(row: Row): number {
   return id;
 }
 
-/** Step 4: the first matching key of each entry sets its field, walked in list order without a wait. */
+/** Step 4: each entry's key mirrors its value into the state, walked in list order without a wait. */
 function mirrorSettings(model: AppStateModel): void {
   for (const setting of model.appSettings) {
     const value = setting.value;
     try {
-      switch (setting.key) {
-        case ZLM_SETTING_PRODUCT:
-          model.productId = parseIntStrict(value);
-          break;
-        case ZLM_SETTING_SORT:
-          model.sortType = parseIntStrict(value) === 1 ? SortType.price : SortType.km;
-          break;
-        case ZLM_SETTING_STATION_CIRCUIT:
-          model.stationCircuit = parseIntStrict(value);
-          break;
-        case ZLM_SETTING_PRICE_WITHOUT_VAT:
-          model.priceWithoutVat = parseIntStrict(value) === 1;
-          break;
-        case ZLM_SETTING_GPS_START:
-          model.storeCurrentGPS(parsePositionText(value ?? ''));
-          break;
-        case ZLM_SETTING_CUSTOM_LOCATION_GPS:
-          model.customLocationGPS = parsePositionText(value ?? '');
-          break;
-        case ZLM_SETTING_GPS:
-          model.useGps = parseIntStrict(value) === 1;
-          break;
-        case ZLM_SETTING_DIFFERENT_PRICE_COLOR:
-          model.differentPriceColor = parseIntStrict(value) === 1;
-          break;
-        case ZLM_SETTING_APP_UUID:
-          if (value === null || value === '') storeNewDeviceId(model);
-          break;
+      if (setting.key === ZLM_SETTING_APP_UUID) {
+        if (value === null || value === '') storeNewDeviceId(model);
+        continue;
       }
+      const definition = settingDefinition(setting.key ?? '');
+      if (definition?.mirrorOnLoad !== undefined) definition.mirrorOnLoad(model, definition.read(value));
     } catch (error) {
       throw failure('the settings', `key ${setting.key}`, value, error);
     }

@@ -11,7 +11,7 @@ import {
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
 } from '../setting_keys.ts';
-import { parseIntStrict } from '../../utils/utils_number.ts';
+import { requireSetting } from '../settings_schema.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';
 
 export type SynchronizationStage = 'settings' | 'request' | 'reply' | 'apply';
@@ -111,15 +111,12 @@ async function run(
 }
 
 function requestFromSettings(model: AppStateModel): { base: string; params: Record<string, unknown> } {
-  const value = (key: string): string => {
-    const setting = model.getAppSetting(key);
-    if (setting === null) throw new Error(`The setting ${key} is missing`);
-    return setting.value ?? '';
-  };
-  const base = value(ZLM_SETTING_VKR_API);
+  const settings = model.getAppSettings();
+  const base = requireSetting(settings, ZLM_SETTING_VKR_API);
   if (base === '') throw new Error(`The setting ${ZLM_SETTING_VKR_API} is empty`);
-  const updatedat = parseIntStrict(value(ZLM_SETTING_LAST_ACTUALISATION_PRICE));
-  return { base, params: { service: 'all', updatedat, deviceid: value(ZLM_SETTING_APP_UUID), token: '' } };
+  const updatedat = requireSetting(settings, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const deviceid = requireSetting(settings, ZLM_SETTING_APP_UUID);
+  return { base, params: { service: 'all', updatedat, deviceid, token: '' } };
 }
 
 /**
