@@ -58,7 +58,7 @@ export async function main(): Promise<void> {
     },
   );
   void createWebOrientationService().setPreferredOrientations(['portraitUp', 'portraitDown']);
-  root.render(<KordoApp model={state} services={createWebAppServices()} />);
+  root.render(<KordoApp model={state} services={createWebAppServices(state)} />);
 }
 
 void main();

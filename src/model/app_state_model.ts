@@ -21,6 +21,7 @@ import * as priceRanges from './app_state/price_ranges.ts';
 import { getPriceLevel, getSites, SiteSearch } from './app_state/search.ts';
 import { roundDecimal } from './site_rules.ts';
 import * as selections from './app_state/selections.ts';
+import type { AppData } from './app_state/state_parts.ts';
 import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 
 /** A theme as the state carries it; no view applies it. Colours as "#RRGGBB", null for the toolkit's default. */
@@ -35,7 +36,7 @@ export interface ThemeDescription {
   readonly dialogBackground: string | null;
 }
 
-export class AppStateModel extends ChangeNotifier {
+export class AppStateModel extends ChangeNotifier implements AppData {
   /** light, dark, black; only the dark one is used. */
   static readonly _themes: readonly ThemeDescription[] = Object.freeze([
     {
@@ -122,19 +123,19 @@ export class AppStateModel extends ChangeNotifier {
     return initData(this);
   }
 
-  getProducts(): Product[] {
+  getProducts(): readonly Product[] {
     return this.products ?? [];
   }
 
-  getChains(): Chain[] {
+  getChains(): readonly Chain[] {
     return this.chains ?? [];
   }
 
-  getServices(): Services[] {
+  getServices(): readonly Services[] {
     return this.services ?? [];
   }
 
-  getAppSettings(): AppSetting[] {
+  getAppSettings(): readonly AppSetting[] {
     return this.appSettings ?? [];
   }
 
@@ -169,8 +170,8 @@ export class AppStateModel extends ChangeNotifier {
     return getSites(this);
   }
 
-  /** The list tab's search; records `priceLevels` and `searchedSiteIds`. Do not mutate the returned list. */
-  searchSite(text: string | null, category: Category, sortType: SortType): Site[] {
+  /** The list tab's search; records `priceLevels` and `searchedSiteIds`. The same list while nothing changed. */
+  searchSite(text: string | null, category: Category, sortType: SortType): readonly Site[] {
     return this._search.search(this, text, category, sortType);
   }
 
@@ -228,7 +229,7 @@ export class AppStateModel extends ChangeNotifier {
     return priceRanges.getPriceRange(this, productId, withoutVat);
   }
 
-  getPricesRange(): PriceRange[] {
+  getPricesRange(): readonly PriceRange[] {
     return this.pricesRange ?? [];
   }
 
@@ -290,6 +291,29 @@ export class AppStateModel extends ChangeNotifier {
     return merges.replaceChain(this, chains);
   }
 }
+
+/** A list, set or map of the state as a view receives it: it cannot be changed in place. */
+export type ReadonlyData<T> =
+  T extends Set<infer U>
+    ? ReadonlySet<U>
+    : T extends Map<infer K, infer V>
+      ? ReadonlyMap<K, V>
+      : T extends readonly (infer U)[]
+        ? readonly Readonly<U>[]
+        : T;
+
+/** What views must not touch: the database and the model's own bookkeeping. */
+type InternalMember = 'db' | 'notifyListeners' | 'sitesChanged' | 'storeCurrentGPS';
+type DataMember = Exclude<keyof AppData, 'currentGPS'>;
+
+/**
+ * The state as views see it: every list, set and field read-only (changes go through
+ * the operations, which notify), no database. `useAppState()` answers this type.
+ */
+export type AppStateView = { readonly [K in DataMember]: ReadonlyData<AppStateModel[K]> } & Omit<
+  AppStateModel,
+  DataMember | InternalMember
+>;
 
 // Re-exported so views need one import for the state and its choices.
 export { Category, PriceLevel, SortType, Themes };

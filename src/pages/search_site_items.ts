@@ -1,6 +1,6 @@
 // The list tab's menus and summary line, its reading of the two settings, and what
 // the filter dialog opens with and stores.
-import { AppStateModel } from '../model/app_state_model.ts';
+import { AppStateModel, type AppStateView } from '../model/app_state_model.ts';
 import type { AppSetting } from '../model/appsetting.ts';
 import { Category, SortType } from '../model/enums.ts';
 import { PriceRange } from '../model/price_range.ts';
@@ -113,7 +113,7 @@ export interface PriceTexts {
  * The price fields' texts when the filter dialog opens: the last stored range of the
  * product for the current VAT choice, unrounded, else 0.0 to 50.0.
  */
-export function filterOpeningTexts(model: AppStateModel, productId: number): PriceTexts {
+export function filterOpeningTexts(model: AppStateView, productId: number): PriceTexts {
   const withoutVat = model.priceWithoutVat;
   let from = 0.0;
   let to = 50.0;
@@ -127,7 +127,7 @@ export function filterOpeningTexts(model: AppStateModel, productId: number): Pri
 }
 
 /** A tapped product tile's stored range, rounded to one decimal, as field texts; null for none. */
-export function storedRangeTexts(model: AppStateModel, productId: number): PriceTexts | null {
+export function storedRangeTexts(model: AppStateView, productId: number): PriceTexts | null {
   const range = model.getPriceRange(productId, model.priceWithoutVat);
   if (range === null) return null;
   return {
@@ -142,7 +142,7 @@ export function storedRangeTexts(model: AppStateModel, productId: number): Price
  * a failed write goes to the log. Answers what the tab starts the next opening with.
  */
 export function saveListFilter(
-  model: AppStateModel,
+  model: AppStateView,
   productId: number,
   radius: number,
   from: number,

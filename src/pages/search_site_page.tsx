@@ -150,7 +150,7 @@ function SearchSiteView() {
         connectivity: services.connectivity,
         controller: refreshController,
         snackbar,
-        synchronize: (state) => services.synchronize(state, { notifyStamp: true }),
+        synchronize: () => services.synchronize({ notifyStamp: true }),
         onFixTimeout: () => rebuild((n) => n + 1),
       }),
     [model, location, services, refreshController, snackbar],

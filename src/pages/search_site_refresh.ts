@@ -2,7 +2,7 @@
 // reference, then the data step, which starts a synchronisation when the data are
 // due. The request is never awaited: its result is applied to the shared state in
 // the background and shows only through the list's rebuild.
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
 import { latLng } from '../model/position.ts';
 import {
   ZLM_SETTING_ACTUALISATION,
@@ -40,7 +40,7 @@ export interface RefreshEnd {
 }
 
 export interface RefreshDeps {
-  model: AppStateModel;
+  model: AppStateView;
   location: LocationService;
   connectivity: ConnectivityService;
   controller: RefreshEnd;
@@ -49,7 +49,7 @@ export interface RefreshDeps {
    * Starts one synchronisation: the request from the stored stamp and the application
    * of its result, storing the new stamp with a notification. Never awaited here.
    */
-  synchronize: (model: AppStateModel) => Promise<unknown>;
+  synchronize: () => Promise<unknown>;
   /** Called when the position fix runs out of time. */
   onFixTimeout?: () => void;
   nowMs?: () => number;
@@ -129,7 +129,7 @@ export async function onRefreshData(deps: RefreshDeps): Promise<void> {
   }
 
   // Detached: the outcome (and any failure, already logged) shows only through the list.
-  void deps.synchronize(model).catch((error: unknown) => {
+  void deps.synchronize().catch((error: unknown) => {
     console.error('Synchronisation failed:', error);
   });
 }

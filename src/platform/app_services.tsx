@@ -2,7 +2,6 @@
 // in the web ones), read by views with `useAppServices()`, replaced by fakes in tests.
 // Feature code sees only these contracts, never an implementation.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppStateModel } from '../model/app_state_model.ts';
 import type { SynchronizationOutcome } from '../model/app_state/synchronization.ts';
 import type { ConnectivityService } from './connectivity/connectivity_service.ts';
 import type { HttpClientFactory } from './http/http_client.ts';
@@ -22,8 +21,8 @@ export interface AppServices {
   readonly httpClients: HttpClientFactory;
   /** Web pages, phone numbers, e-mail addresses and the map services of the navigation hand-off. */
   readonly launcher: Launcher;
-  /** One synchronisation with the issuer's service, applied to the model; never rejects. */
-  synchronize(model: AppStateModel, request: SynchronizeRequest): Promise<SynchronizationOutcome>;
+  /** One synchronisation with the issuer's service, applied to the app's state; never rejects. */
+  synchronize(request: SynchronizeRequest): Promise<SynchronizationOutcome>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -16,13 +16,13 @@ export interface FakeAppServices extends AppServices {
   readonly launcher: FakeLauncher;
   /** The location handles made so far, in order. */
   readonly locations: FakeLocationService[];
-  /** The models a synchronisation was asked for, with its notification choice. */
-  readonly synchronizations: { model: unknown; notifyStamp: boolean }[];
+  /** The synchronisations asked for, with their notification choice. */
+  readonly synchronizations: { notifyStamp: boolean }[];
 }
 
 export function createFakeAppServices(overrides: Partial<AppServices> = {}): FakeAppServices {
   const locations: FakeLocationService[] = [];
-  const synchronizations: { model: unknown; notifyStamp: boolean }[] = [];
+  const synchronizations: { notifyStamp: boolean }[] = [];
   const services: FakeAppServices = {
     connectivity: new FakeConnectivityService(true),
     launcher: new FakeLauncher(),
@@ -34,8 +34,8 @@ export function createFakeAppServices(overrides: Partial<AppServices> = {}): Fak
       return location;
     },
     httpClients: OFFLINE_HTTP_CLIENTS,
-    synchronize: (model, request) => {
-      synchronizations.push({ model, notifyStamp: request.notifyStamp });
+    synchronize: (request) => {
+      synchronizations.push({ notifyStamp: request.notifyStamp });
       return Promise.resolve({ status: 'unchanged' });
     },
   };

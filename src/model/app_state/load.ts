@@ -14,8 +14,18 @@ import { SECRET_SETTING_KEYS, settingDefinition } from '../settings_schema.ts';
 import { Site } from '../site.ts';
 import { isCampaignRunning } from '../site_rules.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { SettingsMirrorState } from '../settings_schema.ts';
+import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 import { newUuidV4 } from './uuid.ts';
+
+/** The part of the state the load fills: every list, the mirrored settings and the device id write. */
+export type LoadState = AppData &
+  SettingsMirrorState &
+  WithDatabase &
+  Notifying &
+  SitesChanging & {
+    setAppSetting(key: string, value: string, options: { notify?: boolean }): Promise<void>;
+  };
 
 /** The sites the app works with: active, with a position, of a chain that exists. */
 export const SITE_QUERY =
@@ -77,7 +87,7 @@ async function query<T>(step: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function initData(model: AppStateModel): Promise<void> {
+export async function initData(model: LoadState): Promise<void> {
   try {
     await load(model);
   } catch (error) {
@@ -86,7 +96,7 @@ export async function initData(model: AppStateModel): Promise<void> {
   }
 }
 
-async function load(model: AppStateModel): Promise<void> {
+async function load(model: LoadState): Promise<void> {
   const now = nowSeconds();
   const db = model.db;
 
@@ -176,7 +186,7 @@ function readSiteId(row: Row): number {
 }
 
 /** Step 4: each entry's key mirrors its value into the state, walked in list order without a wait. */
-function mirrorSettings(model: AppStateModel): void {
+function mirrorSettings(model: LoadState): void {
   for (const setting of model.appSettings) {
     const value = setting.value;
     try {
@@ -192,7 +202,7 @@ function mirrorSettings(model: AppStateModel): void {
   }
 }
 
-function storeNewDeviceId(model: AppStateModel): void {
+function storeNewDeviceId(model: LoadState): void {
   model.setAppSetting(ZLM_SETTING_APP_UUID, newUuidV4(), { notify: false }).catch((error: unknown) => {
     console.error('Device identifier not stored:', error);
   });

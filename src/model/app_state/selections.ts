@@ -6,19 +6,37 @@ import { Chain } from '../chain.ts';
 import { Product } from '../product.ts';
 import { Services } from '../services.ts';
 import { Site } from '../site.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 
-export function setCategory(model: AppStateModel, category: Category): void {
+/** The part of the state the selections and favourites use. */
+export type SelectionsState = Pick<
+  AppData,
+  | 'category'
+  | 'sortType'
+  | 'productId'
+  | 'products'
+  | 'chains'
+  | 'selectedChain'
+  | 'services'
+  | 'selectedServices'
+  | 'sites'
+  | 'favouriteSites'
+> &
+  WithDatabase &
+  Notifying &
+  SitesChanging;
+
+export function setCategory(model: SelectionsState, category: Category): void {
   model.category = category;
   model.notifyListeners();
 }
 
-export function setSortType(model: AppStateModel, sortType: SortType): void {
+export function setSortType(model: SelectionsState, sortType: SortType): void {
   model.sortType = sortType;
   model.notifyListeners();
 }
 
-export async function setProductId(model: AppStateModel, productId: number): Promise<void> {
+export async function setProductId(model: SelectionsState, productId: number): Promise<void> {
   model.productId = productId;
   await model.db.update('product', { ischeck: 0 });
   await model.db.update('product', { ischeck: 1 }, 'id = ? ', [String(productId)]);
@@ -31,7 +49,7 @@ export async function setProductId(model: AppStateModel, productId: number): Pro
   model.notifyListeners();
 }
 
-export async function setSelectedChain(model: AppStateModel, ids: Set<number> | null): Promise<void> {
+export async function setSelectedChain(model: SelectionsState, ids: Set<number> | null): Promise<void> {
   if (ids === null) {
     model.selectedChain = new Set();
     model.notifyListeners();
@@ -49,7 +67,7 @@ export async function setSelectedChain(model: AppStateModel, ids: Set<number> | 
   model.notifyListeners();
 }
 
-export async function setSelectedServices(model: AppStateModel, ids: Set<number> | null): Promise<void> {
+export async function setSelectedServices(model: SelectionsState, ids: Set<number> | null): Promise<void> {
   if (ids === null) {
     model.selectedServices = new Set();
     model.notifyListeners();
@@ -68,7 +86,7 @@ export async function setSelectedServices(model: AppStateModel, ids: Set<number>
 }
 
 /** Sets the flag of one site: the row write is left to run, memory changes and notifies at once. */
-export function setFavourite(model: AppStateModel, siteId: number, flag: 0 | 1): void {
+export function setFavourite(model: SelectionsState, siteId: number, flag: 0 | 1): void {
   model.db.update('site', { isfavourite: flag }, 'id = ? ', [String(siteId)]).catch((error: unknown) => {
     console.error(`Favourite flag of site ${siteId} not stored:`, error);
   });
@@ -90,6 +108,6 @@ export function setFavourite(model: AppStateModel, siteId: number, flag: 0 | 1):
   model.notifyListeners();
 }
 
-export function getFavouriteSite(model: AppStateModel): Site[] {
+export function getFavouriteSite(model: SelectionsState): Site[] {
   return model.favouriteSites == null ? [] : model.favouriteSites.slice();
 }

@@ -8,7 +8,11 @@ import { ZLM_SETTING_GPS_START } from '../setting_keys.ts';
 import { findSetting, settingDefinition } from '../settings_schema.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import type { SqlRow } from '../../utils/utils_database_helper.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { SettingsMirrorState } from '../settings_schema.ts';
+import type { AppData, Notifying, WithDatabase } from './state_parts.ts';
+
+/** The part of the state the settings use. */
+export type SettingsState = Pick<AppData, 'appSettings'> & SettingsMirrorState & WithDatabase & Notifying;
 
 /** A setting write that was not done; nothing was written and nothing changed. */
 export class SettingWriteError extends Error {
@@ -16,7 +20,7 @@ export class SettingWriteError extends Error {
 }
 
 /** Applies a read value to the state. */
-type Mirror = (model: AppStateModel) => void;
+type Mirror = (model: SettingsMirrorState) => void;
 
 /**
  * Reads the value with its key's reader before anything is written; throws a
@@ -38,13 +42,13 @@ function checkedMirror(key: string, value: string): Mirror | null {
   }
 }
 
-export function getAppSetting(model: AppStateModel, key: string): AppSetting | null {
+export function getAppSetting(model: SettingsState, key: string): AppSetting | null {
   const settings = model.appSettings;
   return settings == null ? null : findSetting(settings, key);
 }
 
 export async function setAppSetting(
-  model: AppStateModel,
+  model: SettingsState,
   key: string,
   value: string,
   notify: boolean,
@@ -72,7 +76,7 @@ export async function setAppSetting(
 }
 
 /** The device position setter: write without waiting, store and notify at once. */
-export function setCurrentGPS(model: AppStateModel, position: LatLng): void {
+export function setCurrentGPS(model: SettingsState, position: LatLng): void {
   setAppSetting(model, ZLM_SETTING_GPS_START, positionText(position), true).catch((error: unknown) => {
     console.error('Device position not stored:', error);
   });
