@@ -211,12 +211,14 @@ export class AppStateModel extends ChangeNotifier implements AppData {
     return selections.setSelectedServices(this, ids);
   }
 
-  addSiteToFavourite(siteId: number): void {
-    selections.setFavourite(this, siteId, 1);
+  /** Marks a favourite at once; resolves when stored, or puts the flag back, notifies and rejects. */
+  addSiteToFavourite(siteId: number): Promise<void> {
+    return selections.setFavourite(this, siteId, 1);
   }
 
-  async removeSiteFromFavourite(siteId: number): Promise<void> {
-    selections.setFavourite(this, siteId, 0);
+  /** Unmarks a favourite at once; resolves when stored, or puts the flag back, notifies and rejects. */
+  removeSiteFromFavourite(siteId: number): Promise<void> {
+    return selections.setFavourite(this, siteId, 0);
   }
 
   getFavouriteSite(): Site[] {
