@@ -15,6 +15,7 @@ import { Chain } from '../../src/model/chain.ts';
 import { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import {
+  databaseIdle,
   loadedModel,
   pricesText,
   readTable,
@@ -149,7 +150,7 @@ describe('replaceSite', () => {
         await batch(operations);
       });
       await replaceSite(model, sitesMap(syncedSite(2)));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await databaseIdle(model.db);
       expect(model.sites[0]).toMatchObject({ name: 'Synced 2', isfavourite: 1 });
       expect(ids(model.favouriteSites)).toEqual([2]);
       expect(readTable(dir, 'SELECT isfavourite FROM site WHERE id = 2')).toEqual([{ isfavourite: 1 }]);

@@ -378,8 +378,7 @@ describe('on the demo seed', () => {
     const model = await seeded();
     const site = model.sites[5]!;
     const id = site.id!;
-    model.addSiteToFavourite(id);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await model.addSiteToFavourite(id);
     const favouritesBefore = model.favouriteSites.map((entry) => entry.id);
     const stamp = Number(stampInMemory(model));
     answer({
