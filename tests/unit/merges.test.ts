@@ -16,34 +16,25 @@ import { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import {
   databaseIdle,
-  loadedModel,
   pricesText,
   readTable,
-  removeDirectory,
   siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
   type FixtureTables,
 } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
+const fixture = stateFixture('rovanta-merge-');
+/** The folder of the test's database. */
 let dir: string;
-const models: AppStateModel[] = [];
 
-beforeEach(() => {
-  dir = tempDirectory('rovanta-merge-');
-});
-
-afterEach(async () => {
-  for (const model of models.splice(0)) await model.db.close().catch(() => undefined);
-  removeDirectory(dir);
+afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 async function load(tables: FixtureTables): Promise<AppStateModel> {
-  writeFixtureDatabase(dir, tables);
-  const model = await loadedModel(dir);
-  models.push(model);
+  const model = await fixture.load(tables);
+  dir = fixture.dir;
   return model;
 }
 
