@@ -1,6 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { AppTranslations } from './localization/app_translations.ts';
 import { AppStateModel } from './model/app_state_model.ts';
+import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle.ts';
 import { createWebOrientationService } from './platform/orientation.ts';
+import { createWebAppServices } from './platform/web_app_services.ts';
 import {
   APP_OPEN_ELSEWHERE_MESSAGE,
   DatabaseInUseError,
@@ -31,6 +34,7 @@ function heldElsewhere(error: unknown): boolean {
 
 export async function main(): Promise<void> {
   configureWebDatabase();
+  AppTranslations.assetBundle = new FetchAssetBundle();
   const root = createRoot(document.getElementById('root')!);
   // The database pool can be held by one tab only; a second one says so and opens nothing.
   let ours: boolean;
@@ -57,7 +61,7 @@ export async function main(): Promise<void> {
     },
   );
   void createWebOrientationService().setPreferredOrientations(['portraitUp', 'portraitDown']);
-  root.render(<KordoApp model={state} />);
+  root.render(<KordoApp model={state} services={createWebAppServices(state)} />);
 }
 
 void main();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
+import { firstSettingRows } from '../../src/model/settings_schema.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 
@@ -13,29 +14,14 @@ const SCHEMA = readFileSync(join(import.meta.dirname, '../../scripts/seed/schema
 
 export type FixtureRow = Record<string, number | string | null>;
 
-/** First values of the settings rows, as the shipped seed has them. */
-export const FIRST_SETTING_VALUES: Readonly<Record<string, string>> = {
-  ZLM_SETTING_VKR_API: 'http://127.0.0.1:9/api',
-  ZLM_SETTING_APP_UUID: '',
-  ZLM_SETTING_LAST_ACTUALISATION_PRICE: '0',
-  ZLM_SETTING_ACTUALISATION: '1',
-  ZLM_SETTING_PRODUCT: '1',
-  ZLM_SETTING_SORT: '1',
-  ZLM_SETTING_STATION_CIRCUIT: '10',
-  ZLM_SETTING_CIRCUIT_MIN: '0.9',
-  ZLM_SETTING_CIRCUIT_MAX: '25.1',
-  ZLM_SETTING_PRICE_WITHOUT_VAT: '0',
-  ZLM_SETTING_DIFFERENT_PRICE_COLOR: '1',
-  ZLM_SETTING_GPS: '1',
-  ZLM_SETTING_GPS_START: '50.104731,14.470624',
-  ZLM_SETTING_CUSTOM_LOCATION: '',
-  ZLM_SETTING_CUSTOM_LOCATION_GPS: '50.104731,14.470624',
-  ZLM_SETTING_GOOGLE_MAPS_API: 'http://127.0.0.1:9/places',
-  ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
-  ZLM_SETTING_PRICE_FORMAT: '##0.00',
-  ZLM_SETTING_REGISTER_CARD: '',
-  ZLM_SETTING_REGISTER_EMAIL: '',
-};
+/** First values of the settings rows, with loopback stand-ins for the deployment values. */
+export const FIRST_SETTING_VALUES: Readonly<Record<string, string>> = Object.fromEntries(
+  firstSettingRows({
+    vkrApi: 'http://127.0.0.1:9/api',
+    placesApi: 'http://127.0.0.1:9/places',
+    placesKey: 'test-key',
+  }).map(({ key, value }) => [key, value]),
+);
 
 export interface FixtureTables {
   /** Values by key; a key mapped to null has no row. Unnamed keys take their first value. */
@@ -142,11 +128,65 @@ export function removeDirectory(directory: string): void {
   rmSync(directory, { recursive: true, force: true });
 }
 
+/** Operations started and finished through one helper's platform and database handle. */
+interface Activity {
+  started: number;
+  settled: number;
+}
+
+const activities = new WeakMap<DatabaseHelper, Activity>();
+
+/** `target` with every method that answers a promise counted in `activity` (the handle's methods included). */
+function counted<T extends object>(target: T, activity: Activity): T {
+  return new Proxy(target, {
+    get(object, property, receiver) {
+      const value: unknown = Reflect.get(object, property, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(object, args);
+        if (!(result instanceof Promise)) return result;
+        activity.started++;
+        const done = () => void activity.settled++;
+        result.then(done, done);
+        // A handle the platform opens is counted as well.
+        return property === 'open'
+          ? result.then((handle: unknown) => counted(handle as object, activity))
+          : result;
+      };
+    },
+  });
+}
+
 /** A database helper on the database file in `directory` (never the process-wide one). */
 export function helperFor(directory: string): DatabaseHelper {
-  return new DatabaseHelper(
+  const activity: Activity = { started: 0, settled: 0 };
+  const platform = counted(
     createNodeDatabasePlatform({ documentsDirectory: directory, assetRoot: directory }),
+    activity,
   );
+  const helper = new DatabaseHelper(platform);
+  activities.set(helper, activity);
+  return helper;
+}
+
+/**
+ * Waits until the database of a fixture helper is idle: every operation started on it
+ * (also those nobody waits for, like a favourite or a device id write) has finished and
+ * no new one has started for two turns of the event loop.
+ */
+export async function databaseIdle(helper: DatabaseHelper, timeoutMs = 5000): Promise<void> {
+  const activity = activities.get(helper);
+  if (activity === undefined) throw new Error('databaseIdle needs a helper made by helperFor');
+  const deadline = Date.now() + timeoutMs;
+  let quiet = 0;
+  let seen = -1;
+  while (quiet < 2) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const idle = activity.started === activity.settled && activity.started === seen;
+    quiet = idle ? quiet + 1 : 0;
+    seen = activity.started;
+    if (Date.now() > deadline) throw new Error(`The database did not become idle within ${timeoutMs} ms`);
+  }
 }
 
 /** A model on the file in `directory`, loaded. */
