@@ -19,14 +19,16 @@ export interface SettingsServices {
 
 const LAUNCHABLE = /^(https?:\/\/|mailto:|tel:)/i;
 
-/** Until the shared launcher: web pages in a new browsing context, the rest by the system's handler. */
+/** Web pages in a new browsing context, the rest by the system's handler (dialer, e-mail). */
 function launchInBrowser(address: string): Promise<void> {
   if (!LAUNCHABLE.test(address)) return Promise.reject(new Error(`Could not launch ${address}`));
+  const link = document.createElement('a');
+  link.href = address;
   if (/^https?:/i.test(address)) {
-    globalThis.open(address, '_blank', 'noopener,noreferrer');
-  } else {
-    globalThis.location.assign(address);
+    link.target = '_blank';
+    link.rel = 'noopener noreferrer';
   }
+  link.click();
   return Promise.resolve();
 }
 

@@ -7,6 +7,7 @@ import { Product } from '../product.ts';
 import { Services } from '../services.ts';
 import { Site } from '../site.ts';
 import type { AppStateModel } from '../app_state_model.ts';
+import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
 
 export function setCategory(model: AppStateModel, category: Category): void {
   model.category = category;
@@ -37,8 +38,7 @@ export async function setSelectedChain(model: AppStateModel, ids: Set<number> | 
     model.notifyListeners();
     return;
   }
-  await model.db.update('chain', { ischeck: 0 });
-  for (const id of ids) await model.db.update('chain', { ischeck: 1 }, 'id = ?', [String(id)]);
+  await writeCheckFlags(model, 'chain', ids);
   const chains = model.chains;
   for (let index = 0; index < chains.length; index++) {
     const row = chains[index]!.toMap();
@@ -55,8 +55,7 @@ export async function setSelectedServices(model: AppStateModel, ids: Set<number>
     model.notifyListeners();
     return;
   }
-  await model.db.update('services', { ischeck: 0 });
-  for (const id of ids) await model.db.update('services', { ischeck: 1 }, 'id = ?', [String(id)]);
+  await writeCheckFlags(model, 'services', ids);
   const services = model.services;
   for (let index = 0; index < services.length; index++) {
     const row = services[index]!.toMap();
@@ -65,6 +64,26 @@ export async function setSelectedServices(model: AppStateModel, ids: Set<number>
   }
   model.selectedServices = ids;
   model.notifyListeners();
+}
+
+/**
+ * A filter's flags in one transaction: all cleared, then the chosen ones set. A
+ * failure part-way rolls back whole, so the next start never finds a filter other
+ * than the one memory keeps.
+ */
+async function writeCheckFlags(
+  model: AppStateModel,
+  table: 'chain' | 'services',
+  ids: Set<number>,
+): Promise<void> {
+  const operations: BatchOperation[] = [
+    { kind: 'update', table, values: { ischeck: 0 }, where: '', whereArgs: [] },
+  ];
+  for (const id of ids) {
+    operations.push({ kind: 'update', table, values: { ischeck: 1 }, where: 'id = ?', whereArgs: [id] });
+  }
+  const db = await model.db.database;
+  await db.batch(operations);
 }
 
 /** Sets the flag of one site: the row write is left to run, memory changes and notifies at once. */
