@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -57,7 +56,7 @@ export function AboutPage({ title }: AboutPageProps) {
               <Typography variant="h6" component="h2">
                 Rovanta
               </Typography>
-              <ListItem disableGutters dense>
+              <ListItem component="div" disableGutters dense>
                 <ListItemText primary="VKR s.r.o." secondary={APP_VERSION_TEXT} />
               </ListItem>
             </Box>
@@ -86,10 +85,9 @@ export function AboutPage({ title }: AboutPageProps) {
         <Box sx={{ height: 20 }} />
         <Box sx={{ bgcolor: '#fff', borderRadius: '5px', pb: 2.5 }}>
           <List disablePadding>
-            <ListItem>
+            <ListItem divider>
               <ListItemText primary="O společnosti" />
             </ListItem>
-            <Divider component="li" />
             <ContactRow
               icon={<EmailIcon />}
               title="Email"
