@@ -5,35 +5,15 @@ import { useCallback, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { AppStateModel } from '../model/app_state_model.ts';
-import {
-  ZLM_SETTING_APP_UUID,
-  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
-  ZLM_SETTING_VKR_API,
-} from '../model/setting_keys.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useRootNavigator } from '../platform/navigation/index.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
-import { tryParseInt } from '../utils/utils_number.ts';
 import { useSettingsServices } from './settings_services.tsx';
+import { manualUpdateProblem } from './settings_update_check.ts';
 
 export const OFFLINE_MESSAGE = 'Zkontrolujte připojení k internetu';
 export const UPDATE_FAILED_MESSAGE = 'Chyba při aktualizaci';
 export const UPDATE_PROGRESS_TEXT = 'Aktualizace dat...';
-
-/** Why the request cannot be sent with the stored settings, or null when it can. */
-export function manualUpdateProblem(model: AppStateModel): string | null {
-  const base = model.getAppSetting(ZLM_SETTING_VKR_API);
-  if (base === null || (base.value ?? '') === '')
-    return `The setting ${ZLM_SETTING_VKR_API} is missing or empty`;
-  if (model.getAppSetting(ZLM_SETTING_APP_UUID) === null)
-    return `The setting ${ZLM_SETTING_APP_UUID} is missing`;
-  const stamp = model.getAppSetting(ZLM_SETTING_LAST_ACTUALISATION_PRICE);
-  if (stamp === null || tryParseInt(stamp.value) === null) {
-    return `The setting ${ZLM_SETTING_LAST_ACTUALISATION_PRICE} is missing or not an integer`;
-  }
-  return null;
-}
 
 /** Starts the manual update; `onDone` runs when it has ended, whatever the outcome. */
 export function useManualUpdate(onDone: () => void): () => void {
