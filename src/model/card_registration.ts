@@ -6,6 +6,9 @@ import { Luhn } from '../utils/utils_math.ts';
 import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from './setting_keys.ts';
 import type { AppStateModel } from './app_state_model.ts';
 
+/** The settings access a registration needs. */
+type SettingsAccess = Pick<AppStateModel, 'getAppSetting' | 'setAppSetting'>;
+
 /** The issuer's six-digit prefix that every VKR card number starts with. */
 export const VKR_CARD_ISSUER_PREFIX = '708241';
 
@@ -87,7 +90,7 @@ export function registrationWrites(
  * disagree; the promise then rejects. Neither value is ever part of an error text.
  */
 export async function saveRegistration(
-  model: AppStateModel,
+  model: SettingsAccess,
   registered: boolean,
   card: string,
   email: string,

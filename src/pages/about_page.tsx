@@ -10,10 +10,10 @@ import AppsIcon from '@mui/icons-material/Apps';
 import EmailIcon from '@mui/icons-material/Email';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PublicIcon from '@mui/icons-material/Public';
+import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { PageTitleBar } from '../platform/navigation/index.ts';
 import { assetUrl } from '../widgets/site_logo.tsx';
-import { useSettingsServices } from './settings_services.tsx';
 
 /** The maker's contacts as the page shows and opens them. */
 export const MAKER_CONTACTS = {
@@ -36,15 +36,13 @@ export interface AboutPageProps {
 /** The about page: the app and its maker, the counts of the local data, the maker's contacts. */
 export function AboutPage({ title }: AboutPageProps) {
   const model = useAppState();
-  const { launch } = useSettingsServices();
+  const { launcher } = useAppServices();
   const siteCount = model.sites.length;
   const campaignCount = model.campaigns.length;
   const favouriteCount = model.favouriteSites.length;
 
-  // Nobody waits for a launch: a refusal reaches only the log.
-  const open = (address: string) => {
-    launch(address).catch((error: unknown) => console.error((error as Error).message ?? error));
-  };
+  // Nobody waits for a launch: the launcher logs a refusal, the user sees nothing.
+  const open = (address: string) => void launcher.launch(address);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'grey.100' }}>

@@ -132,7 +132,7 @@ function SettingsOneView({ title }: SettingsOnePageProps) {
   const onFilter = async (kind: 'chain' | 'services') => {
     // The model's list keeps the name order from here on.
     const entries: readonly FilterEntry[] =
-      kind === 'chain' ? sortByName(model.getChains()) : sortByName(model.getServices());
+      kind === 'chain' ? sortByName([...model.getChains()]) : sortByName([...model.getServices()]);
     const selection = await rootNavigator.showDialog<Set<number>>(
       (close) => (
         <FilterDialog

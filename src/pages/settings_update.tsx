@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useRootNavigator } from '../platform/navigation/index.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
-import { useSettingsServices } from './settings_services.tsx';
+import { useAppServices } from '../platform/app_services.tsx';
 import { manualUpdateProblem } from './settings_update_check.ts';
 
 export const OFFLINE_MESSAGE = 'Zkontrolujte připojení k internetu';
@@ -18,7 +18,7 @@ export const UPDATE_PROGRESS_TEXT = 'Aktualizace dat...';
 /** Starts the manual update; `onDone` runs when it has ended, whatever the outcome. */
 export function useManualUpdate(onDone: () => void): () => void {
   const model = useAppState();
-  const services = useSettingsServices();
+  const services = useAppServices();
   const rootNavigator = useRootNavigator();
   const snackbar = useSnackbar();
   const running = useRef(false);
@@ -43,7 +43,7 @@ export function useManualUpdate(onDone: () => void): () => void {
           closeDialog = () => close();
           return <UpdateProgress />;
         }, PROGRESS_DIALOG_OPTIONS);
-        const outcome = await services.synchronize(model);
+        const outcome = await services.synchronize({ notifyStamp: false });
         if (outcome.status === 'failed') snackbar.show({ text: UPDATE_FAILED_MESSAGE, tone: 'red' });
       } catch (error) {
         console.error('Manual update failed:', error);

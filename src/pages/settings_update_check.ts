@@ -1,6 +1,6 @@
 // What the manual update looks at before its progress dialog shows: the settings the
 // request is built from. Without them the update could only fail behind the dialog.
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppSetting } from '../model/appsetting.ts';
 import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
@@ -9,7 +9,7 @@ import {
 import { tryParseInt } from '../utils/utils_number.ts';
 
 /** Why the request cannot be sent with the stored settings, or null when it can. */
-export function manualUpdateProblem(model: AppStateModel): string | null {
+export function manualUpdateProblem(model: { getAppSetting(key: string): AppSetting | null }): string | null {
   const base = model.getAppSetting(ZLM_SETTING_VKR_API);
   if (base === null || (base.value ?? '') === '')
     return `The setting ${ZLM_SETTING_VKR_API} is missing or empty`;
