@@ -3,7 +3,8 @@
 // value), and so does a value that does not parse: it is logged once, and the tab goes
 // on showing the last good value instead of a blank.
 import type { AppSetting } from '../model/appsetting.ts';
-import { parsePositionText, type LatLng } from '../model/position.ts';
+import type { LatLng } from '../model/position.ts';
+import { settingReaders } from '../model/settings_schema.ts';
 import {
   ZLM_SETTING_ACTUALISATION,
   ZLM_SETTING_CIRCUIT_MAX,
@@ -18,7 +19,6 @@ import {
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
 } from '../model/setting_keys.ts';
-import { parseDoubleStrict, parseIntStrict } from '../utils/utils_number.ts';
 
 /** One entry of a fixed choice list: the value stored as its decimal text under the key. */
 export interface ConfigApp {
@@ -72,19 +72,22 @@ export const INITIAL_SETTINGS_FIELDS: SettingsFields = {
 
 type Reader = (value: string, fields: SettingsFields) => Partial<SettingsFields>;
 
+const { integer, decimal, flag, position } = settingReaders;
+
+// The tab reads the radius as a decimal: the slider shows whatever it is given.
 const READERS: Readonly<Record<string, Reader>> = {
-  [ZLM_SETTING_PRODUCT]: (v) => ({ productChoice: parseIntStrict(v) }),
-  [ZLM_SETTING_LAST_ACTUALISATION_PRICE]: (v) => ({ lastActualisation: parseIntStrict(v) }),
-  [ZLM_SETTING_ACTUALISATION]: (v) => ({ actualisationChoice: parseIntStrict(v) }),
-  [ZLM_SETTING_SORT]: (v) => ({ sortChoice: parseIntStrict(v) }),
-  [ZLM_SETTING_STATION_CIRCUIT]: (v) => ({ circuit: finite(parseDoubleStrict(v)) }),
-  [ZLM_SETTING_GPS]: (v) => ({ useGpsChoice: parseIntStrict(v) === 1 }),
-  [ZLM_SETTING_CIRCUIT_MIN]: (v) => ({ circuitMin: finite(parseDoubleStrict(v)) }),
-  [ZLM_SETTING_CIRCUIT_MAX]: (v) => ({ circuitMax: finite(parseDoubleStrict(v)) }),
-  [ZLM_SETTING_CUSTOM_LOCATION_GPS]: (v) => ({ customLocationGPS: parsePositionText(v) }),
+  [ZLM_SETTING_PRODUCT]: (v) => ({ productChoice: integer(v) }),
+  [ZLM_SETTING_LAST_ACTUALISATION_PRICE]: (v) => ({ lastActualisation: integer(v) }),
+  [ZLM_SETTING_ACTUALISATION]: (v) => ({ actualisationChoice: integer(v) }),
+  [ZLM_SETTING_SORT]: (v) => ({ sortChoice: integer(v) }),
+  [ZLM_SETTING_STATION_CIRCUIT]: (v) => ({ circuit: finite(decimal(v)) }),
+  [ZLM_SETTING_GPS]: (v) => ({ useGpsChoice: flag(v) }),
+  [ZLM_SETTING_CIRCUIT_MIN]: (v) => ({ circuitMin: finite(decimal(v)) }),
+  [ZLM_SETTING_CIRCUIT_MAX]: (v) => ({ circuitMax: finite(decimal(v)) }),
+  [ZLM_SETTING_CUSTOM_LOCATION_GPS]: (v) => ({ customLocationGPS: position(v) }),
   [ZLM_SETTING_CUSTOM_LOCATION]: (v) => ({ address: v }),
-  [ZLM_SETTING_PRICE_WITHOUT_VAT]: (v) => ({ priceWithoutVat: parseIntStrict(v) === 1 }),
-  [ZLM_SETTING_DIFFERENT_PRICE_COLOR]: (v) => ({ differentPriceColor: parseIntStrict(v) === 1 }),
+  [ZLM_SETTING_PRICE_WITHOUT_VAT]: (v) => ({ priceWithoutVat: flag(v) }),
+  [ZLM_SETTING_DIFFERENT_PRICE_COLOR]: (v) => ({ differentPriceColor: flag(v) }),
 };
 
 function finite(value: number): number {
