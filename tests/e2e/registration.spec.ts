@@ -133,3 +133,42 @@ test('registering opens the gated campaign, keeps only a masked card, and cancel
   await expect(cardField(page)).toHaveValue('');
   await expect(emailField(page)).toHaveValue('');
 });
+
+test.describe('on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the settings tab, its dialogs, the about page and the registration fit without sideways scrolling', async ({
+    page,
+  }) => {
+    const fits = async () => {
+      const widths = await page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-tab-panel][data-active="true"] [data-tab-page]:not([aria-hidden]), [data-root-page="/registration_card"], .MuiDialog-paper',
+          ),
+        ].map((element) => ({ scroll: element.scrollWidth, client: element.clientWidth })),
+      );
+      for (const width of widths) expect(width.scroll).toBeLessThanOrEqual(width.client);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    };
+    await openTab(page, 'Další');
+    const tab = activeTabPanel(page);
+    await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
+    await expect(tab.getByRole('slider', { name: 'Rádius' })).toBeVisible();
+    await fits();
+
+    await tab.locator('[data-settings-row="Provozovatel obchodního místa"]').click();
+    const chains = page.getByRole('dialog', { name: 'PROVOZOVATEL' });
+    await expect(chains.getByRole('button', { name: 'Uložit' })).toBeInViewport();
+    await fits();
+    await chains.getByRole('button', { name: 'Storno' }).click();
+
+    await tab.locator('[data-settings-row="O aplikaci"]').click();
+    await expect(tab.getByText('Verze: 3.3.3:63')).toBeVisible();
+    await fits();
+    await tab.getByRole('button', { name: 'Zpět' }).click();
+
+    await openRegistrationFromSettings(page);
+    await fits();
+  });
+});
