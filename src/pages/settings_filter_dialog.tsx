@@ -1,4 +1,5 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -29,6 +30,8 @@ export interface FilterDialogProps {
   onCancel: () => void;
 }
 
+const ROW_HEIGHT = 42;
+
 /** The chain or service filter: one check box per entry, "Reset", "Storno", "Uložit". */
 export function FilterDialog({
   title,
@@ -42,6 +45,17 @@ export function FilterDialog({
   const [searchText, setSearchText] = useState('');
   const folded = useMemo(() => new FoldedList(entries), [entries]);
   const shown = folded.search(searchText);
+  // Only the rows in view are drawn: a network can have hundreds of chains.
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    initialRect: { width: 320, height: 600 },
+    getItemKey: (index) => shown[index]!.id ?? `#${String(index)}`,
+  });
 
   const toggle = useCallback((id: number, checked: boolean) => {
     setSelection((current) => {
@@ -81,16 +95,43 @@ export function FilterDialog({
             }}
           />
         )}
-        <Box role="group" aria-label={title} sx={{ overflowY: 'auto', flexShrink: 1, minHeight: 0, py: 1 }}>
-          {shown.map((entry) => (
-            <EntryRow
-              key={entry.id ?? `${entry.name}`}
-              id={entry.id}
-              name={entry.name ?? ''}
-              checked={entry.id !== null && selection.has(entry.id)}
-              onToggle={toggle}
-            />
-          ))}
+        <Box
+          ref={scroller}
+          role="group"
+          aria-label={title}
+          data-count={shown.length}
+          sx={{
+            overflowY: 'auto',
+            position: 'relative',
+            my: 1,
+            // As tall as the rows, up to what the screen leaves for them.
+            height: `min(${String(rows.getTotalSize())}px, calc(100dvh - ${searchable ? 300 : 240}px))`,
+          }}
+        >
+          <Box sx={{ height: rows.getTotalSize(), position: 'relative' }}>
+            {rows.getVirtualItems().map((item) => {
+              const entry = shown[item.index]!;
+              return (
+                <Box
+                  key={item.key}
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    transform: `translateY(${String(item.start)}px)`,
+                  }}
+                >
+                  <EntryRow
+                    id={entry.id}
+                    name={entry.name ?? ''}
+                    checked={entry.id !== null && selection.has(entry.id)}
+                    onToggle={toggle}
+                  />
+                </Box>
+              );
+            })}
+          </Box>
         </Box>
         {searchable && <Divider />}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pt: 1, flexWrap: 'wrap' }}>
