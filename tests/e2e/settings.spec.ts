@@ -475,8 +475,13 @@ test('manual update online: the progress dialog until the reply is applied, the 
   await expectNoSeriousA11yViolations(page);
   await expect.poll(() => issuer.paths.length).toBe(2);
   expect(issuer.paths[1]).toMatch(new RegExp(`/data/${stamp}/all$`));
-  release();
+  // The back key closes the dialog; the update goes on, and a tap meanwhile starts nothing.
+  await page.keyboard.press('Escape');
   await expect(progress).toHaveCount(0);
+  await updateCard(page).click();
+  await expect(progress).toHaveCount(0);
+  expect(issuer.paths).toHaveLength(2);
+  release();
 
   const shown = await page.evaluate((seconds) => {
     const d = new Date(seconds * 1000);
