@@ -160,8 +160,8 @@ function SettingsOneView({ title }: SettingsOnePageProps) {
     }
   };
 
-  const onUseGps = (useGps: boolean) => {
-    console.log(`Současná GPS poloha: ${String(useGps)}`);
+  const onUseGps = (useGps: boolean, change: string) => {
+    console.log(change);
     write({ useGpsChoice: useGps }, () => model.setAppSetting(ZLM_SETTING_GPS, useGps ? '1' : '0'));
     if (!useGps) void onAddress();
   };

@@ -21,8 +21,8 @@ export interface PositionCardProps {
   circuit: number;
   circuitMin: number;
   circuitMax: number;
-  /** A tick of either box: true for the device position. */
-  onUseGps: (useGps: boolean) => void;
+  /** A tick of either box: true for the device position; `change` says which box changed and how. */
+  onUseGps: (useGps: boolean, change: string) => void;
   /** A tap on the address field. */
   onAddress: () => void;
   /** A released drag: the whole kilometres to store. */
@@ -62,11 +62,25 @@ export function PositionCard(props: PositionCardProps) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
       >
         <FormControlLabel
-          control={<Checkbox checked={useGpsChoice} onChange={(event) => onUseGps(event.target.checked)} />}
+          control={
+            <Checkbox
+              checked={useGpsChoice}
+              onChange={(event) =>
+                onUseGps(event.target.checked, `Současná GPS poloha: ${String(event.target.checked)}`)
+              }
+            />
+          }
           label="Současná GPS poloha"
         />
         <FormControlLabel
-          control={<Checkbox checked={!useGpsChoice} onChange={(event) => onUseGps(!event.target.checked)} />}
+          control={
+            <Checkbox
+              checked={!useGpsChoice}
+              onChange={(event) =>
+                onUseGps(!event.target.checked, `Vlastní poloha: ${String(event.target.checked)}`)
+              }
+            />
+          }
           label="Vlastní poloha"
         />
         {!useGpsChoice && (
