@@ -372,7 +372,7 @@ class LeafletMapSurface implements MapSurface {
         return button;
       },
     });
-    new MyLocation({ position: 'bottomright' }).addTo(this.map);
+    new MyLocation({ position: 'topright' }).addTo(this.map);
   }
 
   /** Puts the dot at the device's position; with `moveThere` also brings the camera to it. */

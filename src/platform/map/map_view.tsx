@@ -135,7 +135,8 @@ export function MapView({
       role="region"
       aria-label={label}
       data-map-ready={surface !== null}
-      style={{ width: '100%', height: '100%', background: '#E5E3DF', ...style }}
+      // Isolated, so the map's own layers never rise above the views laid over it.
+      style={{ width: '100%', height: '100%', background: '#E5E3DF', isolation: 'isolate', ...style }}
     />
   );
 }
