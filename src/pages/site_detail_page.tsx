@@ -14,7 +14,6 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { AppStateModel } from '../model/app_state_model.ts';
-import type { Campaign } from '../model/campaign.ts';
 import { referencePosition } from '../model/app_state/search.ts';
 import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
 import type { Site } from '../model/site.ts';
@@ -48,6 +47,7 @@ import {
 } from '../widgets/site_section_logic.ts';
 import { SiteCampaignBox, useSiteCampaigns } from './site_detail_campaigns.tsx';
 import { SiteDetailMap } from './site_detail_map.tsx';
+import { useOpenCampaign } from './open_campaign.tsx';
 import { useSiteDetailServices, type DetailLauncher } from './site_detail_services.tsx';
 
 export interface SiteDetailPageProps {
@@ -106,6 +106,8 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
   const services = useSiteDetailServices();
   const root = useRootNavigator();
   const snackbar = useSnackbar();
+  // The card gate, then the campaign detail inside this tab.
+  const openCampaign = useOpenCampaign();
   const [favourite, setFavourite] = useState(site.isfavourite === 1);
   const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
   const [rating, setRating] = useState(false);
@@ -164,9 +166,6 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
       snackbar.show({ text: 'Oblíbené se nepodařilo uložit', tone: 'red' });
     });
   };
-
-  // The card gate and the campaign detail come with the campaigns' pages.
-  const onTapCampaign = (_campaign: Campaign) => {};
 
   const prices = sections.prices ? safePrices(site) : [];
 
@@ -250,7 +249,7 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
               <Typography component="h2" sx={{ fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>
                 Akce{' '}
               </Typography>
-              <SiteCampaignBox campaigns={campaigns} onTap={onTapCampaign} />
+              <SiteCampaignBox campaigns={campaigns} onTap={openCampaign} />
             </Box>
           )}
           {sections.parking && <SiteParking site={site} detail={{ info: parkingInfo }} />}

@@ -119,7 +119,8 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   const detail = await openDetail(page, site);
 
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(site.name!);
-  await expect(detail.getByTestId('site-pin')).toBeVisible();
+  const pin = detail.locator(`[data-map-ready="true"] [data-marker-id="${String(site.id)}"]`);
+  await expect(pin).toHaveAttribute('aria-label', `${site.name!}, ${site.city!}`);
   const stars = detail.getByTestId('site-stars').locator('[data-filled]');
   await expect
     .poll(() => stars.evaluateAll((all) => all.map((s) => s.getAttribute('data-filled'))))
@@ -196,6 +197,35 @@ test('the heart adds and removes the favourite, and the choice survives a reload
   await startApp(context, page);
   detail = await openDetail(page, site);
   await expect(heart()).toHaveAttribute('aria-pressed', 'false');
+});
+
+// ---------------------------------------------------------------- campaigns
+
+test('a gated campaign without a card asks for one; the registration opens over the tabs and back returns', async ({
+  context,
+  page,
+}) => {
+  const site = gasSite(await probe(), 1);
+  const model = await prepare(context, { ZLM_SETTING_REGISTER_CARD: '' }, [
+    `INSERT INTO campaigns_sites (campaignid, siteid) SELECT id, ${String(site.id)} FROM campaigns WHERE mustregistered = 1 AND isvisible = 1`,
+  ]);
+  const gated = (await model.getCampaignFromSite(site.id!)).filter((c) => c.mustregistered === 1);
+  expect(gated.length).toBeGreaterThan(0);
+  await startApp(context, page);
+  const detail = await openDetail(page, site);
+
+  const box = detail.getByTestId('site-campaigns');
+  await expect(detail.getByRole('region', { name: 'Akce' }).getByRole('heading')).toHaveText('Akce');
+  await box.getByText(gated[0]!.title!).click();
+  const dialog = page.getByRole('dialog', { name: 'UPOZORNĚNÍ' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Registrovat kartu' }).click();
+  const registration = page.locator('[data-root-page="/registration_card"]');
+  await expect(registration.getByRole('heading', { name: 'Registrace karty' })).toBeVisible();
+  await page.goBack();
+  await expect(registration).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
 });
 
 // ---------------------------------------------------------------- contact, opening hours, services
