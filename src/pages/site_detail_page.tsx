@@ -172,14 +172,14 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
   return (
     <Box data-testid="site-detail-page" data-site-id={site.id ?? ''}>
       <PageTitleBar title={site.name ?? ''} />
-      <Box sx={{ position: 'relative', minHeight: MAP_HEIGHT }}>
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: MAP_HEIGHT }}>
+      <Box sx={{ position: 'relative', minHeight: MAP_HEIGHT, pt: `${String(CARD_TOP)}px` }}>
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: MAP_HEIGHT, zIndex: 0 }}>
           <SiteDetailMap site={site} height={MAP_HEIGHT} />
         </Box>
         <Card
           elevation={5}
           data-testid="site-detail-card"
-          sx={{ position: 'relative', mt: `${CARD_TOP}px`, px: 1.5, pb: 2, overflow: 'visible', zIndex: 1 }}
+          sx={{ position: 'relative', px: 1.5, pb: 2, overflow: 'visible', zIndex: 1 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
             <IconButton

@@ -126,6 +126,12 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
     .poll(() => stars.evaluateAll((all) => all.map((s) => s.getAttribute('data-filled'))))
     .toEqual([1, 2, 3, 4, 5].map((i) => String(i <= site.rate!)));
   await expect(detail.getByTestId('site-heart')).toHaveAttribute('aria-pressed', 'false');
+  // The map 250 high, the card from 185, the logo box astride the card's edge in the middle.
+  const map = (await detail.getByTestId('site-map').boundingBox())!;
+  const card = (await detail.getByTestId('site-detail-card').boundingBox())!;
+  const logo = (await detail.getByTestId('site-detail-logo').boundingBox())!;
+  expect([map.height, card.y - map.y, logo.y - map.y, logo.height]).toEqual([250, 185, 165, 60]);
+  expect(logo.x + logo.width / 2).toBeCloseTo(map.x + map.width / 2, 0);
   await expect(detail.getByTestId('site-name')).toHaveText(site.name!);
   await expect(detail.getByTestId('site-address')).toHaveText(`${site.street},${site.city}`);
   await expect(detail.getByTestId('site-distance')).toHaveText(
