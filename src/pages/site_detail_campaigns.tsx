@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import MessageIcon from '@mui/icons-material/Message';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
 import type { Campaign } from '../model/campaign.ts';
 
 /**
@@ -16,7 +16,7 @@ import type { Campaign } from '../model/campaign.ts';
  * null until the first answer. A query that is overtaken is dropped unseen.
  */
 export function useSiteCampaigns(
-  model: AppStateModel,
+  model: AppStateView,
   siteId: number | null,
   enabled: boolean,
 ): Campaign[] | null {

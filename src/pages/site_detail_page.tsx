@@ -13,8 +13,8 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import type { AppStateModel } from '../model/app_state_model.ts';
-import { referencePosition } from '../model/app_state/search.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
+import { referencePosition } from '../model/site_rules.ts';
 import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
 import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';
@@ -48,7 +48,8 @@ import {
 import { SiteCampaignBox, useSiteCampaigns } from './site_detail_campaigns.tsx';
 import { SiteDetailMap } from './site_detail_map.tsx';
 import { useOpenCampaign } from './open_campaign.tsx';
-import { useSiteDetailServices, type DetailLauncher } from './site_detail_services.tsx';
+import { useAppServices } from '../platform/app_services.tsx';
+import type { Launcher } from '../platform/launcher/launcher.ts';
 
 export interface SiteDetailPageProps {
   /** The opener's own object; the page never reloads it. */
@@ -72,7 +73,7 @@ export function SiteDetailPage(props: SiteDetailPageProps) {
 }
 
 /** The price pattern: the setting's when it reads, else the one the page had. */
-function usePricePattern(model: AppStateModel): PricePattern {
+function usePricePattern(model: AppStateView): PricePattern {
   const [pattern, setPattern] = useState(DEFAULT_PRICE_PATTERN);
   const next = pricePatternFromSetting(model.getAppSetting(ZLM_SETTING_PRICE_FORMAT)?.value, pattern);
   if (next.text !== pattern.text) setPattern(next);
@@ -103,7 +104,7 @@ function useParkingInfo(loader: ParkingInfoLoader, shortName: string | null): Pa
 
 function SiteDetailPageState({ site }: SiteDetailPageProps) {
   const model = useAppState();
-  const services = useSiteDetailServices();
+  const services = useAppServices();
   const root = useRootNavigator();
   const snackbar = useSnackbar();
   // The card gate, then the campaign detail inside this tab.
@@ -294,7 +295,7 @@ const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
  */
 async function makeRouteCall(
   site: Site,
-  launcher: DetailLauncher,
+  launcher: Launcher,
   root: RootNavigator,
   snackbar: SnackbarService,
 ): Promise<void> {

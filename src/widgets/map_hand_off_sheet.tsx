@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import MapIcon from '@mui/icons-material/Map';
 import type { DialogOptions } from '../platform/navigation/index.ts';
-import type { MapPoint, MapTarget } from '../pages/site_detail_services.tsx';
+import type { MapPoint, MapTarget } from '../platform/launcher/launcher.ts';
+import { MapTargetIcon } from './map_target_icon.tsx';
 
 export interface MapHandOffSheetProps {
   targets: readonly MapTarget[];
@@ -47,7 +47,7 @@ export function MapHandOffSheet({ targets, onOpen }: MapHandOffSheetProps) {
               onClick={() => onOpen(target)}
               sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1.5 }}
             >
-              <MapIcon sx={{ fontSize: 30 }} />
+              <MapTargetIcon name={target.icon} size={30} />
               <Typography>{target.name}</Typography>
             </ButtonBase>
           </Box>
