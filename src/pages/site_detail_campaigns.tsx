@@ -11,6 +11,19 @@ import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import type { AppStateView } from '../model/app_state_model.ts';
 import type { Campaign } from '../model/campaign.ts';
 
+/** The running visible campaigns linking the site; a failed query is logged and gives none. */
+export async function readSiteCampaigns(
+  model: Pick<AppStateView, 'getCampaignFromSite'>,
+  siteId: number,
+): Promise<Campaign[]> {
+  try {
+    return await model.getCampaignFromSite(siteId);
+  } catch (error) {
+    console.error(`The campaigns of site ${String(siteId)} could not be read: ${String(error)}`);
+    return [];
+  }
+}
+
 /**
  * The site's campaigns, asked anew at every notification of the state (`version`);
  * null until the first answer. A query that is overtaken is dropped unseen.
@@ -25,15 +38,9 @@ export function useSiteCampaigns(
   useEffect(() => {
     if (!enabled || siteId === null) return;
     let current = true;
-    model.getCampaignFromSite(siteId).then(
-      (list) => {
-        if (current) setCampaigns(list);
-      },
-      (error: unknown) => {
-        console.error(`The campaigns of site ${String(siteId)} could not be read: ${String(error)}`);
-        if (current) setCampaigns([]);
-      },
-    );
+    void readSiteCampaigns(model, siteId).then((list) => {
+      if (current) setCampaigns(list);
+    });
     return () => {
       current = false;
     };

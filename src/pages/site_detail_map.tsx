@@ -36,6 +36,8 @@ export function SiteDetailMap({ site, height }: { site: Site; height: number }) 
       <MapView
         initialCamera={camera}
         markers={markers}
+        // The card covers the map's lower edge, where the zoom buttons sit; pinch and double tap still zoom.
+        zoomControlsEnabled={false}
         label={`Mapa: ${site.name ?? ''}`}
         style={{ height }}
       />

@@ -19,8 +19,8 @@ import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
 import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar, useRootNavigator, type RootNavigator } from '../platform/navigation/index.ts';
-import { SnackbarProvider, useSnackbar, type SnackbarService } from '../platform/snackbar/snackbar.tsx';
+import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
+import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { ParkingInfoLoader } from '../utils/utils_parking_helper.ts';
 import {
   DEFAULT_PRICE_PATTERN,
@@ -39,7 +39,6 @@ import {
   addressLine,
   distanceLine,
   filledStars,
-  handOffDescription,
   safeOpenning,
   safePrices,
   safeServices,
@@ -49,7 +48,8 @@ import { SiteCampaignBox, useSiteCampaigns } from './site_detail_campaigns.tsx';
 import { SiteDetailMap } from './site_detail_map.tsx';
 import { useOpenCampaign } from './open_campaign.tsx';
 import { useAppServices } from '../platform/app_services.tsx';
-import type { Launcher } from '../platform/launcher/launcher.ts';
+import type { MapTarget } from '../platform/launcher/launcher.ts';
+import { makeRouteCall } from './site_detail_hand_off.ts';
 
 export interface SiteDetailPageProps {
   /** The opener's own object; the page never reloads it. */
@@ -154,6 +154,15 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
     }
   };
 
+  const handOffScreen = {
+    snack: (text: string) => snackbar.show({ text }),
+    showSheet: (targets: readonly MapTarget[], open: (target: MapTarget) => void) =>
+      void root.showDialog(
+        () => <MapHandOffSheet targets={targets} onOpen={open} />,
+        MAP_HAND_OFF_SHEET_OPTIONS,
+      ),
+  };
+
   const onHeart = () => {
     const id = site.id;
     if (id === null) return;
@@ -173,7 +182,7 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
   return (
     <Box data-testid="site-detail-page" data-site-id={site.id ?? ''}>
       <PageTitleBar title={site.name ?? ''} />
-      <Box sx={{ position: 'relative', minHeight: MAP_HEIGHT, pt: `${String(CARD_TOP)}px` }}>
+      <Box component="main" sx={{ position: 'relative', minHeight: MAP_HEIGHT, pt: `${String(CARD_TOP)}px` }}>
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: MAP_HEIGHT, zIndex: 0 }}>
           <SiteDetailMap site={site} height={MAP_HEIGHT} />
         </Box>
@@ -202,7 +211,7 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
               <IconButton
                 aria-label="Navigovat"
                 onClick={() => {
-                  if (site.lng !== null) void makeRouteCall(site, services.launcher, root, snackbar);
+                  if (site.lng !== null) void makeRouteCall(site, services.launcher, handOffScreen);
                 }}
               >
                 <DirectionsIcon />
@@ -288,42 +297,5 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
 }
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-/**
- * Hands navigation to the site over to a map service: none gives "Mapy nenalezeny";
- * exactly one opens at once, and then, as with several, the sheet offers them.
- */
-async function makeRouteCall(
-  site: Site,
-  launcher: Launcher,
-  root: RootNavigator,
-  snackbar: SnackbarService,
-): Promise<void> {
-  try {
-    const targets = await launcher.mapTargets();
-    if (targets.length === 0) {
-      snackbar.show({ text: 'Mapy nenalezeny' });
-      return;
-    }
-    const point = {
-      latitude: site.lat ?? 0,
-      longitude: site.lng ?? 0,
-      title: site.name ?? '',
-      description: handOffDescription(site),
-    };
-    const open = (target: (typeof targets)[number]) =>
-      launcher.openMap(target, point).catch((error: unknown) => {
-        console.error(`The map service ${target.id} could not be opened: ${String(error)}`);
-        return 'cannot-open' as const;
-      });
-    if (targets.length === 1) await open(targets[0]!);
-    void root.showDialog(
-      () => <MapHandOffSheet targets={targets} onOpen={(target) => void open(target)} />,
-      MAP_HAND_OFF_SHEET_OPTIONS,
-    );
-  } catch (error) {
-    console.error(`The map services could not be listed: ${String(error)}`);
-  }
-}
 
 export default SiteDetailPage;

@@ -20,6 +20,9 @@ import {
   type SeedCopy,
 } from '../support/e2e/site_detail.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
+import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const PARKING_FOLDER =
@@ -417,28 +420,83 @@ for (const { name, offline, status, text } of [
 
 // ---------------------------------------------------------------- hand-off
 
-test('the hand-off sheet lists the map services and a row opens one on the site', async ({
+test.describe('on a phone with Apple’s maps', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the hand-off sheet lists the map services and each row opens its own on the site', async ({
+    context,
+    page,
+  }) => {
+    const model = await prepare(context);
+    const site = gasSite(model, 1);
+    const opened: string[] = [];
+    context.on('request', (request) => {
+      if (request.isNavigationRequest() && !request.url().startsWith('http://127.0.0.1'))
+        opened.push(request.url());
+    });
+    await startApp(context, page);
+    const detail = await openDetail(page, site);
+    await detail.getByRole('button', { name: 'Navigovat' }).click();
+    const sheet = page.getByTestId('map-hand-off');
+    await expect(sheet.getByText('Použít:')).toBeVisible();
+    const targets = mapTargetsFor('apple');
+    await expect(sheet.getByRole('button')).toHaveText(targets.map((target) => target.name));
+    expect(opened).toEqual([]);
+
+    const point = handOffPoint(site);
+    await sheet.getByRole('button', { name: 'Apple Mapy' }).click();
+    await sheet.getByRole('button', { name: 'Google Maps' }).click();
+    await expect
+      .poll(() => opened)
+      .toEqual([mapTargetAddress('apple', point), mapTargetAddress('google', point)]);
+    expect(opened[0]).toContain(`q=${encodeURIComponent(site.name!)}`);
+    await expect(sheet).toBeVisible();
+  });
+});
+
+// ---------------------------------------------------------------- accessibility
+
+test('the detail, its rating dialog and its hand-off sheet pass the accessibility rules', async ({
   context,
   page,
 }) => {
   const model = await prepare(context);
-  const site = gasSite(model, 1);
-  const opened: string[] = [];
-  context.on('request', (request) => {
-    if (request.isNavigationRequest() && !request.url().startsWith('http://127.0.0.1'))
-      opened.push(request.url());
-  });
+  const site = gasSite(model);
   await startApp(context, page);
   const detail = await openDetail(page, site);
+  await expect(detail.locator('[data-map-ready="true"]')).toBeVisible();
+  // The tiles are drawn by the map library and are blocked here.
+  await expectNoSeriousA11yViolations(page, { exclude: ['.leaflet-tile-pane'], alsoRules: ['region'] });
+
+  await detail.getByTestId('site-stars').click();
+  const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
+  await dialog.getByRole('radio', { name: '3 z 5' }).click();
+  await expect(dialog.getByRole('button', { name: 'Odeslat' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: ['[role="dialog"]'] });
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+
   await detail.getByRole('button', { name: 'Navigovat' }).click();
-  const sheet = page.getByTestId('map-hand-off');
-  await expect(sheet.getByText('Použít:')).toBeVisible();
-  const rows = sheet.getByRole('button');
-  await expect(rows.first()).toBeVisible();
-  await rows.first().click();
-  await expect.poll(() => opened.length).toBeGreaterThan(0);
-  const url = opened.at(-1)!;
-  expect(url).toContain(encodeURIComponent(String(site.lat)).replace(/%2C/g, ','));
-  expect(url).toContain(String(site.lng));
-  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('map-hand-off')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { include: ['[role="dialog"]'] });
+});
+
+test('a parking place and a car wash pass the accessibility rules', async ({ context, page }) => {
+  const model = await prepare(context);
+  const parking = parkingSite(model);
+  const [wash] = findable(model, Category.carWash, (s) => s.categoryid === 5);
+  await context.route(`${PARKING_FOLDER}**`, (route) =>
+    route.fulfill({ status: 200, headers: CORS, json: { text: 'Po-Pá 8-18;zdarma' } }),
+  );
+  await startApp(context, page);
+  let detail = await openDetail(page, parking, 'Parkoviště');
+  await expect(detail.getByTestId('parking-line')).toHaveText(['Po-Pá 8-18', 'zdarma']);
+  await expectNoSeriousA11yViolations(page, { exclude: ['.leaflet-tile-pane'] });
+  await detail.getByRole('button', { name: 'Zpět' }).click();
+  detail = await openDetail(page, wash!, 'Myčka');
+  await expect(detail.getByTestId('site-service')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { exclude: ['.leaflet-tile-pane'] });
 });
