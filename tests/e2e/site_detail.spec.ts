@@ -124,6 +124,8 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(site.name!);
   const pin = detail.locator(`[data-map-ready="true"] [data-marker-id="${String(site.id)}"]`);
   await expect(pin).toHaveAttribute('aria-label', `${site.name!}, ${site.city!}`);
+  await pin.click();
+  await expect(detail.locator('.leaflet-popup')).toHaveText(`${site.name!}, ${site.city!}`);
   const stars = detail.getByTestId('site-stars').locator('[data-filled]');
   await expect
     .poll(() => stars.evaluateAll((all) => all.map((s) => s.getAttribute('data-filled'))))
