@@ -155,6 +155,23 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   await expectNoSidewaysScroll(page);
 });
 
+test('with the custom location as the position source the distance is measured from it', async ({
+  context,
+  page,
+}) => {
+  const custom = { latitude: 50.0878, longitude: 14.4205 };
+  const model = await prepare(context, {
+    ZLM_SETTING_GPS: '0',
+    ZLM_SETTING_CUSTOM_LOCATION_GPS: `${String(custom.latitude)},${String(custom.longitude)}`,
+  });
+  const site = gasSite(model, 1);
+  await startApp(context, page);
+  const detail = await openDetail(page, site);
+  const fromCustom = `${formatFixed(site.calculateDistance(custom), 1)} km daleko`;
+  expect(fromCustom).not.toBe(`${formatFixed(site.calculateDistance(HERE), 1)} km daleko`);
+  await expect(detail.getByTestId('site-distance')).toHaveText(fromCustom);
+});
+
 for (const { name, pattern, decimals } of [
   { name: 'a three-decimal pattern', pattern: '##0.000', decimals: 3 },
   { name: 'an unreadable pattern', pattern: '#,##0.0 Kč', decimals: 2 },
