@@ -52,7 +52,7 @@ import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { makeRouteCall } from './site_detail_hand_off.ts';
 
 export interface SiteDetailPageProps {
-  /** The opener's own object; the page never reloads it. */
+  /** The opener's object; the page follows the state's newer copy of the same site. */
   site: Site;
 }
 
@@ -102,8 +102,18 @@ function useParkingInfo(loader: ParkingInfoLoader, shortName: string | null): Pa
   return info !== null && info.name === shortName ? info.state : { state: 'loading' };
 }
 
-function SiteDetailPageState({ site }: SiteDetailPageProps) {
+/**
+ * The site as the data hold it now: a synchronisation that changes the site gives the
+ * state a new object, and the open page shows the new prices and texts. A site that
+ * left the data keeps the opener's object.
+ */
+function currentSite(model: AppStateView, opened: Site): Site {
+  return (model.sites.find((site) => site.id === opened.id) as Site | undefined) ?? opened;
+}
+
+function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
   const model = useAppState();
+  const site = currentSite(model, opened);
   const services = useAppServices();
   const root = useRootNavigator();
   const snackbar = useSnackbar();

@@ -21,6 +21,8 @@ import {
 } from '../support/e2e/site_detail.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { bottomBar } from '../support/e2e/app.ts';
+import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
 
@@ -122,6 +124,8 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   const detail = await openDetail(page, site);
 
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(site.name!);
+  // Inside the list tab, under the title bar, with the bottom bar in view.
+  await expect(bottomBar(page)).toBeVisible();
   const pin = detail.locator(`[data-map-ready="true"] [data-marker-id="${String(site.id)}"]`);
   await expect(pin).toHaveAttribute('aria-label', `${site.name!}, ${site.city!}`);
   await pin.click();
@@ -153,6 +157,36 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   const latest = Math.max(0, ...site.getAllPrice().map((p) => p.updatedat ?? 0));
   await expect(prices.getByTestId('price-change')).toHaveText(`Poslední úprava: ${priceChangeText(latest)}`);
   await expectNoSidewaysScroll(page);
+});
+
+test('new prices that a synchronisation brings while the detail is open show on it', async ({
+  context,
+  page,
+}) => {
+  // A stamp of 0 makes the list's first refresh synchronise; its reply waits until the detail is open.
+  const model = await prepare(context, { ZLM_SETTING_LAST_ACTUALISATION_PRICE: '0' });
+  const site = gasSite(model, 1);
+  const first = site.getAllPrice()[0]!;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(`${ISSUER}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    await held;
+    const prices = [{ id: first.id, currencyid: 1, price: 12.34, updatedat: 1_798_000_000 }];
+    return route.fulfill({
+      status: 200,
+      headers: CORS,
+      json: syncReply({ stamp: 1_798_000_001, prices: [wirePrices(site.id!, prices)] }),
+    });
+  });
+  await startApp(context, page);
+  const detail = await openDetail(page, site);
+  await expect(detail.getByTestId('price-tile').first()).toHaveText(formatFixed(first.price!, 2));
+  release();
+  await expect(detail.getByTestId('price-tile')).toHaveText(['12.34']);
+  await expect(detail.getByTestId('price-change')).toHaveText(
+    `Poslední úprava: ${priceChangeText(1_798_000_000)}`,
+  );
 });
 
 test('with the custom location as the position source the distance is measured from it', async ({
