@@ -109,7 +109,7 @@ function useParkingInfo(loader: ParkingInfoLoader, shortName: string | null): Pa
  * left the data keeps the opener's object.
  */
 function currentSite(model: AppStateView, opened: Site): Site {
-  return (model.sites.find((site) => site.id === opened.id) as Site | undefined) ?? opened;
+  return model.siteById(opened.id) ?? opened;
 }
 
 function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
