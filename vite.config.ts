@@ -45,6 +45,8 @@ export default defineConfig({
   // database writes it into the web-service address setting.
   define: {
     'import.meta.env.VITE_VKR_API': JSON.stringify(process.env.ROVANTA_VKR_API ?? ''),
+    // Only the start-up bench sets it, to build the engine's own row reader beside ours.
+    'import.meta.env.VITE_ROW_READER': JSON.stringify(process.env.ROVANTA_BENCH_ROW_READER === '1'),
   },
   // The SQLite worker uses top-level await.
   worker: { format: 'es' },

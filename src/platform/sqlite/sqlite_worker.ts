@@ -17,6 +17,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
 } from './sqlite_worker_protocol.ts';
+import { readColumns } from './wasm_column_reader.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -77,14 +78,30 @@ function database(handle: number): Database {
   return db;
 }
 
-function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return db.exec({
+function execute(db: Database, sql: string, params: readonly SqlValue[]): void {
+  db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+}
+
+const clock = () => performance.now();
+const now = () => performance.timeOrigin + performance.now();
+
+/**
+ * The engine's own reader, one wrapped object per row, cloned to the page. Only a
+ * build made to compare the two readers uses it; others leave it out.
+ */
+function readRowObjects(db: Database, sql: string, params: readonly SqlValue[]) {
+  const started = clock();
+  const rows = db.exec({
     sql,
     bind: params.length > 0 ? [...params] : undefined,
     rowMode: 'object',
     returnValue: 'resultRows',
   }) as SqlRow[];
+  return { block: null, rows, scanMs: 0, readMs: clock() - started, sentAt: now() };
 }
+
+/** Buffers that the answer being sent hands over with it. */
+let answerTransfer: ArrayBuffer[] = [];
 
 type Handlers = {
   [K in WorkerOp]: (...args: WorkerOperations[K]['args']) => Promise<WorkerOperations[K]['result']>;
@@ -118,7 +135,11 @@ const handlers: Handlers = {
     return handle;
   },
   async query(handle, sql, params) {
-    return execute(database(handle), sql, params);
+    const { sqlite3 } = await getEngine();
+    if (import.meta.env.VITE_ROW_READER === true) return readRowObjects(database(handle), sql, params);
+    const read = readColumns(sqlite3, database(handle), sql, params, clock);
+    answerTransfer = read.transfer;
+    return { block: read.block, rows: null, scanMs: read.scanMs, readMs: read.readMs, sentAt: now() };
   },
   async run(handle, sql, params) {
     const db = database(handle);
@@ -174,12 +195,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    answerTransfer = [];
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<WorkerOperations[WorkerOp]['result']>;
       response = { id, result: await handler(...(args as unknown[])) };
     } catch (error) {
       response = { id, error: describeError(error) };
     }
-    scope.postMessage(response);
+    scope.postMessage(response, 'error' in response ? [] : answerTransfer);
   });
 };
