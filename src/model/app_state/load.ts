@@ -27,6 +27,7 @@ import {
 import { Site } from '../site.ts';
 import { nowSeconds, parseIntStrict } from '../../utils/utils_number.ts';
 import type { AppStateModel } from '../app_state_model.ts';
+import { prepareTextSearch } from './search.ts';
 import { newUuidV4 } from './uuid.ts';
 
 /** The sites the app works with: active, with a position, of a chain that exists. */
@@ -184,6 +185,8 @@ async function load(model: AppStateModel): Promise<void> {
   );
 
   model.notifyListeners();
+  // The first keystroke of a text search then finds every site's texts folded.
+  void prepareTextSearch(sites, () => model.sites === sites);
 }
 
 function isRunningRow(row: Row, now: number): boolean {

@@ -50,6 +50,30 @@ function compareDoubles(a: number, b: number): number {
   return -1;
 }
 
+/** Sites folded per slice of the prebuild: a few milliseconds of work, so input and paint go on between slices. */
+const PREPARE_SLICE = 2000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Folds the texts that the text search compares for every site ahead of the first
+ * keystroke, a slice at a time between other work. A site whose texts change later is
+ * folded again when searched, so stopping early or running twice is harmless;
+ * `current` tells whether the list is still the one to prepare.
+ */
+export async function prepareTextSearch(
+  sites: readonly Site[],
+  current: () => boolean = () => true,
+  sliceSize = PREPARE_SLICE,
+): Promise<void> {
+  for (let from = 0; from < sites.length; from += sliceSize) {
+    await nextTask();
+    if (!current()) return;
+    const to = Math.min(sites.length, from + sliceSize);
+    for (let index = from; index < to; index++) textKey(sites[index]!);
+  }
+}
+
 /** Degrees to radians, as the distance formula has it. */
 const P = 0.017453292519943295;
 /** Half the sphere diameter of the distance formula, km. */
