@@ -97,7 +97,8 @@ function readRowObjects(db: Database, sql: string, params: readonly SqlValue[]) 
     rowMode: 'object',
     returnValue: 'resultRows',
   }) as SqlRow[];
-  return { block: null, rows, scanMs: 0, readMs: clock() - started, sentAt: now() };
+  // Its steps and its reading cannot be told apart: all of it counts as reading.
+  return { block: null, rows, scanMs: Number.NaN, readMs: clock() - started, sentAt: now() };
 }
 
 /** Buffers that the answer being sent hands over with it. */
