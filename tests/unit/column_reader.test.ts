@@ -11,6 +11,7 @@ import {
   ColumnBlockBuilder,
   columnBlockBuffers,
   columnBlockRows,
+  columnBlockRowsGeneric,
   utf16Length,
   type ColumnBlock,
 } from '../../src/platform/sqlite/column_block.ts';
@@ -180,21 +181,33 @@ describe('the column codec', () => {
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['a value past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['a lead byte split from its continuation by the cell end', [0x7a, 0xc3]],
-  ])('reads ill-formed UTF-8 (%s) as a decoder does, without touching the next cell', (_label, bytes) => {
-    const builder = new ColumnBlockBuilder(['s']);
-    const source = new Uint8Array([...bytes, 0xa9]);
-    builder.startRow();
-    builder.addText(source, 0, bytes.length);
-    builder.endRow();
-    builder.startRow();
-    builder.addText(source, bytes.length, bytes.length);
-    builder.endRow();
-    const { block } = builder.finish();
-    expect(columnBlockRows(block)).toStrictEqual([
-      { s: new TextDecoder().decode(new Uint8Array(bytes)) },
-      { s: '' },
-    ]);
-  });
+  ])(
+    'reads ill-formed UTF-8 (%s) as a decoder does, without touching the cells around it',
+    (_label, bytes) => {
+      const encode = (text: string) => new TextEncoder().encode(text);
+      const bad = new Uint8Array(bytes);
+      // Texts around the bad ones, so that a repair which moves or merges texts shows.
+      const cells: (Uint8Array | null)[] = [
+        encode('před'),
+        bad,
+        encode('\u00a9ř'),
+        null,
+        bad,
+        encode('konec'),
+      ];
+      const builder = new ColumnBlockBuilder(['s']);
+      for (const cell of cells) {
+        builder.startRow();
+        if (cell === null) builder.addNull();
+        else builder.addText(cell, 0, cell.length);
+        builder.endRow();
+      }
+      const { block, transfer } = builder.finish();
+      const expected = cells.map((cell) => ({ s: cell === null ? null : new TextDecoder().decode(cell) }));
+      expect(columnBlockRowsGeneric(block)).toStrictEqual(expected);
+      expect(throughTransfer(block, transfer)).toStrictEqual(expected);
+    },
+  );
 
   it.each([
     ['ascii', 'abc', 3],

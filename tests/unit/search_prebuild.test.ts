@@ -31,7 +31,7 @@ const textSearch = (model: AppStateModel, text: string) =>
   model.searchSite(text, model.category, SortType.km);
 
 describe('folded texts of the text search', () => {
-  it('are made in slices after the start-up load, so the first keystroke folds only the typed text', async () => {
+  it('are made with the prices in slices after the start-up load, so the first keystroke folds only the typed text', async () => {
     const dir = tempDirectory();
     cleanups.push(() => removeDirectory(dir));
     copyDemoSeed(dir);
@@ -47,8 +47,11 @@ describe('folded texts of the text search', () => {
     expect(spy.mock.calls.length).toBeGreaterThanOrEqual(model.sites.length);
     spy.mockRestore();
 
+    // The search then folds only the query and reads no prices text.
+    const parse = vi.spyOn(JSON, 'parse');
     let found: readonly Site[] = [];
     expect(foldingsDuring(() => (found = textSearch(model, 'Praha')))).toBe(1);
+    expect(parse).not.toHaveBeenCalled();
     expect(found.length).toBeGreaterThan(0);
   });
 
@@ -57,7 +60,7 @@ describe('folded texts of the text search', () => {
       Site.fromMap(siteRow({ id: index + 1, name: `Čerpací stanice ${index}` })),
     );
     let slices = 0;
-    await prepareTextSearch(sites, () => ++slices < 3, 2);
+    await prepareTextSearch(sites, { current: () => ++slices < 3, sliceSize: 2 });
     // Two slices of two sites were folded, the rest is left for the search to fold.
     const dir = tempDirectory();
     cleanups.push(() => removeDirectory(dir));

@@ -178,8 +178,8 @@ async function load(model: LoadState): Promise<void> {
   );
 
   model.notifyListeners();
-  // The first keystroke of a text search then finds every site's texts folded.
-  void prepareTextSearch(sites, () => model.sites === sites);
+  // The first keystroke of a text search then finds every site's texts folded and its prices read.
+  void prepareTextSearch(sites, { current: () => model.sites === sites, productId: model.productId });
 }
 
 function readSiteId(row: Row): number {

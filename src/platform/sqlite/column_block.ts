@@ -34,9 +34,18 @@ export interface ColumnBlock {
 
 const INITIAL_ROWS = 64;
 
-/** Bytes 0x00-0x7F are one code unit each; a block of them needs no closer look. */
-function isAscii(bytes: Uint8Array, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) if (bytes[i]! > 0x7f) return false;
+/** Whether every byte is below 0x80; four at a time where the bytes are aligned for it. */
+export function isAscii(bytes: Uint8Array, from: number, to: number): boolean {
+  let i = from;
+  const offset = bytes.byteOffset;
+  while (i < to && (offset + i) % 4 !== 0) if (bytes[i++]! > 0x7f) return false;
+  const words = Math.floor((to - i) / 4);
+  if (words > 0) {
+    const view = new Uint32Array(bytes.buffer, offset + i, words);
+    for (let w = 0; w < words; w++) if ((view[w]! & 0x80808080) !== 0) return false;
+    i += words * 4;
+  }
+  while (i < to) if (bytes[i++]! > 0x7f) return false;
   return true;
 }
 
@@ -149,29 +158,19 @@ export class ColumnBlockBuilder {
   addText(source: Uint8Array, from: number, to: number): void {
     const c = this.next(CELL_TEXT);
     const row = this.rowCount;
-    if (c.textEnds === null) {
-      // Rows before the column's first text held none.
-      c.textEnds = new Uint32Array(this.capacity);
+    // Rows before the column's first text held none. The ends count bytes until `finish`.
+    const ends = (c.textEnds ??= new Uint32Array(this.capacity));
+    const length = to - from;
+    const at = c.textBytes;
+    let text = c.text;
+    if (text === null || at + length > text.length) {
+      text = c.text = grown(text ?? new Uint8Array(0), Math.max(at + length, 2 * (text?.length ?? 0), 4096));
     }
-    const before = row > 0 ? c.textEnds[row - 1]! : 0;
-    let bytes = source;
-    let start = from;
-    let end = to;
-    let units = isAscii(source, from, to) ? to - from : utf16Length(source, from, to);
-    if (units < 0) {
-      bytes = encoder.encode(replacingDecoder.decode(source.subarray(from, to)));
-      start = 0;
-      end = bytes.length;
-      units = utf16Length(bytes, 0, end);
-    }
-    const length = end - start;
-    const needed = c.textBytes + length;
-    if (c.text === null || needed > c.text.length) {
-      c.text = grown(c.text ?? new Uint8Array(0), Math.max(needed, 2 * (c.text?.length ?? 0), 256));
-    }
-    c.text.set(bytes.subarray(start, end), c.textBytes);
-    c.textBytes = needed;
-    c.textEnds[row] = before + units;
+    if (length > 24) text.set(source.subarray(from, to), at);
+    // A short text is cheaper to copy than to make a view of.
+    else for (let i = 0; i < length; i++) text[at + i] = source[from + i]!;
+    c.textBytes = at + length;
+    ends[row] = at + length;
   }
 
   addBlob(bytes: Uint8Array): void {
@@ -190,9 +189,65 @@ export class ColumnBlockBuilder {
   }
 
   finish(): { block: ColumnBlock; transfer: ArrayBuffer[] } {
+    for (const c of this.columns) if (c.text !== null) countCodeUnits(c, this.rowCount);
     const block: ColumnBlock = { names: this.names, rowCount: this.rowCount, columns: this.columns };
     return { block, transfer: columnBlockBuffers(block) };
   }
+}
+
+/**
+ * Turns a column's byte ends into UTF-16 ends. In an ASCII column (the common case of
+ * the JSON columns) each byte is one code unit, so its ends stand. In any other column
+ * each text is counted, and one that is not well-formed is replaced by what a decoder
+ * reads from it, so that texts never run into each other.
+ */
+function countCodeUnits(c: ColumnData, rowCount: number): void {
+  const text = c.text!;
+  const ends = c.textEnds!;
+  if (isAscii(text, 0, c.textBytes)) return;
+  let start = 0;
+  let units = 0;
+  let row = 0;
+  for (; row < rowCount; row++) {
+    const end = ends[row]!;
+    if (c.kinds[row] === CELL_TEXT) {
+      const n = utf16Length(text, start, end);
+      if (n < 0) break;
+      units += n;
+      start = end;
+    }
+    ends[row] = units;
+  }
+  if (row === rowCount) return;
+  // Ill-formed texts from `row` on: the rest of the column is written again.
+  const prefix = start;
+  const parts: Uint8Array[] = [];
+  let size = prefix;
+  for (; row < rowCount; row++) {
+    if (c.kinds[row] === CELL_TEXT) {
+      const end = ends[row]!;
+      let bytes = text.subarray(start, end);
+      let n = utf16Length(bytes, 0, bytes.length);
+      if (n < 0) {
+        bytes = encoder.encode(replacingDecoder.decode(bytes));
+        n = utf16Length(bytes, 0, bytes.length);
+      }
+      parts.push(bytes);
+      size += bytes.length;
+      units += n;
+      start = end;
+    }
+    ends[row] = units;
+  }
+  const rewritten = new Uint8Array(size);
+  rewritten.set(text.subarray(0, prefix), 0);
+  let at = prefix;
+  for (const part of parts) {
+    rewritten.set(part, at);
+    at += part.length;
+  }
+  c.text = rewritten;
+  c.textBytes = size;
 }
 
 function grown<T extends Uint8Array | Uint32Array | Float64Array>(array: T, size: number): T {
@@ -214,45 +269,81 @@ export function columnBlockBuffers(block: ColumnBlock): ArrayBuffer[] {
 
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** The rows of a block as maps, column names as keys in column order. */
-export function columnBlockRows(block: ColumnBlock): SqlRow[] {
-  const { names, rowCount, columns } = block;
-  const count = names.length;
-  const texts = columns.map((c) => (c.text === null ? '' : decoder.decode(c.text.subarray(0, c.textBytes))));
-  const blobAt = new Array<number>(count).fill(0);
-  // An assignment to "__proto__" would set the prototype instead of a value.
-  const plain = !names.includes('__proto__');
-  const rows = new Array<SqlRow>(rowCount);
+/** One column's values in row order. */
+function columnValues(c: ColumnData, rowCount: number): SqlValue[] {
+  const values = new Array<SqlValue>(rowCount);
+  const { kinds, numbers, textEnds, blobs } = c;
+  const texts = c.text === null ? '' : decoder.decode(c.text.subarray(0, c.textBytes));
+  let start = 0;
+  let blobAt = 0;
   for (let row = 0; row < rowCount; row++) {
-    const out: SqlRow = {};
-    for (let index = 0; index < count; index++) {
-      const c = columns[index]!;
-      let value: SqlValue;
-      switch (c.kinds[row]) {
-        case CELL_NUMBER:
-          value = c.numbers![row]!;
-          break;
-        case CELL_TEXT: {
-          const ends = c.textEnds!;
-          value = texts[index]!.slice(row > 0 ? ends[row - 1]! : 0, ends[row]!);
-          break;
-        }
-        case CELL_BLOB:
-          value = c.blobs![blobAt[index]!++]!;
-          break;
-        default:
-          value = null;
+    switch (kinds[row]) {
+      case CELL_NUMBER:
+        values[row] = numbers![row]!;
+        break;
+      case CELL_TEXT: {
+        const end = textEnds![row]!;
+        values[row] = texts.slice(start, end);
+        start = end;
+        break;
       }
-      if (plain) out[names[index]!] = value;
-      else
-        Object.defineProperty(out, names[index]!, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
+      case CELL_BLOB:
+        values[row] = blobs![blobAt++]!;
+        break;
+      default:
+        values[row] = null;
     }
-    rows[row] = out;
   }
+  return values;
+}
+
+type RowFactory = (columns: readonly SqlValue[][], row: number) => SqlRow;
+
+/** An assignment to "__proto__" would set the prototype instead of a value. */
+function setField(row: SqlRow, name: string, value: SqlValue): void {
+  if (name === '__proto__') {
+    Object.defineProperty(row, name, { value, writable: true, enumerable: true, configurable: true });
+  } else row[name] = value;
+}
+
+function genericFactory(names: readonly string[]): RowFactory {
+  return (columns, row) => {
+    const out: SqlRow = {};
+    for (let index = 0; index < names.length; index++) setField(out, names[index]!, columns[index]![row]!);
+    return out;
+  };
+}
+
+/**
+ * Makes the rows of one query: an object literal of its shape is far quicker than
+ * adding the fields one by one. Where the page may not compile code, fields are added
+ * one by one. A name that repeats keeps its last value, as the engines' own maps do.
+ */
+export function rowFactory(names: readonly string[]): RowFactory {
+  const last = new Map<string, number>();
+  names.forEach((name, index) => last.set(name, index));
+  const fields = [...last].map(([name, index]) => {
+    // A computed key defines an own property even for "__proto__".
+    const key = name === '__proto__' ? `[${JSON.stringify(name)}]` : JSON.stringify(name);
+    return `${key}: c[${index}][r]`;
+  });
+  try {
+    return new Function('c', 'r', `return { ${fields.join(', ')} };`) as RowFactory;
+  } catch {
+    return genericFactory(names);
+  }
+}
+
+/** The rows of a block as maps, column names as keys in column order. */
+export function columnBlockRows(block: ColumnBlock, factory: RowFactory = rowFactory(block.names)): SqlRow[] {
+  const { rowCount, columns } = block;
+  const values = columns.map((c) => columnValues(c, rowCount));
+  const rows = new Array<SqlRow>(rowCount);
+  for (let row = 0; row < rowCount; row++) rows[row] = factory(values, row);
   return rows;
+}
+
+/** The same rows, fields added one by one (for pages that cannot compile code, and tests). */
+export function columnBlockRowsGeneric(block: ColumnBlock): SqlRow[] {
+  return columnBlockRows(block, genericFactory(block.names));
 }
