@@ -6,6 +6,8 @@
 // seed and networks of 10,000 and 100,000 sites, with the load's phases, and the
 // same run with the engine's own row reader (today's reader) beside ours. Then the
 // first keystroke of a text search after a 100,000-site start, and `initData` in Node.
+// ROVANTA_BENCH_SEEDS (e.g. "100,000") keeps only the scenarios whose label contains it;
+// ROVANTA_BENCH_RUNS sets the number of runs of each.
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -310,10 +312,15 @@ export async function run(): Promise<void> {
         keystroke: true,
       },
     ];
+    const only = process.env.ROVANTA_BENCH_SEEDS;
+    const runs = Number.parseInt(process.env.ROVANTA_BENCH_RUNS ?? '', 10);
+    const chosen = seeds
+      .filter((scenario) => !only || scenario.label.includes(only))
+      .map((scenario) => (runs > 0 ? { ...scenario, runs } : scenario));
     const builds: Record<Reader, string> = { columns: join(work, 'columns'), rows: join(work, 'rows') };
     for (const reader of ['columns', 'rows'] as const) await buildApp(builds[reader], reader);
 
-    for (const scenario of seeds) {
+    for (const scenario of chosen) {
       console.log(`\n${scenario.label}:`);
       for (const reader of ['columns', 'rows'] as const) {
         const dist = join(work, `${reader}-${scenario.label.replace(/\W+/g, '-')}`);
