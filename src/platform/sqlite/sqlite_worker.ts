@@ -101,8 +101,13 @@ function readRowObjects(db: Database, sql: string, params: readonly SqlValue[]) 
   return { block: null, rows, scanMs: Number.NaN, readMs: clock() - started, sentAt: now() };
 }
 
-/** Buffers that the answer being sent hands over with it. */
-let answerTransfer: ArrayBuffer[] = [];
+/** Buffers that a result hands over with it when it is sent, instead of being copied. */
+const transfers = new WeakMap<object, ArrayBuffer[]>();
+
+function handingOver<T extends object>(result: T, buffers: ArrayBuffer[]): T {
+  transfers.set(result, buffers);
+  return result;
+}
 
 type Handlers = {
   [K in WorkerOp]: (...args: WorkerOperations[K]['args']) => Promise<WorkerOperations[K]['result']>;
@@ -139,8 +144,10 @@ const handlers: Handlers = {
     const { sqlite3 } = await getEngine();
     if (import.meta.env.VITE_ROW_READER === true) return readRowObjects(database(handle), sql, params);
     const read = readColumns(sqlite3, database(handle), sql, params, clock);
-    answerTransfer = read.transfer;
-    return { block: read.block, rows: null, scanMs: read.scanMs, readMs: read.readMs, sentAt: now() };
+    return handingOver(
+      { block: read.block, rows: null, scanMs: read.scanMs, readMs: read.readMs, sentAt: now() },
+      read.transfer,
+    );
   },
   async run(handle, sql, params) {
     const db = database(handle);
@@ -196,13 +203,15 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
-    answerTransfer = [];
+    let transfer: ArrayBuffer[] = [];
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<WorkerOperations[WorkerOp]['result']>;
-      response = { id, result: await handler(...(args as unknown[])) };
+      const result = await handler(...(args as unknown[]));
+      if (typeof result === 'object' && result !== null) transfer = transfers.get(result) ?? [];
+      response = { id, result };
     } catch (error) {
       response = { id, error: describeError(error) };
     }
-    scope.postMessage(response, 'error' in response ? [] : answerTransfer);
+    scope.postMessage(response, transfer);
   });
 };
