@@ -341,5 +341,3 @@ function SearchSiteView() {
     </Box>
   );
 }
-
-export default SearchSitePage;

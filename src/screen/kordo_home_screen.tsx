@@ -117,5 +117,3 @@ export function KordoHomeScreen() {
     </Box>
   );
 }
-
-export default KordoHomeScreen;
