@@ -27,14 +27,44 @@ function bindable(args: readonly SqlValue[] | undefined): unknown[] {
   return args ? [...args] : [];
 }
 
+type RowMaker = (values: readonly SqlValue[]) => SqlRow;
+
+/**
+ * Makes row maps from better-sqlite3's raw rows (arrays): one object literal of the
+ * query's shape per row, which is quicker than letting the engine build each map key
+ * by key. A name that repeats keeps its last value, as in the engine's own maps.
+ */
+function rowMaker(names: readonly string[]): RowMaker {
+  const last = new Map<string, number>();
+  names.forEach((name, index) => last.set(name, index));
+  // A computed key defines an own property even for "__proto__", which a plain key would not.
+  const fields = [...last].map(([name, index]) => `[${JSON.stringify(name)}]: v[${index}]`);
+  return new Function('v', `return { ${fields.join(', ')} };`) as RowMaker;
+}
+
 class NodeSqlDatabase implements SqlDatabase {
+  private readonly makers = new Map<string, RowMaker>();
+
   constructor(private readonly db: Database.Database) {}
 
   private queryNow(sql: string, args?: readonly SqlValue[]): SqlRow[] {
     const statement = this.db.prepare(sql);
-    if (statement.reader) return statement.all(...bindable(args)) as SqlRow[];
-    statement.run(...bindable(args));
-    return [];
+    if (!statement.reader) {
+      statement.run(...bindable(args));
+      return [];
+    }
+    statement.raw(true);
+    const names = statement.columns().map((column) => column.name);
+    const key = names.join('\u0000');
+    let make = this.makers.get(key);
+    if (make === undefined) {
+      make = rowMaker(names);
+      this.makers.set(key, make);
+    }
+    const raw = statement.all(...bindable(args)) as SqlValue[][];
+    const rows = new Array<SqlRow>(raw.length);
+    for (let index = 0; index < raw.length; index++) rows[index] = make(raw[index]!);
+    return rows;
   }
 
   private runNow(sql: string, args?: readonly SqlValue[]): RunResult {

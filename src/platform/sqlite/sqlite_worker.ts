@@ -17,6 +17,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
 } from './sqlite_worker_protocol.ts';
+import { readColumns } from './wasm_column_reader.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -77,13 +78,35 @@ function database(handle: number): Database {
   return db;
 }
 
-function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return db.exec({
+function execute(db: Database, sql: string, params: readonly SqlValue[]): void {
+  db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+}
+
+const clock = () => performance.now();
+const now = () => performance.timeOrigin + performance.now();
+
+/**
+ * The engine's own reader, one wrapped object per row, cloned to the page. Only a
+ * build made to compare the two readers uses it; others leave it out.
+ */
+function readRowObjects(db: Database, sql: string, params: readonly SqlValue[]) {
+  const started = clock();
+  const rows = db.exec({
     sql,
     bind: params.length > 0 ? [...params] : undefined,
     rowMode: 'object',
     returnValue: 'resultRows',
   }) as SqlRow[];
+  // Its steps and its reading cannot be told apart: all of it counts as reading.
+  return { block: null, rows, scanMs: Number.NaN, readMs: clock() - started, sentAt: now() };
+}
+
+/** Buffers that a result hands over with it when it is sent, instead of being copied. */
+const transfers = new WeakMap<object, ArrayBuffer[]>();
+
+function handingOver<T extends object>(result: T, buffers: ArrayBuffer[]): T {
+  transfers.set(result, buffers);
+  return result;
 }
 
 type Handlers = {
@@ -118,7 +141,13 @@ const handlers: Handlers = {
     return handle;
   },
   async query(handle, sql, params) {
-    return execute(database(handle), sql, params);
+    const { sqlite3 } = await getEngine();
+    if (import.meta.env.VITE_ROW_READER === true) return readRowObjects(database(handle), sql, params);
+    const read = readColumns(sqlite3, database(handle), sql, params, clock);
+    return handingOver(
+      { block: read.block, rows: null, scanMs: read.scanMs, readMs: read.readMs, sentAt: now() },
+      read.transfer,
+    );
   },
   async run(handle, sql, params) {
     const db = database(handle);
@@ -174,12 +203,15 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    let transfer: ArrayBuffer[] = [];
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<WorkerOperations[WorkerOp]['result']>;
-      response = { id, result: await handler(...(args as unknown[])) };
+      const result = await handler(...(args as unknown[]));
+      if (typeof result === 'object' && result !== null) transfer = transfers.get(result) ?? [];
+      response = { id, result };
     } catch (error) {
       response = { id, error: describeError(error) };
     }
-    scope.postMessage(response);
+    scope.postMessage(response, transfer);
   });
 };
