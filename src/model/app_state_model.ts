@@ -20,6 +20,7 @@ import * as merges from './app_state/merges.ts';
 import * as priceRanges from './app_state/price_ranges.ts';
 import { getPriceLevel, getSites, roundDecimal, SiteSearch } from './app_state/search.ts';
 import * as selections from './app_state/selections.ts';
+import { SerialWork } from './app_state/serial_work.ts';
 import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 
 /** A theme as the state carries it; no view applies it. Colours as "#RRGGBB", null for the toolkit's default. */
@@ -108,6 +109,8 @@ export class AppStateModel extends ChangeNotifier {
 
   readonly db: DatabaseHelper;
   private readonly _search = new SiteSearch();
+  /** The load and the merges, one at a time: a merge started during the load waits for it. */
+  private readonly _dataWork = new SerialWork();
 
   constructor(db: DatabaseHelper = DatabaseHelper.instance) {
     super();
@@ -118,7 +121,7 @@ export class AppStateModel extends ChangeNotifier {
 
   /** Reads everything from the database once; notifies once at the end. */
   initData(): Promise<void> {
-    return initData(this);
+    return this._dataWork.run(() => initData(this));
   }
 
   getProducts(): Product[] {
@@ -271,22 +274,22 @@ export class AppStateModel extends ChangeNotifier {
 
   /** Merges synchronised sites (keyed by id text) into the table and the list. */
   replaceSite(sites: ReadonlyMap<string, Site>): Promise<void> {
-    return merges.replaceSite(this, sites);
+    return this._dataWork.run(() => merges.replaceSite(this, sites));
   }
 
   /** Writes synchronised price texts (keyed by site id text) into the table and the sites. */
   updateSitePrice(prices: ReadonlyMap<string, string>): Promise<void> {
-    return merges.updateSitePrice(this, prices);
+    return this._dataWork.run(() => merges.updateSitePrice(this, prices));
   }
 
   /** Merges synchronised campaigns (keyed by id text) with their site links, then reloads them. */
   replaceCampaigns(campaigns: ReadonlyMap<string, Campaign>): Promise<void> {
-    return merges.replaceCampaigns(this, campaigns);
+    return this._dataWork.run(() => merges.replaceCampaigns(this, campaigns));
   }
 
   /** Merges synchronised chains (keyed by id text). */
   replaceChain(chains: ReadonlyMap<string, Chain>): Promise<void> {
-    return merges.replaceChain(this, chains);
+    return this._dataWork.run(() => merges.replaceChain(this, chains));
   }
 }
 

@@ -347,7 +347,7 @@ describe('one synchronisation at a time', () => {
     const outcome = await first;
     expect(outcome).toMatchObject({ status: 'failed', stage: 'request' });
     expect((outcome as { error: Error }).error).toBeInstanceOf(HttpTimeoutError);
-    expect((outcome as { error: HttpTimeoutError }).error.phase).toBe('deadline');
+    expect(((outcome as { error: Error }).error as HttpTimeoutError).phase).toBe('deadline');
     expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
     expect(Date.now() - started).toBeLessThan(9000);
     expect(stampInMemory(model)).toBe(STORED_STAMP);
