@@ -104,6 +104,11 @@ export class AppStateModel extends ChangeNotifier {
   useGps = true;
   private _currentGPS: LatLng = DEFAULT_POSITION;
   customLocationGPS: LatLng = DEFAULT_POSITION;
+  /**
+   * True from a start that found the stored data unreadable and began again from the
+   * shipped seed, until the user has been told (`dismissDataRestoredNotice`).
+   */
+  dataRestoredNotice = false;
   themeType: Themes = Themes.dark;
   themeData: ThemeDescription = AppStateModel._themes[1]!;
 
@@ -121,7 +126,24 @@ export class AppStateModel extends ChangeNotifier {
 
   /** Reads everything from the database once; notifies once at the end. */
   initData(): Promise<void> {
-    return this._dataWork.run(() => initData(this));
+    return this._dataWork.run(async () => {
+      try {
+        await initData(this);
+      } finally {
+        // Also after a load that failed: the user must still learn that the data were reset.
+        if (this.db.restoredFromSeed !== null && !this.dataRestoredNotice) {
+          this.dataRestoredNotice = true;
+          this.notifyListeners();
+        }
+      }
+    });
+  }
+
+  /** The user has read that the local data were restored from the app. */
+  dismissDataRestoredNotice(): void {
+    if (!this.dataRestoredNotice) return;
+    this.dataRestoredNotice = false;
+    this.notifyListeners();
   }
 
   getProducts(): Product[] {

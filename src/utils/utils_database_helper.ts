@@ -11,6 +11,7 @@ import type {
   SqlRowInput,
   SqlValue,
 } from '../platform/sqlite/sqlite_engine.ts';
+import { checkDatabaseHeader, DATABASE_HEADER_SIZE } from '../platform/sqlite/database_file_check.ts';
 import {
   deleteStatement,
   insertStatement,
@@ -22,6 +23,19 @@ export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
 
 /** The address the seed holds when its build names none (never written over a stored one). */
 export const PLACEHOLDER_VKR_API = 'https://api.example.invalid/v1';
+
+/** What the helper did when the stored file could not be read. */
+export interface DatabaseRestore {
+  /** Why the stored file was refused. */
+  readonly reason: string;
+  /** The name the refused file was kept under. */
+  readonly keptAs: string;
+}
+
+/** The seed that came is not a whole database; nothing was written at the path. */
+export class SeedDatabaseError extends Error {
+  override name = 'SeedDatabaseError';
+}
 
 export interface DatabaseHelperOptions {
   /** Web-service base address of this deployment; written into the settings by the upgrade from version 1. */
@@ -59,6 +73,7 @@ export class DatabaseHelper {
   private _options: DatabaseHelperOptions;
   _database: SqlDatabase | null = null;
   private _opening: Promise<SqlDatabase> | null = null;
+  private _restored: DatabaseRestore | null = null;
 
   constructor(platform: DatabasePlatform | null = null, options: DatabaseHelperOptions = {}) {
     this._platform = platform;
@@ -71,6 +86,14 @@ export class DatabaseHelper {
     }
     this._platform = platform;
     this._options = options;
+  }
+
+  /**
+   * Set when this process found the stored database unreadable, kept it aside and
+   * started again from the shipped seed (favourites and settings are the seed's then).
+   */
+  get restoredFromSeed(): DatabaseRestore | null {
+    return this._restored;
   }
 
   private log(message: string): void {
@@ -146,12 +169,22 @@ export class DatabaseHelper {
     const path = platform.join(directory, DatabaseHelper._databaseName);
     const found = await platform.fileState(path);
     if (found.state === 'incomplete') {
-      // An interrupted copy must never be opened as the database: start again from the seed.
-      this.log(`Database file ${path} is incomplete (${found.reason}); copying the seed again`);
-      await platform.deleteFile(path);
+      // Never opened as the database, never deleted: kept under another name, and the
+      // seed takes its place.
+      const keptAs = await platform.keepAside(path);
+      this.log(
+        `Database file ${path} is incomplete or damaged (${found.reason}); kept as ${keptAs}, starting again from the shipped seed`,
+      );
+      this._restored = { reason: found.reason, keptAs };
     }
     if (found.state !== 'complete') {
       const bytes = await platform.loadAsset(DatabaseHelper._assetName);
+      const header = checkDatabaseHeader(bytes.subarray(0, DATABASE_HEADER_SIZE), bytes.byteLength);
+      if (header.state === 'incomplete') {
+        throw new SeedDatabaseError(
+          `The shipped database ${DatabaseHelper._assetName} is not whole: ${header.reason}`,
+        );
+      }
       await platform.writeFile(path, bytes);
     }
     const db = await platform.open(path);

@@ -1,3 +1,4 @@
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -266,5 +267,41 @@ describe('start-up load', () => {
     expect(message).toContain('"five"');
     expect(model.sites.map((site) => site.id)).toEqual([1]);
     expect(model.chains).toEqual([]);
+  });
+});
+
+describe('a stored database that cannot be read', () => {
+  it('is kept aside, the load reads the shipped seed, and the state asks to tell the user once', async () => {
+    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 }), siteRow({ id: 2, isfavourite: 1 })] });
+    const stored = join(dir, DatabaseHelper._databaseName);
+    mkdirSync(join(dir, 'assets/db'), { recursive: true });
+    copyFileSync(stored, join(dir, 'assets/db', DatabaseHelper._databaseName));
+    // The stored file: the user's data, its header overwritten.
+    const damaged = Buffer.concat([Buffer.from('not a database!!'), readFileSync(stored).subarray(16)]);
+    writeFileSync(stored, damaged);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    let notified = 0;
+    model.addListener(() => notified++);
+    await model.initData();
+    expect(model.sites.map((site) => site.id)).toEqual([1, 2]);
+    expect(model.favouriteSites.map((site) => site.id)).toEqual([2]);
+    expect(model.dataRestoredNotice).toBe(true);
+    const kept = readdirSync(dir).filter((name) => name.includes('.damaged-'));
+    expect(kept.map((name) => readFileSync(join(dir, name)).equals(damaged))).toEqual([true]);
+
+    const before = notified;
+    model.dismissDataRestoredNotice();
+    expect(model.dataRestoredNotice).toBe(false);
+    expect(notified).toBe(before + 1);
+    model.dismissDataRestoredNotice();
+    expect(notified).toBe(before + 1);
+  });
+
+  it('a readable one asks for no notice', async () => {
+    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 })] });
+    expect((await load()).dataRestoredNotice).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ export interface WorkerOperations {
   fileState: { args: [path: string]; result: DatabaseFileState };
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   deleteFile: { args: [path: string]; result: null };
+  keepAside: { args: [path: string]; result: string };
   open: { args: [path: string]; result: number };
   query: { args: [db: number, sql: string, params: SqlValue[]]; result: SqlRow[] };
   run: { args: [db: number, sql: string, params: SqlValue[]]; result: RunResult };
