@@ -1,7 +1,7 @@
 // The shared application state: every in-memory list of the app and the operations
 // that change them. Screens read the fields and call the operations; each group of
 // operations lives in its own module under `app_state/`.
-import { DatabaseHelper } from '../utils/utils_database_helper.ts';
+import { DatabaseHelper, isDamagedDatabaseError } from '../utils/utils_database_helper.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { DEFAULT_POSITION, type LatLng } from './position.ts';
 import { Category, PriceLevel, SortType, Themes } from './enums.ts';
@@ -128,7 +128,14 @@ export class AppStateModel extends ChangeNotifier {
   initData(): Promise<void> {
     return this._dataWork.run(async () => {
       try {
-        await initData(this);
+        try {
+          await initData(this);
+        } catch (error) {
+          // Damage the checks before opening did not reach: start again from the seed, once.
+          if (!isDamagedDatabaseError(error) || this.db.restoredFromSeed !== null) throw error;
+          await this.db.restoreFromSeed((error as Error).message);
+          await initData(this);
+        }
       } finally {
         // Also after a load that failed: the user must still learn that the data were reset.
         if (this.db.restoredFromSeed !== null && !this.dataRestoredNotice) {

@@ -32,6 +32,21 @@ export interface DatabaseRestore {
   readonly keptAs: string;
 }
 
+/** Whether an error (or one of its causes) is SQLite finding the database file damaged. */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 6; depth++) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return true;
+    if (
+      typeof message === 'string' &&
+      /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|file is not a database/.test(message)
+    )
+      return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 /** The seed that came is not a whole database; nothing was written at the path. */
 export class SeedDatabaseError extends Error {
   override name = 'SeedDatabaseError';
@@ -162,31 +177,58 @@ export class DatabaseHelper {
     await db.close();
   }
 
+  /**
+   * For a database that SQLite found damaged in use (the checks before opening read
+   * only part of a large file): closes it, keeps the file aside and copies the seed
+   * in its place; the next use opens the fresh copy. Once per process.
+   */
+  async restoreFromSeed(reason: string): Promise<void> {
+    const platform = this.requirePlatform();
+    if (this._restored !== null) throw new Error('The database was restored from the seed already');
+    const open = this._database;
+    this._database = null;
+    await open?.close().catch(() => undefined);
+    const path = platform.join(await platform.documentsDirectory(), DatabaseHelper._databaseName);
+    await this.keepAsideAndCopySeed(platform, path, reason);
+  }
+
+  private requirePlatform(): DatabasePlatform {
+    if (this._platform == null) throw new Error('DatabaseHelper is not configured with a database platform');
+    return this._platform;
+  }
+
+  /** Never deleted: the refused file is kept under another name, and the seed takes its place. */
+  private async keepAsideAndCopySeed(
+    platform: DatabasePlatform,
+    path: string,
+    reason: string,
+  ): Promise<void> {
+    const keptAs = await platform.keepAside(path);
+    this.log(
+      `Database file ${path} is incomplete or damaged (${reason}); kept as ${keptAs}, starting again from the shipped seed`,
+    );
+    this._restored = { reason, keptAs };
+    await this.copySeed(platform, path);
+  }
+
+  private async copySeed(platform: DatabasePlatform, path: string): Promise<void> {
+    const bytes = await platform.loadAsset(DatabaseHelper._assetName);
+    const header = checkDatabaseHeader(bytes.subarray(0, DATABASE_HEADER_SIZE), bytes.byteLength);
+    if (header.state === 'incomplete') {
+      throw new SeedDatabaseError(
+        `The shipped database ${DatabaseHelper._assetName} is not whole: ${header.reason}`,
+      );
+    }
+    await platform.writeFile(path, bytes);
+  }
+
   async _initDatabase(): Promise<SqlDatabase> {
-    const platform = this._platform;
-    if (platform == null) throw new Error('DatabaseHelper is not configured with a database platform');
+    const platform = this.requirePlatform();
     const directory = await platform.documentsDirectory();
     const path = platform.join(directory, DatabaseHelper._databaseName);
     const found = await platform.fileState(path);
-    if (found.state === 'incomplete') {
-      // Never opened as the database, never deleted: kept under another name, and the
-      // seed takes its place.
-      const keptAs = await platform.keepAside(path);
-      this.log(
-        `Database file ${path} is incomplete or damaged (${found.reason}); kept as ${keptAs}, starting again from the shipped seed`,
-      );
-      this._restored = { reason: found.reason, keptAs };
-    }
-    if (found.state !== 'complete') {
-      const bytes = await platform.loadAsset(DatabaseHelper._assetName);
-      const header = checkDatabaseHeader(bytes.subarray(0, DATABASE_HEADER_SIZE), bytes.byteLength);
-      if (header.state === 'incomplete') {
-        throw new SeedDatabaseError(
-          `The shipped database ${DatabaseHelper._assetName} is not whole: ${header.reason}`,
-        );
-      }
-      await platform.writeFile(path, bytes);
-    }
+    if (found.state === 'incomplete') await this.keepAsideAndCopySeed(platform, path, found.reason);
+    else if (found.state === 'missing') await this.copySeed(platform, path);
     const db = await platform.open(path);
     try {
       await this.applyVersion(db);

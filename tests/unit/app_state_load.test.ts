@@ -300,6 +300,41 @@ describe('a stored database that cannot be read', () => {
     expect(notified).toBe(before + 1);
   });
 
+  it('found damaged only by the load (its header is whole) is restored from the seed and read again', async () => {
+    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 }), siteRow({ id: 4 })] });
+    const stored = join(dir, DatabaseHelper._databaseName);
+    mkdirSync(join(dir, 'assets/db'), { recursive: true });
+    copyFileSync(stored, join(dir, 'assets/db', DatabaseHelper._databaseName));
+    // Every page after the first zeroed: the header and the length still look right.
+    const bytes = readFileSync(stored);
+    const pageSize = bytes.readUInt16BE(16);
+    bytes.fill(0, pageSize);
+    writeFileSync(stored, bytes);
+    const logged: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    await model.initData();
+    expect(model.sites.map((site) => site.id)).toEqual([1, 4]);
+    expect(model.dataRestoredNotice).toBe(true);
+    expect(logged.join('\n')).toMatch(/malformed/);
+    expect(logged.join('\n')).toMatch(/kept as e-zlm-client\.db\.damaged-\d+/);
+    const kept = readdirSync(dir).filter((name) => name.includes('.damaged-'));
+    expect(kept.map((name) => readFileSync(join(dir, name)).equals(bytes))).toEqual([true]);
+  });
+
+  it('a load that fails for another reason is not taken for damage', async () => {
+    writeFixtureDatabase(dir, { settings: { ZLM_SETTING_SORT: 'x' } });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const model = new AppStateModel(helperFor(dir));
+    models.push(model);
+    await expect(model.initData()).rejects.toThrow('ZLM_SETTING_SORT');
+    expect(model.dataRestoredNotice).toBe(false);
+    expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toEqual([]);
+  });
+
   it('a readable one asks for no notice', async () => {
     writeFixtureDatabase(dir, { site: [siteRow({ id: 1 })] });
     expect((await load()).dataRestoredNotice).toBe(false);
