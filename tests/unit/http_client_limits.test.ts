@@ -33,13 +33,15 @@ describe('overall deadline', () => {
   it('fails a reply that keeps trickling in at the deadline, though no pause reaches the receive time-out', async () => {
     stub.setHandler(() => ({ ...jsonReply(syncReply({ stamp: 5 })), dripMs: 100 }));
     const started = Date.now();
-    const failure = createFetchHttpClient({ ...short, deadlineMs: 800 }).get(`${stub.baseUrl}/x`);
+    // Pauses of 100 ms against a receive time-out ten times longer: only the deadline can end it.
+    const options = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000, deadlineMs: 2500 };
+    const failure = createFetchHttpClient(options).get(`${stub.baseUrl}/x`);
     await expect(failure).rejects.toBeInstanceOf(HttpTimeoutError);
-    await expect(failure).rejects.toMatchObject({ phase: 'deadline', timeoutMs: 800 });
-    await expect(failure).rejects.toThrow('Request deadline passed after 800 ms');
+    await expect(failure).rejects.toMatchObject({ phase: 'deadline', timeoutMs: 2500 });
+    await expect(failure).rejects.toThrow('Request deadline passed after 2500 ms');
     const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(750);
-    expect(elapsed).toBeLessThan(2000);
+    expect(elapsed).toBeGreaterThanOrEqual(2450);
+    expect(elapsed).toBeLessThan(6000);
   });
 
   it('lets a reply that ends within the deadline through', async () => {

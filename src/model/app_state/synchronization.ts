@@ -7,14 +7,27 @@
 // flight joins it, so an older reply can never be applied over a newer one. A request
 // older than the HTTP deadline is not joined (it can only be stuck): a new one starts,
 // and the old one's reply, should it still come, is dropped unapplied.
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppSetting } from '../appsetting.ts';
+import type { Campaign } from '../campaign.ts';
+import type { Chain } from '../chain.ts';
+import type { Site } from '../site.ts';
 import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
 } from '../setting_keys.ts';
-import { parseIntStrict } from '../../utils/utils_number.ts';
+import { requireSetting } from '../settings_schema.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';
+
+/** The part of the state a synchronisation reads and applies its result to. */
+export interface SynchronizationState {
+  getAppSettings(): readonly AppSetting[];
+  replaceChain(chains: ReadonlyMap<string, Chain>): Promise<void>;
+  replaceSite(sites: ReadonlyMap<string, Site>): Promise<void>;
+  updateSitePrice(prices: ReadonlyMap<string, string>): Promise<void>;
+  replaceCampaigns(campaigns: ReadonlyMap<string, Campaign>): Promise<void>;
+  setAppSetting(key: string, value: string, options: { notify?: boolean }): Promise<void>;
+}
 
 export type SynchronizationStage = 'settings' | 'request' | 'reply' | 'apply';
 
@@ -64,10 +77,10 @@ interface StampNotice {
   notify: boolean;
 }
 
-const inFlight = new WeakMap<AppStateModel, InFlight>();
+const inFlight = new WeakMap<SynchronizationState, InFlight>();
 
 /** Whether a synchronisation of this model is under way. */
-export function isSynchronizing(model: AppStateModel): boolean {
+export function isSynchronizing(model: SynchronizationState): boolean {
   return inFlight.has(model);
 }
 
@@ -77,7 +90,7 @@ export function isSynchronizing(model: AppStateModel): boolean {
  * while one is in flight joins it and gets the same outcome.
  */
 export function synchronizeAndApply(
-  model: AppStateModel,
+  model: SynchronizationState,
   options: SynchronizeOptions,
 ): Promise<SynchronizationOutcome> {
   const running = inFlight.get(model);
@@ -108,7 +121,7 @@ export function synchronizeAndApply(
 }
 
 async function run(
-  model: AppStateModel,
+  model: SynchronizationState,
   stampNotice: StampNotice,
   helper: NetworkHelper,
   progress: Progress,
@@ -150,16 +163,13 @@ async function run(
   return { status: 'applied', stamp };
 }
 
-function requestFromSettings(model: AppStateModel): { base: string; params: Record<string, unknown> } {
-  const value = (key: string): string => {
-    const setting = model.getAppSetting(key);
-    if (setting === null) throw new Error(`The setting ${key} is missing`);
-    return setting.value ?? '';
-  };
-  const base = value(ZLM_SETTING_VKR_API);
+function requestFromSettings(model: SynchronizationState): { base: string; params: Record<string, unknown> } {
+  const settings = model.getAppSettings();
+  const base = requireSetting(settings, ZLM_SETTING_VKR_API);
   if (base === '') throw new Error(`The setting ${ZLM_SETTING_VKR_API} is empty`);
-  const updatedat = parseIntStrict(value(ZLM_SETTING_LAST_ACTUALISATION_PRICE));
-  return { base, params: { service: 'all', updatedat, deviceid: value(ZLM_SETTING_APP_UUID), token: '' } };
+  const updatedat = requireSetting(settings, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const deviceid = requireSetting(settings, ZLM_SETTING_APP_UUID);
+  return { base, params: { service: 'all', updatedat, deviceid, token: '' } };
 }
 
 /**
@@ -186,7 +196,7 @@ function checkedStamp(result: SynchronizationResult): string | null {
  * result already; `synchronizeAndApply` is the usual way in.
  */
 export async function applySynchronizationResult(
-  model: AppStateModel,
+  model: SynchronizationState,
   result: SynchronizationResult,
   options: { readonly notifyStamp: boolean },
 ): Promise<void> {
@@ -196,7 +206,7 @@ export async function applySynchronizationResult(
 }
 
 async function applySteps(
-  model: AppStateModel,
+  model: SynchronizationState,
   result: SynchronizationResult,
   stamp: string,
   notifyStamp: () => boolean,
