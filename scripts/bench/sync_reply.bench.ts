@@ -94,15 +94,12 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: { start: number; duration: number }[]; heap: number[] };
+      const w = window as unknown as { longTasks: { start: number; duration: number }[] };
       w.longTasks = [];
-      w.heap = [];
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
           w.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
-      const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-      setInterval(() => w.heap.push(memory?.usedJSHeapSize ?? 0), 50);
     });
     let repliedAt = 0;
     let release!: () => void;
@@ -122,7 +119,18 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
       timeout: 60_000,
     });
     await page.waitForTimeout(3500);
-    const heapBefore = await page.evaluate(() => (window as unknown as { heap: number[] }).heap.at(-1) ?? 0);
+    // The heap, sampled through DevTools between the page's tasks.
+    const cdp = await context.newCDPSession(page);
+    const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const before = await heapUsed();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heapUsed());
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
     release();
     await page.waitForFunction(
       (mark) =>
@@ -135,15 +143,17 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
     const shownAt = Date.now();
     // The price step and the stamp follow the sites: let them run.
     await page.waitForTimeout(2000);
-    const { longTasks, heap } = await page.evaluate(
-      () => window as unknown as { longTasks: { start: number; duration: number }[]; heap: number[] },
+    sampling = false;
+    await sampler;
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
     );
     const after = longTasks.filter((task) => task.start >= repliedAt - 5);
     return {
       toShownMs: shownAt - repliedAt,
       longestStallMs: Math.max(0, ...after.map((task) => task.duration)),
       stallsOver100: after.filter((task) => task.duration > AIM_STALL_MS).length,
-      heapGrowthMb: (Math.max(...heap) - heapBefore) / 1024 / 1024,
+      heapGrowthMb: (peak - before) / 1024 / 1024,
     };
   } finally {
     await context.close();
@@ -182,7 +192,6 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--enable-precise-memory-info'],
   });
   try {
     for (const count of [10_000, fitting]) {

@@ -84,7 +84,7 @@ export class NetworkHelper {
       if (typeof service !== 'string') throw new TypeError('The service name must be text');
       const url = `${base}/data/${stampText(params.updatedat ?? 0)}/${encodeURIComponent(service)}`;
       const reply = await this.client(params).get(url);
-      return readSyncReply(replyObject(reply.data, reply.mediaType));
+      return await readSyncReply(replyObject(reply.data, reply.mediaType));
     } catch (error) {
       logFailure('synchronizeApp', error);
       throw error;
@@ -173,7 +173,15 @@ function describe(value: unknown): string {
 
 // ---- reading the synchronisation reply ----
 
-function readSyncReply(reply: JsonObject): SynchronizationResult {
+/**
+ * Elements read between two pauses: a whole reply for a large network takes some
+ * 300 ms to read, which in one piece would freeze the screen; in slices it does not.
+ */
+const ELEMENTS_PER_SLICE = 500;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function readSyncReply(reply: JsonObject): Promise<SynchronizationResult> {
   const result: SynchronizationResult = {};
   if (!isStatusZero(reply.status)) {
     // Only the status and the stamp: the rest of such a reply is not read, nor shown.
@@ -189,16 +197,16 @@ function readSyncReply(reply: JsonObject): SynchronizationResult {
   if (!('data' in reply)) return result;
   const data = reply.data;
   if (!isObject(data)) throw new ReplyFormatError('data', 'an object', data);
-  if ('campaigns' in data) result.campaigns = readList(data, 'campaigns', readCampaign);
+  if ('campaigns' in data) result.campaigns = await readList(data, 'campaigns', readCampaign);
   if ('prices' in data)
-    result.prices = readList(data, 'prices', (e, w) => jsonText(e, w, 'prices', checkPrices));
+    result.prices = await readList(data, 'prices', (e, w) => jsonText(e, w, 'prices', checkPrices));
   if ('services' in data) {
-    result.services = readList(data, 'services', (e, w) => jsonText(e, w, 'services', checkServices));
+    result.services = await readList(data, 'services', (e, w) => jsonText(e, w, 'services', checkServices));
   }
   if ('openings' in data) {
-    result.openings = readList(data, 'openings', (e, w) => jsonText(e, w, 'openings', checkOpening));
+    result.openings = await readList(data, 'openings', (e, w) => jsonText(e, w, 'openings', checkOpening));
   }
-  if ('sites' in data) result.sites = readList(data, 'sites', readSite);
+  if ('sites' in data) result.sites = await readList(data, 'sites', readSite);
   return result;
 }
 
@@ -216,15 +224,17 @@ function valueText(value: unknown): string {
 }
 
 /** Every element under the text of its "id"; a later element with the same id wins. */
-function readList<T>(
+async function readList<T>(
   data: JsonObject,
   key: string,
   read: (element: JsonObject, where: string) => T,
-): Map<string, T> {
+): Promise<Map<string, T>> {
   const list = data[key];
   if (!Array.isArray(list)) throw new ReplyFormatError(`data.${key}`, 'a list', list);
   const map = new Map<string, T>();
-  list.forEach((element: unknown, index) => {
+  for (let index = 0; index < list.length; index++) {
+    if (index > 0 && index % ELEMENTS_PER_SLICE === 0) await pause();
+    const element: unknown = list[index];
     let where = `data.${key}[${index}]`;
     if (!isObject(element)) throw new ReplyFormatError(where, 'an object', element);
     // Every element is stored under its id, so an element without one cannot be taken.
@@ -233,7 +243,7 @@ function readList<T>(
       throw new ReplyFormatError(`${where}.id`, 'an integer', id);
     where = `${where} (id ${id})`;
     map.set(String(id), read(element, where));
-  });
+  }
   return map;
 }
 

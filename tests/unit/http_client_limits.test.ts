@@ -31,15 +31,16 @@ const short: HttpClientOptions = { connectTimeoutMs: 300, receiveTimeoutMs: 300 
 
 describe('overall deadline', () => {
   it('fails a reply that keeps trickling in at the deadline, though no pause reaches the receive time-out', async () => {
-    stub.setHandler(() => ({ ...jsonReply(syncReply({ stamp: 5 })), dripMs: 100 }));
-    const started = Date.now();
+    // 200 bytes at one per 100 ms: 20 s to the end, were it not for the deadline.
+    stub.setHandler(() => ({ ...jsonReply({ text: 'x'.repeat(190) }), dripMs: 100 }));
+    const started = performance.now();
     // Pauses of 100 ms against a receive time-out ten times longer: only the deadline can end it.
     const options = { connectTimeoutMs: 1000, receiveTimeoutMs: 1000, deadlineMs: 2500 };
     const failure = createFetchHttpClient(options).get(`${stub.baseUrl}/x`);
     await expect(failure).rejects.toBeInstanceOf(HttpTimeoutError);
     await expect(failure).rejects.toMatchObject({ phase: 'deadline', timeoutMs: 2500 });
     await expect(failure).rejects.toThrow('Request deadline passed after 2500 ms');
-    const elapsed = Date.now() - started;
+    const elapsed = performance.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(2450);
     expect(elapsed).toBeLessThan(6000);
   });

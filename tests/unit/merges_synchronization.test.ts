@@ -339,7 +339,7 @@ describe('one synchronisation at a time', () => {
     stub.setHandler(() => ({ ...jsonReply(syncReply({ stamp: 1_700_009_000 })), dripMs: 4000 }));
     const model = await load();
     const helper = new NetworkHelper(undefined, { deadlineMs: 6000 });
-    const started = Date.now();
+    const started = performance.now();
     const first = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
     await new Promise((resolve) => setTimeout(resolve, 1000));
     // Within the deadline a pull joins the request in flight.
@@ -348,8 +348,8 @@ describe('one synchronisation at a time', () => {
     expect(outcome).toMatchObject({ status: 'failed', stage: 'request' });
     expect((outcome as { error: Error }).error).toBeInstanceOf(HttpTimeoutError);
     expect(((outcome as { error: Error }).error as HttpTimeoutError).phase).toBe('deadline');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
-    expect(Date.now() - started).toBeLessThan(9000);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(5900);
+    expect(performance.now() - started).toBeLessThan(9000);
     expect(stampInMemory(model)).toBe(STORED_STAMP);
 
     answer({ stamp: 1_700_009_100 });

@@ -59,6 +59,7 @@ interface InFlight {
 
 /** How far one synchronisation has come; read by a later call that might join it. */
 interface Progress {
+  /** `performance.now()` at the start: a clock that never jumps. */
   readonly startedAt: number;
   readonly deadlineMs: number;
   /** The reply is in (or the request failed): what is left does not wait on the network. */
@@ -96,7 +97,7 @@ export function synchronizeAndApply(
   const running = inFlight.get(model);
   if (running !== undefined) {
     const { progress } = running;
-    if (progress.replied || Date.now() - progress.startedAt < progress.deadlineMs) {
+    if (progress.replied || performance.now() - progress.startedAt < progress.deadlineMs) {
       running.stampNotice.notify ||= options.notifyStamp;
       return running.outcome;
     }
@@ -106,7 +107,7 @@ export function synchronizeAndApply(
   const stampNotice: StampNotice = { notify: options.notifyStamp };
   const helper = options.networkHelper ?? new NetworkHelper();
   const progress: Progress = {
-    startedAt: Date.now(),
+    startedAt: performance.now(),
     deadlineMs: helper.deadlineMs,
     replied: false,
     superseded: false,
