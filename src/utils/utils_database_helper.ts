@@ -12,7 +12,11 @@ import type {
   SqlRowInput,
   SqlValue,
 } from '../platform/sqlite/sqlite_engine.ts';
-import { checkDatabaseHeader, DATABASE_HEADER_SIZE } from '../platform/sqlite/database_file_check.ts';
+import {
+  checkDatabaseHeader,
+  DATABASE_HEADER_SIZE,
+  isDamagedDatabaseError,
+} from '../platform/sqlite/database_file_check.ts';
 import {
   deleteStatement,
   insertStatement,
@@ -21,6 +25,7 @@ import {
 } from '../platform/sqlite/sql_text.ts';
 
 export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
+export { isDamagedDatabaseError };
 
 /** The address the seed holds when its build names none (never written over a stored one). */
 export const PLACEHOLDER_VKR_API = SETTINGS.ZLM_SETTING_VKR_API.first;
@@ -31,21 +36,6 @@ export interface DatabaseRestore {
   readonly reason: string;
   /** The name the refused file was kept under. */
   readonly keptAs: string;
-}
-
-/** Whether an error (or one of its causes) is SQLite finding the database file damaged. */
-export function isDamagedDatabaseError(error: unknown): boolean {
-  for (let e = error, depth = 0; e != null && depth < 6; depth++) {
-    const { code, message } = e as { code?: unknown; message?: unknown };
-    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return true;
-    if (
-      typeof message === 'string' &&
-      /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|file is not a database/.test(message)
-    )
-      return true;
-    e = (e as { cause?: unknown }).cause;
-  }
-  return false;
 }
 
 /** The seed that came is not a whole database; nothing was written at the path. */

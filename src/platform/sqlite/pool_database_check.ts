@@ -3,7 +3,7 @@
 // opened for the session. A file that fails is moved out of the pool under another
 // name (the user's data are never deleted) so that the seed can take its place.
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseHeader, DATABASE_HEADER_SIZE } from './database_file_check.ts';
+import { checkDatabaseHeader, DATABASE_HEADER_SIZE, isDamagedDatabaseError } from './database_file_check.ts';
 import type { DatabaseFileState } from './sqlite_engine.ts';
 
 /**
@@ -89,6 +89,8 @@ export function checkPoolFile(pool: SAHPoolUtil, path: string): DatabaseFileStat
     );
     return problem === null ? { state: 'complete' } : { state: 'incomplete', reason: problem };
   } catch (error) {
+    // Only damage condemns the file; anything else (the pool busy, say) fails this start.
+    if (!isDamagedDatabaseError(error)) throw error;
     return { state: 'incomplete', reason: message(error) };
   } finally {
     db?.close();
