@@ -7,9 +7,8 @@ import { checkDatabaseHeader, DATABASE_HEADER_SIZE, isDamagedDatabaseError } fro
 import type { DatabaseFileState } from './sqlite_engine.ts';
 
 /**
- * Databases up to this size get SQLite's own structure check (`quick_check`): it reads
- * every page, some 15 ms for the 3,000-site seed in the browser, and grows with the
- * file. Larger ones get only the header check and the read of the schema.
+ * Copies up to this size get SQLite's own structure check (`quick_check`) before they
+ * are named: some 10 ms for the 3,000-site seed, in memory, on a first start only.
  */
 export const QUICK_CHECK_MAX_BYTES = 32 * 1024 * 1024;
 
@@ -22,16 +21,20 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Null when the SQLite check finds the open database whole, else what it found. */
+/**
+ * Reading the schema makes SQLite compare the header's page count with the file: a
+ * copy cut short, or one that is no database at all, fails here.
+ */
+function readSchema(selectValue: (sql: string) => unknown): void {
+  selectValue('SELECT count(*) FROM sqlite_schema');
+}
+
+/** Null when SQLite's own check finds the open database whole, else what it found. */
 function structureProblem(
   selectValue: (sql: string) => unknown,
   selectValues: (sql: string) => unknown[],
 ): string | null {
-  // Reading the schema makes SQLite compare the header's page count with the file.
-  selectValue('SELECT count(*) FROM sqlite_schema');
-  const pageCount = Number(selectValue('PRAGMA page_count'));
-  const pageSize = Number(selectValue('PRAGMA page_size'));
-  if (pageCount * pageSize > QUICK_CHECK_MAX_BYTES) return null;
+  readSchema(selectValue);
   const found = selectValues('PRAGMA quick_check(1)');
   return found[0] === 'ok' ? null : `SQLite check: ${String(found[0])}`;
 }
@@ -75,7 +78,12 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): v
   }
 }
 
-/** Whether the pool's file at `path` is a database SQLite can read whole. */
+/**
+ * Whether the pool's file at `path` is a database SQLite can open: its header against
+ * its length and its schema. The full structure check would cost some 100 ms on every
+ * start; damage deeper in the file shows when the start-up load reads it, and the
+ * model then starts again from the seed the same way.
+ */
 export function checkPoolFile(pool: SAHPoolUtil, path: string): DatabaseFileState {
   if (!pool.getFileNames().includes(path)) return { state: 'missing' };
   let db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']> | null = null;
@@ -83,11 +91,8 @@ export function checkPoolFile(pool: SAHPoolUtil, path: string): DatabaseFileStat
     // Opening also rolls back what a journal left by a closed tab holds.
     db = new pool.OpfsSAHPoolDb(path);
     const opened = db;
-    const problem = structureProblem(
-      (sql) => opened.selectValue(sql),
-      (sql) => opened.selectValues(sql),
-    );
-    return problem === null ? { state: 'complete' } : { state: 'incomplete', reason: problem };
+    readSchema((sql) => opened.selectValue(sql));
+    return { state: 'complete' };
   } catch (error) {
     // Only damage condemns the file; anything else (the pool busy, say) fails this start.
     if (!isDamagedDatabaseError(error)) throw error;
