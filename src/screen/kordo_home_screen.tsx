@@ -22,6 +22,7 @@ import { application } from '../localization/application.ts';
 import { AppTranslationsDelegate } from '../localization/app_translations_delegate.ts';
 import type { Locale } from '../localization/locale.ts';
 import { EXIT_QUESTION_OPTIONS, ExitQuestion } from './exit_question.tsx';
+import { DataRestoredNotice } from './data_restored_notice.tsx';
 
 const TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Akce', icon: <EventIcon /> },
@@ -69,6 +70,7 @@ export function KordoHomeScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <DataRestoredNotice />
       <Box sx={{ position: 'relative', flexGrow: 1, minHeight: 0 }}>
         {tabPages.map((page, index) => {
           const shown = index === currentTab;

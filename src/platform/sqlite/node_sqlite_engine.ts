@@ -155,6 +155,15 @@ export function nodeFileState(file: string): DatabaseFileState {
   return checkDatabaseHeader(header.subarray(0, read), size, recovering);
 }
 
+/** Renames the file, and a journal or log beside it, to "<name>.damaged-<time>"; answers that name. */
+export function keepFileAside(file: string): string {
+  const aside = `${file}.damaged-${Date.now()}`;
+  for (const suffix of ['', '-journal', '-wal']) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, aside + suffix);
+  }
+  return path.basename(aside);
+}
+
 export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions): DatabasePlatform {
   return {
     async documentsDirectory() {
@@ -165,6 +174,7 @@ export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions)
     fileState: async (file) => nodeFileState(file),
     writeFile: async (file, bytes) => writeFileWhole(file, bytes),
     deleteFile: async (file) => fs.rmSync(file, { force: true }),
+    keepAside: async (file) => keepFileAside(file),
     async loadAsset(name) {
       const buffer = await fs.promises.readFile(path.join(options.assetRoot, name));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);

@@ -8,6 +8,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseBytes, checkPoolFile, keepPoolFileAside } from './pool_database_check.ts';
 import type { Statement } from './sql_text.ts';
 import type { SqlRow, SqlValue } from './sqlite_engine.ts';
 import type {
@@ -116,18 +117,21 @@ type Handlers = {
 const handlers: Handlers = {
   async fileState(path) {
     const { pool } = await getEngine();
-    const names = pool.getFileNames();
-    if (!names.includes(path)) return { state: 'missing' };
-    // The pool's importDb writes every byte in one synchronous call and only then gives
-    // the file its name, so a named file is a whole copy. Reading it back to check the
-    // header would cost a full copy of the database on every start.
-    return { state: 'complete' };
+    // A named file is a whole copy as written (importDb names it only after its last
+    // byte); this check finds one that was cut short or damaged since.
+    return checkPoolFile(pool, path);
   },
   async writeFile(path, bytes) {
-    const { pool } = await getEngine();
+    const { sqlite3, pool } = await getEngine();
+    // Bytes that are not a whole database are never given the name.
+    checkDatabaseBytes(sqlite3, bytes);
     // A tab closed part-way leaves an unnamed handle, never a partial file at the path.
     await pool.importDb(path, bytes);
     return null;
+  },
+  async keepAside(path) {
+    const { pool } = await getEngine();
+    return keepPoolFileAside(pool, path);
   },
   async deleteFile(path) {
     const { pool } = await getEngine();

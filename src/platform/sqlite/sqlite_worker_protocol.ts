@@ -12,6 +12,7 @@ export interface WorkerOperations {
   fileState: { args: [path: string]; result: DatabaseFileState };
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   deleteFile: { args: [path: string]; result: null };
+  keepAside: { args: [path: string]; result: string };
   open: { args: [path: string]; result: number };
   query: { args: [db: number, sql: string, params: SqlValue[]]; result: QueryAnswer };
   run: { args: [db: number, sql: string, params: SqlValue[]]; result: RunResult };

@@ -156,9 +156,11 @@ export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = 
     async deleteFile(path) {
       await client.call('deleteFile', [path]);
     },
+    keepAside: (path) => client.call('keepAside', [path]),
     async loadAsset(name) {
       const url = new URL(base.endsWith('/') ? base + name : `${base}/${name}`, globalThis.location.href);
-      const response = await fetch(url);
+      // Never a cached copy: one that arrived cut short must not come back from the cache.
+      const response = await fetch(url, { cache: 'no-cache' });
       if (!response.ok) throw new Error(`Loading ${name} failed: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
