@@ -15,6 +15,8 @@ export function useAppState(): AppStateModel {
   const model = useContext(AppStateContext);
   if (model === null) throw new Error('useAppState needs an AppStateProvider above it');
   const subscribe = useCallback((listener: () => void) => model.addListener(listener), [model]);
-  useSyncExternalStore(subscribe, () => model.version);
+  const version = () => model.version;
+  // The same snapshot off screen, so a view can also be rendered to static markup (view tests).
+  useSyncExternalStore(subscribe, version, version);
   return model;
 }
