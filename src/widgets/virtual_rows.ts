@@ -4,7 +4,8 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 export interface VirtualRowsOptions {
   readonly count: number;
   readonly scrollElement: HTMLElement | null;
-  readonly rowHeight: number;
+  /** One height for every row, or each row's own (a row closing its gap is 0). */
+  readonly rowHeight: number | ((index: number) => number);
   /** A stable key per row (a site id), so a row keeps its state while the list changes. */
   readonly keyOf: (index: number) => string | number;
   readonly overscan?: number;
@@ -25,7 +26,7 @@ export function useVirtualRows({
   return useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: () => rowHeight,
+    estimateSize: typeof rowHeight === 'number' ? () => rowHeight : rowHeight,
     overscan,
     getItemKey: keyOf,
   });
