@@ -41,29 +41,31 @@ export function CampaignDetailPage({ campaign }: CampaignDetailPageProps) {
   return (
     <Box data-testid="campaign-detail-page" data-campaign-id={campaign.id ?? ''}>
       <PageTitleBar title={campaign.title ?? ''} />
-      <ImageCarousel
-        images={CARD_IMAGES}
-        height={CAROUSEL_HEIGHT}
-        intervalMs={CAROUSEL_INTERVAL_MS}
-        label="Karty VKR"
-      />
-      <Card
-        data-testid="campaign-description"
-        elevation={4}
-        sx={{ m: 1, p: 2, borderRadius: '12px', border: '1px solid rgba(0, 0, 0, 0.6)' }}
-      >
-        <Typography component="h2" sx={{ ...headingSx, mb: 1 }}>
-          {'Popis akce'.toUpperCase()}
+      <Box component="main">
+        <ImageCarousel
+          images={CARD_IMAGES}
+          height={CAROUSEL_HEIGHT}
+          intervalMs={CAROUSEL_INTERVAL_MS}
+          label="Karty VKR"
+        />
+        <Card
+          data-testid="campaign-description"
+          elevation={4}
+          sx={{ m: 1, p: 2, borderRadius: '12px', border: '1px solid rgba(0, 0, 0, 0.6)' }}
+        >
+          <Typography component="h2" sx={{ ...headingSx, mb: 1 }}>
+            {'Popis akce'.toUpperCase()}
+          </Typography>
+          <DateRow label="Začátek akce" seconds={campaign.campaignfrom} testId="campaign-from" />
+          <DateRow label="Konec akce" seconds={campaign.campaignto} testId="campaign-to" />
+          <Divider sx={{ my: 1 }} />
+          <TextExpand text={campaign.description ?? ''} maxLines={8} />
+        </Card>
+        <Typography component="h2" sx={{ ...headingSx, mt: '10px' }}>
+          Nejbližší stanice
         </Typography>
-        <DateRow label="Začátek akce" seconds={campaign.campaignfrom} testId="campaign-from" />
-        <DateRow label="Konec akce" seconds={campaign.campaignto} testId="campaign-to" />
-        <Divider sx={{ my: 1 }} />
-        <TextExpand text={campaign.description ?? ''} maxLines={8} />
-      </Card>
-      <Typography component="h2" sx={{ ...headingSx, mt: '10px' }}>
-        Nejbližší stanice
-      </Typography>
-      <NearestSites model={model} campaignId={campaign.id} />
+        <NearestSites model={model} campaignId={campaign.id} />
+      </Box>
     </Box>
   );
 }
@@ -114,6 +116,10 @@ function NearestSites({ model, campaignId }: { model: AppStateModel; campaignId:
   return (
     <Box
       ref={setScrollElement}
+      // It scrolls on its own, so the keyboard must be able to reach it.
+      tabIndex={0}
+      role="region"
+      aria-label="Stanice akce"
       data-testid="campaign-sites"
       data-state={state.kind}
       sx={{ height: NEAREST_BOX_HEIGHT, overflowY: 'auto', position: 'relative' }}

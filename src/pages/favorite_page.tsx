@@ -76,7 +76,11 @@ function FavoriteView({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box ref={setScrollElement} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box
+        component="main"
+        ref={setScrollElement}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      >
         <Box
           role="list"
           aria-label="Oblíbená místa"
