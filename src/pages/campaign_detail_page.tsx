@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
 import type { Campaign } from '../model/campaign.ts';
 import { SortType } from '../model/enums.ts';
 import type { Site } from '../model/site.ts';
@@ -84,7 +84,7 @@ function DateRow({ label, seconds, testId }: { label: string; seconds: number | 
  * notification of the state; the box keeps the last list while it runs and shows only
  * the newest answer. A failed query leaves the box empty (and is logged).
  */
-function NearestSites({ model, campaignId }: { model: AppStateModel; campaignId: number | null }) {
+function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: number | null }) {
   const [result] = useState(() => new LatestResult<Site[]>('Sites of the campaign'));
   const state = useSyncExternalStore(
     (listener) => result.subscribe(listener),

@@ -147,3 +147,44 @@ test('a swipe from right to left removes the favourite, and it stays removed aft
   await expect(rows(page)).toHaveCount(0);
   await expect(favouritesTab(page)).toHaveText('Oblíbené');
 });
+
+test.describe('when the removal cannot be written', () => {
+  let refusing: FixtureSeed;
+  let kept: { id: number; name: string };
+  test.beforeAll(() => {
+    refusing = fixtureSeed((db) => {
+      db.exec(
+        `UPDATE site SET isfavourite = 0; UPDATE site SET isfavourite = 1 WHERE id = ${String(favourites[0]!.id)}`,
+      );
+      // The database refuses to store this favourite's removal, as a full or failing disk would.
+      db.exec(`CREATE TRIGGER refuse_unfavourite BEFORE UPDATE OF isfavourite ON site
+        WHEN NEW.isfavourite = 0 AND OLD.id = ${String(favourites[0]!.id)}
+        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    });
+    kept = favourites[0]!;
+  });
+  test.afterAll(() => refusing.dispose());
+
+  test('the row comes back with the red snack bar, and the site is still a favourite after a reload', async ({
+    context,
+    page,
+  }) => {
+    await context.unrouteAll();
+    await useFixtureSeed(context, refusing, HERE);
+    await openFavourites(page);
+    await expect(rows(page)).toHaveCount(1);
+    await drag(page, row(page, kept.name), -300);
+    const snackbar = page.getByRole('alert').filter({ hasText: 'Nepodařilo se uložit' });
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toHaveAttribute('data-tone', 'red');
+    const back = row(page, kept.name);
+    await expect(back).toBeVisible();
+    await expect(back.locator('[data-offset]')).toHaveAttribute('data-offset', '0');
+    await expect(back).toHaveCSS('height', '103px');
+
+    await page.reload();
+    await waitForHome(page);
+    await openTab(page, 'Oblíbené');
+    await expect(row(page, kept.name)).toBeVisible();
+  });
+});
