@@ -8,6 +8,7 @@ import type { AppStateView } from '../model/app_state_model.ts';
 import type { Campaign } from '../model/campaign.ts';
 import { SortType } from '../model/enums.ts';
 import type { Site } from '../model/site.ts';
+import { referencePosition } from '../model/site_rules.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { PageTitleBar } from '../platform/navigation/index.ts';
 import { PRODUCT_SANS } from '../theme.ts';
@@ -111,7 +112,7 @@ function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: 
     keyOf: (index) => sites[index]?.id ?? `i${String(index)}`,
   });
 
-  const position = model.useGps ? model.currentGPS : model.customLocationGPS;
+  const position = referencePosition(model);
   const last = sites.length - 1;
   return (
     <Box

@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { indigo } from '@mui/material/colors';
 import type { Site } from '../model/site.ts';
+import { referencePosition } from '../model/site_rules.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
@@ -61,7 +62,7 @@ function FavoriteView({ title }: { title: string }) {
   // A closing gap changes the heights the virtual list has measured.
   useEffect(() => rows.measure(), [rows, phases]);
 
-  const position = model.useGps ? model.currentGPS : model.customLocationGPS;
+  const position = referencePosition(model);
   const last = sites.length - 1;
   const onTapCardItem = (site: Site) => {
     void navigator.push(<SiteDetailPage site={site} />);
