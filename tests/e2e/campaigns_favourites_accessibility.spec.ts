@@ -65,3 +65,40 @@ for (const screen of screens) {
     await expectNoSeriousA11yViolations(page, { alsoRules: screen.alsoRules ?? [] });
   });
 }
+
+test.describe('on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const screen of screens) {
+    test(`${screen.name} fits the width: nothing cut off, nothing scrolls sideways`, async ({ page }) => {
+      await openApp(page);
+      await screen.open(page);
+      const overflow = await page.evaluate(() => {
+        const wide: string[] = [];
+        for (const element of document.querySelectorAll<HTMLElement>(
+          '[data-tab-panel][data-active="true"] [data-tab-page]:not([aria-hidden]), [role="dialog"]',
+        )) {
+          if (element.scrollWidth > element.clientWidth) wide.push(element.getAttribute('role') ?? 'page');
+        }
+        if (document.documentElement.scrollWidth > document.documentElement.clientWidth)
+          wide.push('document');
+        return wide;
+      });
+      expect(overflow).toEqual([]);
+      // Every button and heading of the screen lies inside the width.
+      const outside = await page.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-tab-panel][data-active="true"] [data-tab-page]:not([aria-hidden]) :is(button, h1, h2, [role="listitem"]), [role="dialog"] :is(button, h2, p)',
+          ),
+        ]
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5);
+          })
+          .map((element) => element.textContent?.slice(0, 40) ?? element.tagName),
+      );
+      expect(outside).toEqual([]);
+    });
+  }
+});

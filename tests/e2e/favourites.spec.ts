@@ -188,3 +188,20 @@ test.describe('when the removal cannot be written', () => {
     await expect(row(page, kept.name)).toBeVisible();
   });
 });
+
+test('from the keyboard, Enter opens a favourite and Delete removes one', async ({ page }) => {
+  await openFavourites(page);
+  const [first, second] = favourites;
+  const moving = (name: string) => row(page, name).locator('[data-offset]');
+  await moving(first!.name).focus();
+  await page.keyboard.press('Enter');
+  const detail = activeTabPanel(page).getByTestId('site-detail-page');
+  await expect(detail).toHaveAttribute('data-site-id', String(first!.id));
+  await detail.getByRole('button', { name: 'Zpět' }).click();
+  await expect(detail).toHaveCount(0);
+
+  await moving(second!.name).focus();
+  await page.keyboard.press('Delete');
+  await expect(row(page, second!.name)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(2);
+});
