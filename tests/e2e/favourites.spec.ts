@@ -205,3 +205,29 @@ test('from the keyboard, Enter opens a favourite and Delete removes one', async 
   await expect(row(page, second!.name)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(2);
 });
+
+test('a heart set on a site detail lists that site under "Oblíbené", in the shared list order', async ({
+  page,
+}) => {
+  await openApp(page);
+  const listRows = tabPanel(page, 'Seznam').getByTestId('site-row');
+  await expect(listRows.first()).toBeVisible();
+  const shown = await listRows.evaluateAll((cards) =>
+    cards.map((card) => Number(card.getAttribute('data-site-id'))),
+  );
+  const added = shown.find((id) => !favourites.some((site) => site.id === id))!;
+  await tabPanel(page, 'Seznam')
+    .locator(`[data-testid="site-row"][data-site-id="${String(added)}"]`)
+    .click();
+  const detail = activeTabPanel(page).getByTestId('site-detail-page');
+  await expect(detail).toHaveAttribute('data-site-id', String(added));
+  await detail.getByRole('button', { name: 'Přidat do oblíbených' }).click();
+  await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
+
+  const model = await seed.oracle(HERE);
+  await model.addSiteToFavourite(added);
+  const expected = model.getFavouriteSite().map((site) => site.id);
+  await openTab(page, 'Oblíbené');
+  await expect(rows(page)).toHaveCount(4);
+  expect(await listedIds(page)).toEqual(expected);
+});

@@ -6,7 +6,6 @@ import { SortType } from '../enums.ts';
 import { ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
 import { Site } from '../site.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
-import type { AppStateModel } from '../app_state_model.ts';
 import type { AppData, WithDatabase } from './state_parts.ts';
 import { SITE_QUERY } from './load.ts';
 import { isCampaignRunning, referencePosition, roundDecimal } from '../site_rules.ts';
