@@ -10,7 +10,7 @@ import { SortType } from '../model/enums.ts';
 import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar } from '../platform/navigation/index.ts';
+import { PageTitleBar, useTabShown } from '../platform/navigation/index.ts';
 import { PRODUCT_SANS } from '../theme.ts';
 import { ImageCarousel } from '../widgets/image_carousel.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
@@ -39,6 +39,7 @@ const headingSx = {
 /** One campaign: the card carousel, its period and description, and its sites, nearest first. */
 export function CampaignDetailPage({ campaign }: CampaignDetailPageProps) {
   const model = useAppState();
+  const shown = useTabShown();
   return (
     <Box data-testid="campaign-detail-page" data-campaign-id={campaign.id ?? ''}>
       <PageTitleBar title={campaign.title ?? ''} />
@@ -48,6 +49,7 @@ export function CampaignDetailPage({ campaign }: CampaignDetailPageProps) {
           height={CAROUSEL_HEIGHT}
           intervalMs={CAROUSEL_INTERVAL_MS}
           label="Karty VKR"
+          running={shown}
         />
         <Card
           data-testid="campaign-description"

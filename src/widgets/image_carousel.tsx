@@ -19,6 +19,8 @@ export interface ImageCarouselProps {
   readonly intervalMs: number;
   /** Accessible name of the carousel. */
   readonly label: string;
+  /** False while the carousel is out of sight (its tab hidden): it then stops turning. */
+  readonly running?: boolean;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface ImageCarouselProps {
  * the last page to the first, swipeable, with page dots over the lower edge (they only
  * show the page).
  */
-export function ImageCarousel({ images, height, intervalMs, label }: ImageCarouselProps) {
+export function ImageCarousel({ images, height, intervalMs, label, running = true }: ImageCarouselProps) {
   // Made once: a new plugin on each build would start the carousel afresh.
   const [plugins] = useState(() => [
     Autoplay({ delay: intervalMs, stopOnInteraction: false, stopOnFocusIn: false }),
@@ -43,6 +45,13 @@ export function ImageCarousel({ images, height, intervalMs, label }: ImageCarous
       api.off('select', onSelect);
     };
   }, [api]);
+
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!autoplay) return;
+    if (running) autoplay.play();
+    else autoplay.stop();
+  }, [api, running]);
 
   return (
     <Box
