@@ -347,5 +347,3 @@ function SearchSiteView() {
     </Box>
   );
 }
-
-export default SearchSitePage;

@@ -130,5 +130,3 @@ export function KordoHomeScreen() {
     </Box>
   );
 }
-
-export default KordoHomeScreen;
