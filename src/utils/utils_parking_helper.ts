@@ -16,13 +16,11 @@ export const PARKING_INFO_FOLDER_PLACEHOLDER = 'https://parking-info.example.inv
 export const PARKING_PAYMENT_HOST_PLACEHOLDER = 'https://parking-pay.example.invalid';
 
 // Read as written so the build can put the values in; outside a build there are none.
-const hasBuildEnv = typeof import.meta.env !== 'undefined';
-export const PARKING_INFO_FOLDER: string =
-  (hasBuildEnv ? (import.meta.env.VITE_PARKING_INFO_URL as string | undefined) : undefined) ||
-  PARKING_INFO_FOLDER_PLACEHOLDER;
+// (This folder is typed without the bundler's types, hence the typed view of import.meta.)
+const buildEnv = (import.meta as { env?: Record<string, string | undefined> }).env;
+export const PARKING_INFO_FOLDER: string = buildEnv?.VITE_PARKING_INFO_URL || PARKING_INFO_FOLDER_PLACEHOLDER;
 export const PARKING_PAYMENT_HOST: string =
-  (hasBuildEnv ? (import.meta.env.VITE_PARKING_PAY_URL as string | undefined) : undefined) ||
-  PARKING_PAYMENT_HOST_PLACEHOLDER;
+  buildEnv?.VITE_PARKING_PAY_URL || PARKING_PAYMENT_HOST_PLACEHOLDER;
 
 export const OFFLINE_TEXT = 'Zkontrolujte připojení k internetu';
 export const INVALID_SHORT_NAME_TEXT = 'Neplatné označení parkoviště';
