@@ -1,6 +1,8 @@
 // The campaign detail on the built app, on a seed of our own, in browser time zones far
 // from UTC: dates, the card carousel, the description and the nearest linked sites.
+import type Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { ZLM_SETTING_CUSTOM_LOCATION_GPS, ZLM_SETTING_GPS } from '../../src/model/setting_keys.ts';
 import { SortType } from '../../src/model/enums.ts';
 import { activeTabPanel, openApp, openTab } from '../support/e2e/app.ts';
 import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
@@ -19,47 +21,50 @@ const LONG_TEXT = Array.from(
 
 let seed: FixtureSeed;
 
+/** The test campaigns: one from New Year with 40 linked sites, one with markup in its texts. */
+function addCampaigns(db: Database.Database): void {
+  const now = testSeedNow();
+  const base = {
+    url: '',
+    campaigntypeid: 1,
+    ishot: 0,
+    viewonce: 0,
+    updatedat: now,
+    isvisible: 1,
+    mustregistered: 0,
+  };
+  insertRows(db, 'campaigns', [
+    {
+      ...base,
+      id: 30,
+      title: NEW_YEAR,
+      description: LONG_TEXT,
+      campaignfrom: Date.UTC(YEAR, 0, 1) / 1000,
+      campaignto: Date.UTC(YEAR + 1, 11, 31, 23, 30) / 1000,
+    },
+    {
+      ...base,
+      id: 31,
+      title: MARKUP_TITLE,
+      description: MARKUP_TEXT,
+      campaignfrom: now - 86_400,
+      campaignto: now + 86_400,
+    },
+  ]);
+  const linked = db
+    .prepare(
+      'SELECT s.id FROM site s JOIN chain c ON c.id = s.chainid WHERE s.statusid = 1 AND s.lat > 0 AND s.lng > 0 ORDER BY s.id LIMIT 40',
+    )
+    .all() as { id: number }[];
+  insertRows(
+    db,
+    'campaigns_sites',
+    linked.map(({ id }) => ({ campaignid: 30, siteid: id })),
+  );
+}
+
 test.beforeAll(() => {
-  seed = fixtureSeed((db) => {
-    const now = testSeedNow();
-    const base = {
-      url: '',
-      campaigntypeid: 1,
-      ishot: 0,
-      viewonce: 0,
-      updatedat: now,
-      isvisible: 1,
-      mustregistered: 0,
-    };
-    insertRows(db, 'campaigns', [
-      {
-        ...base,
-        id: 30,
-        title: NEW_YEAR,
-        description: LONG_TEXT,
-        campaignfrom: Date.UTC(YEAR, 0, 1) / 1000,
-        campaignto: Date.UTC(YEAR + 1, 11, 31, 23, 30) / 1000,
-      },
-      {
-        ...base,
-        id: 31,
-        title: MARKUP_TITLE,
-        description: MARKUP_TEXT,
-        campaignfrom: now - 86_400,
-        campaignto: now + 86_400,
-      },
-    ]);
-    const linked = db
-      .prepare(
-        'SELECT s.id FROM site s JOIN chain c ON c.id = s.chainid WHERE s.statusid = 1 AND s.lat > 0 AND s.lng > 0 ORDER BY s.id LIMIT 40',
-      )
-      .all() as { id: number }[];
-    insertRows(
-      db,
-      'campaigns_sites',
-      linked.map(({ id }) => ({ campaignid: 30, siteid: id })),
-    );
-  });
+  seed = fixtureSeed(addCampaigns);
 });
 test.afterAll(() => seed.dispose());
 
@@ -138,6 +143,37 @@ test('the nearest linked sites, nearest first, as cards that do not open anythin
   await rows.last().click();
   await expect(activeTabPanel(page).getByTestId('site-detail-page')).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
+});
+
+test.describe('with the custom location as the position source', () => {
+  /** Brno, about 185 km from the phone in Prague. */
+  const BRNO = { latitude: 49.1951, longitude: 16.6068 };
+  let custom: FixtureSeed;
+  test.beforeAll(() => {
+    custom = fixtureSeed((db) => {
+      addCampaigns(db);
+      const set = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
+      set.run('0', ZLM_SETTING_GPS);
+      set.run(`${String(BRNO.latitude)},${String(BRNO.longitude)}`, ZLM_SETTING_CUSTOM_LOCATION_GPS);
+    });
+  });
+  test.afterAll(() => custom.dispose());
+
+  test('the sites are nearest to the custom location, not to the phone', async ({ context, page }) => {
+    await context.unrouteAll();
+    await useFixtureSeed(context, custom, HERE);
+    const fromCustom = await (await custom.oracle(HERE)).getSitesFromCampaing(30, SortType.km);
+    const fromPhone = await (await seed.oracle(HERE)).getSitesFromCampaing(30, SortType.km);
+    // The nearest site differs between the two places, so the first card tells them apart.
+    expect(fromCustom[0]!.id).not.toBe(fromPhone[0]!.id);
+    await openCampaign(page, NEW_YEAR);
+    const rows = detail(page).getByTestId('campaign-sites').getByTestId('site-row');
+    await expect(rows.first()).toHaveAttribute('data-site-id', String(fromCustom[0]!.id));
+    const drawn = await rows.evaluateAll((elements) =>
+      elements.map((row) => Number(row.getAttribute('data-site-id'))),
+    );
+    expect(drawn).toEqual(fromCustom.slice(0, drawn.length).map((site) => site.id));
+  });
 });
 
 test('the carousel turns to the second card after about 5 s and can be swiped both ways, round the end', async ({
