@@ -11,6 +11,7 @@ import {
   writeFixtureDatabase,
   type FixtureRow,
 } from '../support/app_state_fixture.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import {
   blockMapTiles,
@@ -56,22 +57,22 @@ const SITES: FixtureRow[] = [
     name: 'Levná pumpa',
     city: 'Praha',
     street: 'Jižní 1',
-    lat: HERE.latitude + 0.01,
+    lat: HERE.latitude + 0.03,
     lng: HERE.longitude,
     prices: pricesText([1, 30.0]),
   }),
   siteRow({
     id: MIDDLE,
     name: 'Střední pumpa',
-    lat: HERE.latitude - 0.01,
-    lng: HERE.longitude + 0.01,
+    lat: HERE.latitude - 0.03,
+    lng: HERE.longitude + 0.03,
     prices: pricesText([1, 33.0]),
   }),
   siteRow({
     id: DEAR,
     name: 'Drahá pumpa',
     lat: HERE.latitude,
-    lng: HERE.longitude - 0.015,
+    lng: HERE.longitude - 0.05,
     prices: pricesText([1, 36.0]),
   }),
   siteRow({ id: UNPRICED, name: 'Bez ceny', lat: HERE.latitude + 0.005, lng: HERE.longitude + 0.005 }),
@@ -165,7 +166,7 @@ test.describe('map tab', () => {
     expect(ids.filter((id) => id?.startsWith('cluster_'))).toEqual([]);
   });
 
-  test('at zoom 10 the groups show as count icons in their colours, and zooming back brings the tags', async ({
+  test('at zoom 10 the groups show as count icons in their colours, and zooming back brings single markers', async ({
     page,
   }) => {
     const map = await openMap(page);
@@ -179,10 +180,17 @@ test.describe('map tab', () => {
       await expect(icon).toBeVisible();
       expect(await pictureColour(icon, 75, 3)).toBe(colour);
     }
-    await expect(markerNamed(map, '30.0')).toHaveCount(0);
+    // Every marker is a cell's (a cell of one site still shows that site's tag).
+    const ids = await mapMarkers(map).evaluateAll((elements) =>
+      elements.map((e) => e.getAttribute('data-marker-id')),
+    );
+    expect(ids.filter((id) => !id?.startsWith('cluster_'))).toEqual([]);
     await pressZoom(map, 'in');
-    await expect(markerNamed(map, '30.0')).toBeVisible();
     await expect(markerNamed(map, '30')).toHaveCount(0);
+    await expect(mapMarkers(map).and(map.locator(`[data-marker-id="site_${CHEAP}"]`))).toHaveAttribute(
+      'aria-label',
+      '30.0',
+    );
   });
 
   test('with prices shown without VAT the tags carry the prices without VAT', async ({ page }) => {
@@ -219,5 +227,14 @@ test.describe('map tab', () => {
     await openMap(page);
     await page.getByRole('button', { name: 'Plánovat trasu' }).click();
     await expect(page.getByRole('heading', { name: 'Trasa' })).toBeVisible();
+  });
+
+  test('the map tab has no serious accessibility faults, with tags and with clusters', async ({ page }) => {
+    const map = await openMap(page);
+    await expect(markerNamed(map, '30.0')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
+    await pressZoom(map, 'out');
+    await expect(markerNamed(map, '30')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
   });
 });
