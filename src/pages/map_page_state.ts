@@ -98,6 +98,8 @@ export class MapPageState {
   private lastCamera: CameraPosition | null = null;
   /** Price tags by colouring, level and price text. */
   private readonly priceIcons = new Map<string, MarkerImage>();
+  /** Each site's map point with the position it was made from (geohashes cost). */
+  private readonly points = new WeakMap<Site, { lat: number; lng: number; point: LatLngAndGeohash }>();
   /** Cluster pictures by count. */
   private readonly clusterIcons = new Map<number, Promise<MarkerImage>>();
   /** The last pass's markers, before decoration. */
@@ -190,8 +192,8 @@ export class MapPageState {
     this.sitesById = new Map(shown.map((site) => [site.id!, site]));
     const points: LatLngAndGeohash[] = [];
     for (const site of shown) {
-      if (site.lat === null || site.lng === null) continue;
-      points.push(LatLngAndGeohash.at(site.lat, site.lng, site.id));
+      const point = this.pointOf(site);
+      if (point !== null) points.push(point);
     }
 
     if (this.helper === null) {
@@ -220,6 +222,19 @@ export class MapPageState {
     } else {
       void this.helper.updateData(points);
     }
+  }
+
+  /** The site's map point; a site without both coordinates has none. Kept while the site's position is unchanged. */
+  private pointOf(site: Site): LatLngAndGeohash | null {
+    const { lat, lng } = site;
+    if (lat === null || lng === null) return null;
+    const cached = this.points.get(site);
+    if (cached !== undefined && cached.lat === lat && cached.lng === lng && cached.point.key === site.id) {
+      return cached.point;
+    }
+    const point = LatLngAndGeohash.at(lat, lng, site.id);
+    this.points.set(site, { lat, lng, point });
+    return point;
   }
 
   /** The map is ready: the clustering can read its view, and the first pass runs. */
