@@ -46,6 +46,8 @@ export interface MapPageStateOptions {
   onSelectSite: (site: Site | null) => void;
   /** The markers changed. */
   onMarkersChanged: () => void;
+  /** The selected site's record was replaced by a newer one (same site). */
+  onSelectedSiteRefreshed?: (site: Site) => void;
 }
 
 function samePosition(a: LatLng | null, b: LatLng | null): boolean {
@@ -61,6 +63,12 @@ function sameRange(a: PriceRange | null, b: PriceRange | null): boolean {
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameIds(a: readonly Site[], b: readonly Site[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.id !== b[i]!.id) return false;
   return true;
 }
 
@@ -89,6 +97,7 @@ export class MapPageState {
   private readonly pictures: MapPictures;
   private readonly onSelectSite: (site: Site | null) => void;
   private readonly onMarkersChanged: () => void;
+  private readonly onSelectedSiteRefreshed: ((site: Site) => void) | undefined;
 
   private inputs: Inputs | null = null;
   /** The sites on the map (after the price filter), by id. */
@@ -119,6 +128,7 @@ export class MapPageState {
     this.pictures = options.pictures;
     this.onSelectSite = options.onSelectSite;
     this.onMarkersChanged = options.onMarkersChanged;
+    this.onSelectedSiteRefreshed = options.onSelectedSiteRefreshed;
   }
 
   /** What the map shows now. */
@@ -154,25 +164,37 @@ export class MapPageState {
       priceRange: model.getPriceRange(productId, withoutVat),
       matched,
     };
-    if (
+    const sameSettings =
       previous !== null &&
       previous.category === next.category &&
       samePosition(previous.position, next.position) &&
       previous.productId === next.productId &&
       previous.withoutVat === next.withoutVat &&
       previous.differentPriceColor === next.differentPriceColor &&
-      sameRange(previous.priceRange, next.priceRange) &&
-      sameList(previous.matched, next.matched)
-    ) {
-      return false;
-    }
+      sameRange(previous.priceRange, next.priceRange);
+    if (sameSettings && sameList(previous.matched, next.matched)) return false;
     this.inputs = next;
-    this.recompute(model, previous, next);
+    // Only the site records changed (a synchronisation, a favourite): the content follows
+    // them, and the site in the panel stays selected.
+    const sameSites = sameSettings && sameIds(previous.matched, next.matched);
+    this.recompute(model, previous, next, sameSites);
     return true;
   }
 
-  private recompute(model: AppStateModel, previous: Inputs | null, next: Inputs): void {
-    if (this.selectedSite !== null) {
+  private recompute(
+    model: AppStateModel,
+    previous: Inputs | null,
+    next: Inputs,
+    keepSelection: boolean,
+  ): void {
+    if (keepSelection && this.selectedSite !== null) {
+      const selectedId = this.selectedSite.id;
+      const fresh = next.matched.find((site) => site.id === selectedId);
+      if (fresh !== undefined && fresh !== this.selectedSite) {
+        this.selectedSite = fresh;
+        this.onSelectedSiteRefreshed?.(fresh);
+      }
+    } else if (this.selectedSite !== null) {
       this.selectedSite = null;
       this.onSelectSite(null);
     }

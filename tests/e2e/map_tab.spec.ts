@@ -24,6 +24,16 @@ import {
   shownMap,
 } from '../support/e2e/map_tab.ts';
 
+/** The panel of the selected site. */
+function sitePanel(page: Page) {
+  return activeTabPanel(page).getByTestId('map-site-panel');
+}
+
+/** The sliding panel's frame, which tells its position. */
+function panelFrame(page: Page) {
+  return activeTabPanel(page).getByRole('region', { name: 'Vybrané místo' });
+}
+
 /** The mocked device position (Prague), also the stored start position. */
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
@@ -32,6 +42,8 @@ const MIDDLE = 2;
 const DEAR = 3;
 const UNPRICED = 4;
 const CAR_WASH = 5;
+const PARKING = 6;
+const PARKING_NAME = 'P-Vodickova';
 const NORTH_FIRST = 100;
 const SOUTH_FIRST = 200;
 
@@ -82,6 +94,17 @@ const SITES: FixtureRow[] = [
     categoryid: 5,
     lat: HERE.latitude - 0.005,
     lng: HERE.longitude - 0.005,
+  }),
+  siteRow({
+    id: PARKING,
+    name: 'Parkoviště Vodičkova',
+    categoryid: 4,
+    url: PARKING_NAME,
+    services: JSON.stringify([
+      { id: 100, name: 'Parkování na ulici', assetimg: 'parking', ischeck: 0, updatedat: 1 },
+    ]),
+    lat: HERE.latitude + 0.0004,
+    lng: HERE.longitude + 0.0004,
   }),
   ...NORTH,
   ...SOUTH,
@@ -214,13 +237,72 @@ test.describe('map tab', () => {
     expect(ids).toEqual([`site_${CHEAP}`]);
   });
 
-  test('a tap on a site marker opens its info window with its name and address', async ({ page }) => {
+  test('a tap on a site marker opens the panel half way with the site, and the route button rides up', async ({
+    page,
+  }) => {
     const map = await openMap(page);
+    const routeButton = page.getByRole('button', { name: 'Plánovat trasu' });
+    const before = (await routeButton.boundingBox())!;
     await markerNamed(map, '30.0').click();
-    const info = map.locator('.leaflet-popup');
-    await expect(info).toContainText('Levná pumpa');
-    await expect(info).toContainText('Praha, Jižní 1');
-    await expect(activeTabPanel(page).locator(`[data-selected-site="${CHEAP}"]`)).toHaveCount(1);
+    await expect(map.locator('.leaflet-popup')).toContainText('Levná pumpa');
+    await expect(map.locator('.leaflet-popup')).toContainText('Praha, Jižní 1');
+    const panel = sitePanel(page);
+    await expect(panel.getByRole('heading', { name: 'Levná pumpa' })).toBeVisible();
+    await expect(panel.getByText('Jižní 1,Praha', { exact: true })).toBeVisible();
+    await expect(panel.getByText(/^\d+\.\d km daleko$/)).toBeVisible();
+    await expect(panel.getByText('Natural 95')).toBeVisible();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
+    // The button rides on the panel: half the panel's travel higher than before.
+    const frame = (await page.getByRole('main').last().boundingBox())!;
+    const travel = Math.min(0.8 * 915, frame.height) - 25;
+    await expect.poll(async () => before.y - (await routeButton.boundingBox())!.y).toBeCloseTo(travel / 2, 0);
+    await expect(routeButton).toBeInViewport();
+
+    // Another site replaces the panel's site.
+    await page.getByRole('button', { name: 'Sbalit panel' }).click();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.000');
+    await markerNamed(map, '36.0').click();
+    await expect(panel.getByRole('heading', { name: 'Drahá pumpa' })).toBeVisible();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
+  });
+
+  test('the heart adds the site to the favourites and takes it out again, each with its snack bar', async ({
+    page,
+  }) => {
+    const map = await openMap(page);
+    await markerNamed(map, '33.0').click();
+    const panel = sitePanel(page);
+    await panel.getByRole('button', { name: 'Přidat do oblíbených' }).click();
+    await expect(page.getByText('Přidáno do oblíbených')).toBeVisible();
+    await panel.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
+    await expect(page.getByText('Smazáno z oblíbených')).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
+  });
+
+  test('a parking place shows its payment button, its name and the lines of its information document', async ({
+    page,
+  }) => {
+    await page.route(`**/${PARKING_NAME}.json`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({ text: 'Volná místa: 12;Cena: 40 Kč/h' }),
+      }),
+    );
+    await openMap(page);
+    await openTab(page, 'Seznam');
+    await page.getByRole('button', { name: 'Kategorie', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Parkoviště', exact: true }).click();
+    await openTab(page, 'Mapa');
+    const map = await shownMap(page);
+    await markerNamed(map, 'Parkoviště Vodičkova').click();
+    const panel = sitePanel(page);
+    await expect(panel.getByRole('button', { name: 'Zaplatit parkovné' })).toBeVisible();
+    await expect(panel.getByText(`Info o parkovišti ${PARKING_NAME}`)).toBeVisible();
+    await expect(panel.getByTestId('parking-line')).toHaveText(['Volná místa: 12', 'Cena: 40 Kč/h']);
+    // A parking place has no contact, opening hours or services.
+    await expect(panel.getByText('Otevírací hodiny')).toHaveCount(0);
   });
 
   test('the route button opens the route planner', async ({ page }) => {
@@ -229,12 +311,20 @@ test.describe('map tab', () => {
     await expect(page.getByRole('heading', { name: 'Trasa' })).toBeVisible();
   });
 
-  test('the map tab has no serious accessibility faults, with tags and with clusters', async ({ page }) => {
+  test('the map tab has no serious accessibility faults, with tags, with clusters and with the panel open', async ({
+    page,
+  }) => {
     const map = await openMap(page);
     await expect(markerNamed(map, '30.0')).toBeVisible();
     await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
     await pressZoom(map, 'out');
     await expect(markerNamed(map, '30')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
+    await pressZoom(map, 'in');
+    await markerNamed(map, '33.0').click();
+    await expect(sitePanel(page).getByRole('heading', { name: 'Střední pumpa' })).toBeVisible();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
+    await page.screenshot({ path: '/tmp/geo/panel.png' });
     await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
   });
 });
