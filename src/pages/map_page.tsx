@@ -6,9 +6,9 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import CallSplitIcon from '@mui/icons-material/CallSplit';
 import type { Site } from '../model/site.ts';
-import { referencePosition } from '../model/app_state/search.ts';
+import { referencePosition } from '../model/site_rules.ts';
+import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
-import { createLocationService } from '../platform/location/web_location_service.ts';
 import { PageTitleBar, useRootNavigator, useTabShown } from '../platform/navigation/index.ts';
 import {
   MapView,
@@ -20,7 +20,6 @@ import {
 import { PanelController, SlidingUpPanel } from '../platform/sliding_panel/sliding_up_panel.tsx';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { fetchParkingLines } from '../utils/utils_parking_helper.ts';
-import { useSiteDetailServices } from './site_detail_services.tsx';
 import { MapPageState, type MapPictures } from './map_page_state.ts';
 import { MapPanelSelection } from './map_panel_selection.ts';
 import { MapSitePanel } from './map_site_panel.tsx';
@@ -59,7 +58,7 @@ function MapTab({ title }: MapPageProps) {
   const shown = useTabShown();
   const navigator = useRootNavigator();
   const snackbar = useSnackbar();
-  const services = useSiteDetailServices();
+  const services = useAppServices();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [panelController] = useState(() => new PanelController());
   const [buttonOffset, setButtonOffset] = useState(BUTTON_BASE_OFFSET);
@@ -91,7 +90,7 @@ function MapTab({ title }: MapPageProps) {
         onSelectedSiteRefreshed: (site) => selection.refresh(site),
       }),
   );
-  const [location] = useState(createLocationService);
+  const [location] = useState(() => services.createLocation());
   const actions = useMapPanelActions();
 
   // Every build: the content follows the model and the list's last search.

@@ -2,12 +2,12 @@
 // the current category (gas and LPG within the product's price range), clustered or
 // single with price tags, and the camera moves that go with a new content. The view
 // (map_page.tsx) only draws what this tells it.
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
 import { Category, type PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { PriceRange } from '../model/price_range.ts';
 import type { Site } from '../model/site.ts';
-import { netPrice, referencePosition } from '../model/app_state/search.ts';
+import { netPrice, passesPriceRange, referencePosition } from '../model/site_rules.ts';
 import { productPrice } from '../model/app_state/site_facts.ts';
 import { MAP_TAB_AGGREGATION_SETUP, type ClusterSwatch } from '../geogroup/aggregation_setup.ts';
 import { ClusteringHelper, type GeoMarker } from '../geogroup/clustering_helper.ts';
@@ -90,7 +90,7 @@ interface Inputs {
   differentPriceColor: boolean;
   priceRange: PriceRange | null;
   /** The sites of the category that the last search listed, in the model's order. */
-  matched: Site[];
+  matched: readonly Site[];
 }
 
 export class MapPageState {
@@ -117,7 +117,7 @@ export class MapPageState {
   private decorated = new Map<string, MapMarker>();
   private shown: readonly MapMarker[] = [];
   /** The model the markers are decorated from (price levels); the last one `update` read. */
-  private model: AppStateModel | null = null;
+  private model: AppStateView | null = null;
   /** Number of the last tag drawing run; an older run's end does not redecorate. */
   private tagRun = 0;
 
@@ -142,12 +142,12 @@ export class MapPageState {
   }
 
   /** Where the camera starts: the reference position at zoom 11. */
-  initialCamera(model: AppStateModel): CameraPosition {
+  initialCamera(model: AppStateView): CameraPosition {
     return { target: referencePosition(model), zoom: MAP_START_ZOOM };
   }
 
   /** Reads the model; recomputes the content when what it depends on changed. Answers whether it did. */
-  update(model: AppStateModel): boolean {
+  update(model: AppStateView): boolean {
     this.model = model;
     const previous = this.inputs;
     const category = model.category;
@@ -182,7 +182,7 @@ export class MapPageState {
   }
 
   private recompute(
-    model: AppStateModel,
+    model: AppStateView,
     previous: Inputs | null,
     next: Inputs,
     keepSelection: boolean,
@@ -206,9 +206,7 @@ export class MapPageState {
       const range = next.priceRange;
       shown = shown.filter((site) => {
         const price = productPrice(site, next.productId);
-        const value = next.withoutVat ? netPrice(price, site.countryid) : price;
-        if (!(value > 0)) return false;
-        return range === null || (range.pricefrom! <= value && value <= range.priceto!);
+        return passesPriceRange(next.withoutVat ? netPrice(price, site.countryid) : price, range);
       });
     }
     this.sitesById = new Map(shown.map((site) => [site.id!, site]));
@@ -301,7 +299,7 @@ export class MapPageState {
   }
 
   /** Draws the price tags the sites need, both with and without VAT; a failed drawing is skipped. */
-  private async createPriceMarker(model: AppStateModel, inputs: Inputs): Promise<void> {
+  private async createPriceMarker(model: AppStateView, inputs: Inputs): Promise<void> {
     if (!isPricedCategory(inputs.category)) return;
     const run = ++this.tagRun;
     const { productId, differentPriceColor } = inputs;
@@ -347,7 +345,7 @@ export class MapPageState {
   }
 
   /** Makes the map's markers from the last pass: a site's own marker is decorated from that site. */
-  private decorate(model: AppStateModel): void {
+  private decorate(model: AppStateView): void {
     const inputs = this.inputs;
     if (inputs === null) return;
     const next = new Map<string, MapMarker>();
@@ -382,7 +380,7 @@ export class MapPageState {
   private siteMarker(
     raw: GeoMarker<MarkerImage>,
     site: Site,
-    model: AppStateModel,
+    model: AppStateView,
     inputs: Inputs,
   ): MapMarker {
     let icon: MarkerIcon = DEFAULT_PIN;

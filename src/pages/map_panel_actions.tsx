@@ -3,7 +3,7 @@
 import type { Site } from '../model/site.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { handOffDescription } from '../widgets/site_section_logic.ts';
-import { useSiteDetailServices } from './site_detail_services.tsx';
+import { useAppServices } from '../platform/app_services.tsx';
 
 export const NO_NAVIGATION_TEXT = 'Navigace nenalezena';
 export const NAVIGATION_HEADING = 'Navigovat pomocí aplikace:';
@@ -14,7 +14,7 @@ export interface MapPanelActions {
 }
 
 export function useMapPanelActions(): MapPanelActions {
-  const { launcher } = useSiteDetailServices();
+  const { launcher } = useAppServices();
   const snackbar = useSnackbar();
   return {
     rate: () => {},

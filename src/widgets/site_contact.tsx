@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import LanguageIcon from '@mui/icons-material/Language';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { useSiteDetailServices } from '../pages/site_detail_services.tsx';
+import { useAppServices } from '../platform/app_services.tsx';
 import { Gap, SectionColumn, SectionDivider, SectionHeading } from './site_section_parts.tsx';
 import { contactTexts } from './site_section_logic.ts';
 
@@ -65,12 +65,11 @@ function ContactText({
 }
 
 export function SiteContact({ phone, url, detail = false }: SiteContactProps) {
-  const { launcher } = useSiteDetailServices();
+  const { launcher } = useAppServices();
   const texts = contactTexts(phone, url, detail ? 'detail' : 'panel');
   const open = (address: string) => {
-    void launcher
-      .launch(address)
-      .catch((error: unknown) => console.error(`Could not launch ${address}`, error));
+    // The launcher never rejects; it logs an address it refuses.
+    void launcher.launch(address);
   };
   return (
     <SectionColumn label="Kontakt" testId="site-contact">

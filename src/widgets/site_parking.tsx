@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import type { Site } from '../model/site.ts';
-import { useSiteDetailServices } from '../pages/site_detail_services.tsx';
+import { useAppServices } from '../platform/app_services.tsx';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import { Gap, SectionColumn, SectionDivider } from './site_section_parts.tsx';
 import { isOnStreetParking } from './site_section_logic.ts';
@@ -58,7 +58,7 @@ function InfoBox({ info }: { info: ParkingInfoState }) {
 }
 
 export function SiteParking({ site, infoLines, detail }: SiteParkingProps) {
-  const { launcher } = useSiteDetailServices();
+  const { launcher } = useAppServices();
   if (!isOnStreetParking(site)) return null;
   const shortName = site.url ?? '';
   const payment = parkingPaymentAddress(shortName);

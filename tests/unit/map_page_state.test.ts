@@ -110,7 +110,7 @@ async function modelWith(
 }
 
 /** The list's search, as the list tab runs it on every build. */
-function listSearch(model: AppStateModel, text: string | null = null): Site[] {
+function listSearch(model: AppStateModel, text: string | null = null): readonly Site[] {
   return model.searchSite(text, model.category, model.sortType);
 }
 

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../../src/model/appsetting.ts';
 import { SiteRatingSender, type RatingSettings } from '../../src/model/site_rating.ts';
-import { FakeConnectivityService } from '../../src/platform/connectivity/connectivity_service.ts';
+import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import {
   INVALID_SHORT_NAME_TEXT,
   OFFLINE_TEXT,

@@ -8,6 +8,8 @@ import { Price } from '../../src/model/price.ts';
 import { Product } from '../../src/model/product.ts';
 import { Services } from '../../src/model/services.ts';
 import { Site } from '../../src/model/site.ts';
+import { AppServicesProvider } from '../../src/platform/app_services.tsx';
+import { createFakeAppServices } from '../../src/platform/fake_app_services.ts';
 import { readPricePattern } from '../../src/utils/utils_price_pattern.ts';
 import { SiteContact } from '../../src/widgets/site_contact.tsx';
 import { SiteOpenning } from '../../src/widgets/site_openning.tsx';
@@ -16,9 +18,16 @@ import { SitePrice } from '../../src/widgets/site_price.tsx';
 import { SiteService } from '../../src/widgets/site_service.tsx';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 
+/** The view's markup, with the test's services around it. */
+function markup(view: ReactElement): string {
+  return renderToStaticMarkup(
+    <AppServicesProvider services={createFakeAppServices()}>{view}</AppServicesProvider>,
+  );
+}
+
 /** The texts of the markup's elements, in order, blank ones left out. */
 function texts(view: ReactElement): string[] {
-  const html = renderToStaticMarkup(view).replace(/<style[^>]*>.*?<\/style>/g, '');
+  const html = markup(view).replace(/<style[^>]*>.*?<\/style>/g, '');
   return html
     .split(/<[^>]+>/)
     .map((text) => text.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').trim())
@@ -73,9 +82,7 @@ describe('SiteContact', () => {
   });
 
   it('shows outside texts as text, never as markup', () => {
-    const html = renderToStaticMarkup(
-      <SiteContact phone="<b>1</b>" url="https://a.example/<script>" detail />,
-    );
+    const html = markup(<SiteContact phone="<b>1</b>" url="https://a.example/<script>" detail />);
     expect(html).not.toContain('<b>');
     expect(html).not.toContain('<script>');
   });
@@ -139,13 +146,11 @@ describe('SiteParking', () => {
   });
 
   it('is empty for a site of category 4 without the parking service', () => {
-    expect(
-      renderToStaticMarkup(<SiteParking site={parking({ services: '[{"id":1}]' })} infoLines={['x']} />),
-    ).toBe('');
+    expect(markup(<SiteParking site={parking({ services: '[{"id":1}]' })} infoLines={['x']} />)).toBe('');
   });
 
   it('offers no payment for a refused short name', () => {
-    const html = renderToStaticMarkup(<SiteParking site={parking({ url: 'a/../b' })} infoLines={[]} />);
+    const html = markup(<SiteParking site={parking({ url: 'a/../b' })} infoLines={[]} />);
     expect(html).toMatch(/<button[^>]*disabled[^>]*>Zaplatit parkovné/);
   });
 });
