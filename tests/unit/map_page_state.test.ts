@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
-import type { Site } from '../../src/model/site.ts';
+import { Site } from '../../src/model/site.ts';
 import type {
   CameraPosition,
   LatLngBounds,
@@ -353,6 +353,40 @@ describe('recomputation and camera', () => {
     await settle();
     expect(map.moves).toEqual([{ target: latLng(HERE.latitude, HERE.longitude), zoom: 18 }]);
     expect(shown(state.markers)).toEqual([['site_1', 'pin']]);
+  });
+
+  it('a favourite or a new price changes the site records: the tags follow, the panel keeps its site', async () => {
+    const model = await modelWith([near(1, 30.0, 0.01, 0), near(2, 36.0, -0.01, 0)]);
+    const refreshed: Site[] = [];
+    const state = new MapPageState({
+      pictures: fakePictures(drawn),
+      onSelectSite: (site) => selected.push(site),
+      onMarkersChanged: () => {},
+      onSelectedSiteRefreshed: (site) => refreshed.push(site),
+    });
+    listSearch(model);
+    state.update(model);
+    state.mapCreated(new FakeMap(state));
+    await settle();
+    state.markers[1]!.onTap!();
+    await model.addSiteToFavourite(2);
+    listSearch(model);
+    expect(state.update(model)).toBe(true);
+    await settle();
+    expect(state.selectedSite?.isfavourite).toBe(1);
+    expect(refreshed.map((site) => site.id)).toEqual([2]);
+    expect(selected.map((site) => site?.id ?? null)).toEqual([2]);
+
+    // A synchronised price arrives as a new record of the site.
+    const index = model.sites.findIndex((site) => site.id === 1);
+    const row = model.sites[index]!.toMap();
+    row.prices = pricesText([1, 31.5]);
+    model.sites[index] = Site.fromMap(row);
+    model.sitesChanged();
+    listSearch(model);
+    state.update(model);
+    await settle();
+    expect(shown(state.markers).map(([, picture]) => picture.split(':')[1])).toEqual(['31.5', '36.0']);
   });
 
   it('an empty search result clears the markers', async () => {
