@@ -11,12 +11,18 @@ import {
   type HttpClientFactory,
 } from '../platform/http/http_client.ts';
 
-/** Deployment values, set at build time (placeholders otherwise; see the README). */
+/** Placeholders for the two deployment values; a build sets the real ones (see the README). */
+export const PARKING_INFO_FOLDER_PLACEHOLDER = 'https://parking-info.example.invalid/public/place/';
+export const PARKING_PAYMENT_HOST_PLACEHOLDER = 'https://parking-pay.example.invalid';
+
+// Read as written so the build can put the values in; outside a build there are none.
+const hasBuildEnv = typeof import.meta.env !== 'undefined';
 export const PARKING_INFO_FOLDER: string =
-  (import.meta.env?.VITE_PARKING_INFO_URL as string | undefined) ||
-  'https://parking-info.example.invalid/public/place/';
+  (hasBuildEnv ? (import.meta.env.VITE_PARKING_INFO_URL as string | undefined) : undefined) ||
+  PARKING_INFO_FOLDER_PLACEHOLDER;
 export const PARKING_PAYMENT_HOST: string =
-  (import.meta.env?.VITE_PARKING_PAY_URL as string | undefined) || 'https://parking-pay.example.invalid';
+  (hasBuildEnv ? (import.meta.env.VITE_PARKING_PAY_URL as string | undefined) : undefined) ||
+  PARKING_PAYMENT_HOST_PLACEHOLDER;
 
 export const OFFLINE_TEXT = 'Zkontrolujte připojení k internetu';
 export const INVALID_SHORT_NAME_TEXT = 'Neplatné označení parkoviště';

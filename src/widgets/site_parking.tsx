@@ -73,7 +73,7 @@ export function SiteParking({ site, infoLines, detail }: SiteParkingProps) {
           onClick={() => {
             if (payment !== null) void launcher.launch(payment);
           }}
-          sx={{ backgroundColor: green[600], color: '#fff', '&:hover': { backgroundColor: green[700] } }}
+          sx={{ backgroundColor: green[800], color: '#fff', '&:hover': { backgroundColor: green[900] } }}
         >
           Zaplatit parkovné
         </Button>

@@ -7,6 +7,7 @@ import type { Price } from '../model/price.ts';
 import type { Product } from '../model/product.ts';
 import type { Services } from '../model/services.ts';
 import type { Site } from '../model/site.ts';
+import { currencyText, vatDivisorOfCountry, vatDivisorOfCurrency } from '../model/site_rules.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 import { formatWithPattern, type PricePattern } from '../utils/utils_price_pattern.ts';
 
@@ -105,18 +106,10 @@ export function latestPriceChange(prices: readonly Price[]): number {
 
 /** "(Kč)" for currency 1, "(Eur)" for any other. */
 export function currencyMark(currencyid: number | null): string {
-  return currencyid === 1 ? '(Kč)' : '(Eur)';
+  return `(${currencyText(currencyid)})`;
 }
 
-/** The VAT divisor of a country: 1.21 for country 1, 1.2 for any other. */
-export function vatDivisorOfCountry(countryid: number | null): number {
-  return countryid === 1 ? 1.21 : 1.2;
-}
-
-/** The VAT divisor of a currency: 1.21 for currency 1, 1.2 for any other. */
-export function vatDivisorOfCurrency(currencyid: number | null): number {
-  return currencyid === 1 ? 1.21 : 1.2;
-}
+export { vatDivisorOfCountry, vatDivisorOfCurrency };
 
 /** "dd/MM/yyyy HH:mm" in local time. */
 export function priceChangeText(seconds: number): string {
