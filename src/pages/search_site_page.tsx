@@ -21,7 +21,7 @@ import SortIcon from '@mui/icons-material/Sort';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { Site } from '../model/site.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
-import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
+import { useBackDismiss, useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { LIST_FILTER_DIALOG_PROPS, ListFilterDialog } from '../widgets/list_filter_dialog.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
@@ -70,6 +70,7 @@ function MenuButton({
   onSelected: (item: PopupMenuItemModel) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackDismiss(anchor !== null, () => setAnchor(null));
   return (
     <>
       <IconButton aria-label={label} data-icon={icon} onClick={(e) => setAnchor(e.currentTarget)}>
