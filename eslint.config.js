@@ -32,4 +32,32 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Feature code reaches platform services through the services root and their
+    // contracts; implementations and fakes are chosen at start-up or by tests.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/screen/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/**/web_*',
+                '**/platform/web_*',
+                '**/platform/**/fake_*',
+                '**/platform/fake_*',
+                '**/platform/**/node_*',
+                '**/platform/http/fetch_*',
+                '**/platform/sqlite/*',
+                'better-sqlite3',
+                '@sqlite.org/*',
+              ],
+              message: 'Feature code imports platform contracts only; use useAppServices().',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
+import { AppServicesProvider, type AppServices } from './platform/app_services.tsx';
 import { AppStateProvider, useAppState } from './platform/app_state_provider.tsx';
 import {
   RootNavigatorView,
@@ -41,18 +42,20 @@ function AppFrame({ history }: { history: HistoryPort }) {
 
 export interface KordoAppProps {
   model: AppStateModel;
+  /** The outside services: the web ones in the app, fakes in tests. */
+  services: AppServices;
   /** The back key's source; the browser's history unless a test gives another. */
   history?: HistoryPort;
 }
 
-/** The root view: the one model at the root of the view tree, the frame listening to it. */
-export function KordoApp({ model, history }: KordoAppProps) {
+/** The root view: the one model and the services at the root of the view tree, the frame listening to the model. */
+export function KordoApp({ model, services, history }: KordoAppProps) {
   const [source] = useState(() => history ?? createWebHistory());
   return (
-    <AppStateProvider model={model}>
-      <AppFrame history={source} />
-    </AppStateProvider>
+    <AppServicesProvider services={services}>
+      <AppStateProvider model={model}>
+        <AppFrame history={source} />
+      </AppStateProvider>
+    </AppServicesProvider>
   );
 }
-
-export default KordoApp;

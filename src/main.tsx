@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppStateModel } from './model/app_state_model.ts';
 import { createWebOrientationService } from './platform/orientation.ts';
+import { createWebAppServices } from './platform/web_app_services.ts';
 import {
   APP_OPEN_ELSEWHERE_MESSAGE,
   DatabaseInUseError,
@@ -57,7 +58,7 @@ export async function main(): Promise<void> {
     },
   );
   void createWebOrientationService().setPreferredOrientations(['portraitUp', 'portraitDown']);
-  root.render(<KordoApp model={state} />);
+  root.render(<KordoApp model={state} services={createWebAppServices(state)} />);
 }
 
 void main();

@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import * as keys from '../../src/model/setting_keys.ts';
+import { firstSettingRows, SETTINGS, type DeploymentValue } from '../../src/model/settings_schema.ts';
 import { generateDemoData, type DemoData } from './demo_data.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -19,11 +19,9 @@ export const ENV_VKR_API = 'ROVANTA_VKR_API';
 export const ENV_PLACES_API = 'ROVANTA_PLACES_API';
 export const ENV_PLACES_KEY = 'ROVANTA_PLACES_KEY';
 
-export const PLACEHOLDER_VKR_API = 'https://api.example.invalid/v1';
-export const PLACEHOLDER_PLACES_API = 'https://places.example.invalid/maps/api/place';
-export const PLACEHOLDER_PLACES_KEY = '';
-
-export const DEFAULT_POSITION_TEXT = '50.104731,14.470624';
+export const PLACEHOLDER_VKR_API = SETTINGS.ZLM_SETTING_VKR_API.first;
+export const PLACEHOLDER_PLACES_API = SETTINGS.ZLM_SETTING_GOOGLE_MAPS_API.first;
+export const PLACEHOLDER_PLACES_KEY = SETTINGS.ZLM_SETTING_GOOGLE_MAPS_API_KEY.first;
 
 export interface BuildSeedOptions {
   sites?: number;
@@ -37,36 +35,20 @@ export interface BuildSeedOptions {
 type SettingRow = [key: string, value: string, description: string];
 
 export function settingRows(env: Record<string, string | undefined>): SettingRow[] {
-  const fromEnv = (name: string, fallback: string) => {
+  const fromEnv = (name: string) => {
     const value = env[name]?.trim();
-    return value ? value : fallback;
+    return value ? value : undefined;
   };
-  return [
-    [keys.ZLM_SETTING_VKR_API, fromEnv(ENV_VKR_API, PLACEHOLDER_VKR_API), 'Adresa webové služby'],
-    [keys.ZLM_SETTING_APP_UUID, '', 'Identifikátor zařízení'],
-    [keys.ZLM_SETTING_LAST_ACTUALISATION_PRICE, '0', 'Poslední aktualizace dat'],
-    [keys.ZLM_SETTING_ACTUALISATION, '1', 'Frekvence aktualizace'],
-    [keys.ZLM_SETTING_PRODUCT, '1', 'Preferovaný produkt'],
-    [keys.ZLM_SETTING_SORT, '1', 'Řazení seznamu'],
-    [keys.ZLM_SETTING_STATION_CIRCUIT, '10', 'Okruh hledání (km)'],
-    [keys.ZLM_SETTING_CIRCUIT_MIN, '0.9', 'Nejmenší okruh (km)'],
-    [keys.ZLM_SETTING_CIRCUIT_MAX, '25.1', 'Největší okruh (km)'],
-    [keys.ZLM_SETTING_PRICE_WITHOUT_VAT, '0', 'Ceny bez DPH'],
-    [keys.ZLM_SETTING_DIFFERENT_PRICE_COLOR, '1', 'Barevné rozlišení cen'],
-    [keys.ZLM_SETTING_GPS, '1', 'Poloha zařízení'],
-    [keys.ZLM_SETTING_GPS_START, DEFAULT_POSITION_TEXT, 'Poslední poloha zařízení'],
-    [keys.ZLM_SETTING_CUSTOM_LOCATION, '', 'Vlastní místo'],
-    [keys.ZLM_SETTING_CUSTOM_LOCATION_GPS, DEFAULT_POSITION_TEXT, 'Poloha vlastního místa'],
-    [keys.ZLM_SETTING_GOOGLE_MAPS_API, fromEnv(ENV_PLACES_API, PLACEHOLDER_PLACES_API), 'Adresa služby míst'],
-    [
-      keys.ZLM_SETTING_GOOGLE_MAPS_API_KEY,
-      fromEnv(ENV_PLACES_KEY, PLACEHOLDER_PLACES_KEY),
-      'Klíč služby míst',
-    ],
-    [keys.ZLM_SETTING_PRICE_FORMAT, '##0.00', 'Formát ceny'],
-    [keys.ZLM_SETTING_REGISTER_CARD, '', 'Registrovaná karta'],
-    [keys.ZLM_SETTING_REGISTER_EMAIL, '', 'Registrovaný e-mail'],
-  ];
+  const deployment: Partial<Record<DeploymentValue, string>> = {};
+  const given = {
+    vkrApi: fromEnv(ENV_VKR_API),
+    placesApi: fromEnv(ENV_PLACES_API),
+    placesKey: fromEnv(ENV_PLACES_KEY),
+  };
+  for (const [name, value] of Object.entries(given)) {
+    if (value !== undefined) deployment[name as DeploymentValue] = value;
+  }
+  return firstSettingRows(deployment).map(({ key, value, description }) => [key, value, description]);
 }
 
 function writeDatabase(file: string, data: DemoData, settings: SettingRow[], now: number): void {

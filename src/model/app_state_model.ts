@@ -18,8 +18,10 @@ import * as carRoutes from './app_state/car_routes.ts';
 import { initData } from './app_state/load.ts';
 import * as merges from './app_state/merges.ts';
 import * as priceRanges from './app_state/price_ranges.ts';
-import { getPriceLevel, getSites, roundDecimal, SiteSearch } from './app_state/search.ts';
+import { getPriceLevel, getSites, SiteSearch } from './app_state/search.ts';
+import { roundDecimal } from './site_rules.ts';
 import * as selections from './app_state/selections.ts';
+import type { AppData } from './app_state/state_parts.ts';
 import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 
 /** A theme as the state carries it; no view applies it. Colours as "#RRGGBB", null for the toolkit's default. */
@@ -34,7 +36,7 @@ export interface ThemeDescription {
   readonly dialogBackground: string | null;
 }
 
-export class AppStateModel extends ChangeNotifier {
+export class AppStateModel extends ChangeNotifier implements AppData {
   /** light, dark, black; only the dark one is used. */
   static readonly _themes: readonly ThemeDescription[] = Object.freeze([
     {
@@ -121,19 +123,19 @@ export class AppStateModel extends ChangeNotifier {
     return initData(this);
   }
 
-  getProducts(): Product[] {
+  getProducts(): readonly Product[] {
     return this.products ?? [];
   }
 
-  getChains(): Chain[] {
+  getChains(): readonly Chain[] {
     return this.chains ?? [];
   }
 
-  getServices(): Services[] {
+  getServices(): readonly Services[] {
     return this.services ?? [];
   }
 
-  getAppSettings(): AppSetting[] {
+  getAppSettings(): readonly AppSetting[] {
     return this.appSettings ?? [];
   }
 
@@ -168,8 +170,8 @@ export class AppStateModel extends ChangeNotifier {
     return getSites(this);
   }
 
-  /** The list tab's search; records `priceLevels` and `searchedSiteIds`. Do not mutate the returned list. */
-  searchSite(text: string | null, category: Category, sortType: SortType): Site[] {
+  /** The list tab's search; records `priceLevels` and `searchedSiteIds`. The same list while nothing changed. */
+  searchSite(text: string | null, category: Category, sortType: SortType): readonly Site[] {
     return this._search.search(this, text, category, sortType);
   }
 
@@ -209,12 +211,14 @@ export class AppStateModel extends ChangeNotifier {
     return selections.setSelectedServices(this, ids);
   }
 
-  addSiteToFavourite(siteId: number): void {
-    selections.setFavourite(this, siteId, 1);
+  /** Marks a favourite at once; resolves when stored, or puts the flag back, notifies and rejects. */
+  addSiteToFavourite(siteId: number): Promise<void> {
+    return selections.setFavourite(this, siteId, 1);
   }
 
-  async removeSiteFromFavourite(siteId: number): Promise<void> {
-    selections.setFavourite(this, siteId, 0);
+  /** Unmarks a favourite at once; resolves when stored, or puts the flag back, notifies and rejects. */
+  removeSiteFromFavourite(siteId: number): Promise<void> {
+    return selections.setFavourite(this, siteId, 0);
   }
 
   getFavouriteSite(): Site[] {
@@ -227,7 +231,7 @@ export class AppStateModel extends ChangeNotifier {
     return priceRanges.getPriceRange(this, productId, withoutVat);
   }
 
-  getPricesRange(): PriceRange[] {
+  getPricesRange(): readonly PriceRange[] {
     return this.pricesRange ?? [];
   }
 
@@ -289,6 +293,29 @@ export class AppStateModel extends ChangeNotifier {
     return merges.replaceChain(this, chains);
   }
 }
+
+/** A list, set or map of the state as a view receives it: it cannot be changed in place. */
+export type ReadonlyData<T> =
+  T extends Set<infer U>
+    ? ReadonlySet<U>
+    : T extends Map<infer K, infer V>
+      ? ReadonlyMap<K, V>
+      : T extends readonly (infer U)[]
+        ? readonly Readonly<U>[]
+        : T;
+
+/** What views must not touch: the database and the model's own bookkeeping. */
+type InternalMember = 'db' | 'notifyListeners' | 'sitesChanged' | 'storeCurrentGPS';
+type DataMember = Exclude<keyof AppData, 'currentGPS'>;
+
+/**
+ * The state as views see it: every list, set and field read-only (changes go through
+ * the operations, which notify), no database. `useAppState()` answers this type.
+ */
+export type AppStateView = { readonly [K in DataMember]: ReadonlyData<AppStateModel[K]> } & Omit<
+  AppStateModel,
+  DataMember | InternalMember
+>;
 
 // Re-exported so views need one import for the state and its choices.
 export { Category, PriceLevel, SortType, Themes };

@@ -1,12 +1,13 @@
 // The list tab's menus and summary line, its reading of the two settings, and what
 // the filter dialog opens with and stores.
-import { AppStateModel } from '../model/app_state_model.ts';
+import { AppStateModel, type AppStateView } from '../model/app_state_model.ts';
 import type { AppSetting } from '../model/appsetting.ts';
 import { Category, SortType } from '../model/enums.ts';
 import { PriceRange } from '../model/price_range.ts';
 import type { Product } from '../model/product.ts';
 import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/setting_keys.ts';
-import { doubleText, nowSeconds, tryParseDouble, tryParseInt } from '../utils/utils_number.ts';
+import { settingOr, settingReaders } from '../model/settings_schema.ts';
+import { doubleText, nowSeconds } from '../utils/utils_number.ts';
 import { storedRadius } from '../widgets/list_filter_logic.ts';
 
 /** Material icon names of the menus. */
@@ -83,16 +84,17 @@ export interface ListSettings {
  * order; a missing row, or one whose text is not a number, keeps the previous value.
  */
 export function readListSettings(settings: readonly AppSetting[], previous: ListSettings): ListSettings {
-  let { productId, stationCircuit } = previous;
-  for (const setting of settings) {
-    if (setting.key === ZLM_SETTING_PRODUCT) {
-      productId = tryParseInt(setting.value) ?? productId;
-    } else if (setting.key === ZLM_SETTING_STATION_CIRCUIT) {
-      const value = tryParseDouble(setting.value);
-      if (value !== null && Number.isFinite(value)) stationCircuit = value;
-    }
-  }
-  return { productId, stationCircuit };
+  const radius = settingOr(
+    settings,
+    ZLM_SETTING_STATION_CIRCUIT,
+    previous.stationCircuit,
+    settingReaders.decimal,
+  );
+  return {
+    productId: settingOr(settings, ZLM_SETTING_PRODUCT, previous.productId),
+    // The tab reads the radius as a decimal number.
+    stationCircuit: Number.isFinite(radius) ? radius : previous.stationCircuit,
+  };
 }
 
 /** The name of the last product with this id; none keeps the previous name. */
@@ -111,7 +113,7 @@ export interface PriceTexts {
  * The price fields' texts when the filter dialog opens: the last stored range of the
  * product for the current VAT choice, unrounded, else 0.0 to 50.0.
  */
-export function filterOpeningTexts(model: AppStateModel, productId: number): PriceTexts {
+export function filterOpeningTexts(model: AppStateView, productId: number): PriceTexts {
   const withoutVat = model.priceWithoutVat;
   let from = 0.0;
   let to = 50.0;
@@ -125,7 +127,7 @@ export function filterOpeningTexts(model: AppStateModel, productId: number): Pri
 }
 
 /** A tapped product tile's stored range, rounded to one decimal, as field texts; null for none. */
-export function storedRangeTexts(model: AppStateModel, productId: number): PriceTexts | null {
+export function storedRangeTexts(model: AppStateView, productId: number): PriceTexts | null {
   const range = model.getPriceRange(productId, model.priceWithoutVat);
   if (range === null) return null;
   return {
@@ -140,7 +142,7 @@ export function storedRangeTexts(model: AppStateModel, productId: number): Price
  * a failed write goes to the log. Answers what the tab starts the next opening with.
  */
 export function saveListFilter(
-  model: AppStateModel,
+  model: AppStateView,
   productId: number,
   radius: number,
   from: number,

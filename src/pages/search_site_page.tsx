@@ -20,6 +20,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { Site } from '../model/site.ts';
+import { referencePosition } from '../model/site_rules.ts';
+import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useBackDismiss, useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
@@ -44,7 +46,6 @@ import {
 } from './search_site_items.ts';
 import { SiteDetailPage } from './site_detail_page.tsx';
 import { onRefresh } from './search_site_refresh.ts';
-import { useSearchSiteServices } from './search_site_services.tsx';
 
 const ICONS: Record<MenuIconName, () => ReactElement> = {
   local_gas_station: () => <LocalGasStationIcon />,
@@ -115,7 +116,7 @@ function SearchSiteView() {
   const navigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const snackbar = useSnackbar();
-  const services = useSearchSiteServices();
+  const services = useAppServices();
 
   const [searchText, setSearchText] = useState('');
   const [selectedCategoryItem, setSelectedCategoryItem] = useState<PopupMenuItemModel | null>(null);
@@ -135,7 +136,7 @@ function SearchSiteView() {
     return model.searchSite(searchText, category, sortType);
   }, [model, version, searchText, category, sortType]);
 
-  const position = model.useGps ? model.currentGPS : model.customLocationGPS;
+  const position = referencePosition(model);
   const products = model.getProducts();
   const settings = readListSettings(model.getAppSettings(), listSettings.current);
   listSettings.current = settings;
@@ -150,7 +151,7 @@ function SearchSiteView() {
         connectivity: services.connectivity,
         controller: refreshController,
         snackbar,
-        synchronize: services.synchronize,
+        synchronize: () => services.synchronize({ notifyStamp: true }),
         onFixTimeout: () => rebuild((n) => n + 1),
       }),
     [model, location, services, refreshController, snackbar],

@@ -2,7 +2,7 @@
 // reference, then the data step, which starts a synchronisation when the data are
 // due. The request is never awaited: its result is applied to the shared state in
 // the background and shows only through the list's rebuild.
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
 import { latLng } from '../model/position.ts';
 import {
   ZLM_SETTING_ACTUALISATION,
@@ -10,10 +10,10 @@ import {
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
 } from '../model/setting_keys.ts';
+import { requireSetting } from '../model/settings_schema.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { LocationService } from '../platform/location/location_service.ts';
 import type { SnackbarService } from '../platform/snackbar/snackbar.tsx';
-import { parseIntStrict } from '../utils/utils_number.ts';
 
 /** The longest wait for a position fix. */
 export const POSITION_FIX_LIMIT_MS = 5000;
@@ -40,7 +40,7 @@ export interface RefreshEnd {
 }
 
 export interface RefreshDeps {
-  model: AppStateModel;
+  model: AppStateView;
   location: LocationService;
   connectivity: ConnectivityService;
   controller: RefreshEnd;
@@ -49,7 +49,7 @@ export interface RefreshDeps {
    * Starts one synchronisation: the request from the stored stamp and the application
    * of its result, storing the new stamp with a notification. Never awaited here.
    */
-  synchronize: (model: AppStateModel) => Promise<unknown>;
+  synchronize: () => Promise<unknown>;
   /** Called when the position fix runs out of time. */
   onFixTimeout?: () => void;
   nowMs?: () => number;
@@ -111,22 +111,17 @@ export async function onRefresh(deps: RefreshDeps): Promise<void> {
   }
 }
 
-function settingValue(model: AppStateModel, key: string): string {
-  const setting = model.getAppSetting(key);
-  if (setting === null || setting.value === null) throw new Error(`The setting ${key} is missing`);
-  return setting.value;
-}
-
 /** The data step: decides whether the data are due and starts the synchronisation without waiting for it. */
 export async function onRefreshData(deps: RefreshDeps): Promise<void> {
   const { model } = deps;
   const nowMs = (deps.nowMs ?? Date.now)();
-  const stampText = settingValue(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
-  const frequencyText = settingValue(model, ZLM_SETTING_ACTUALISATION);
-  settingValue(model, ZLM_SETTING_VKR_API);
-  settingValue(model, ZLM_SETTING_APP_UUID);
-  const stamp = parseIntStrict(stampText);
-  if (!isDataDue(parseIntStrict(frequencyText), stamp * 1000, nowMs)) return;
+  const settings = model.getAppSettings();
+  const stamp = requireSetting(settings, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const frequency = requireSetting(settings, ZLM_SETTING_ACTUALISATION);
+  // Both are needed by the request: without them nothing is sent.
+  requireSetting(settings, ZLM_SETTING_VKR_API);
+  requireSetting(settings, ZLM_SETTING_APP_UUID);
+  if (!isDataDue(frequency, stamp * 1000, nowMs)) return;
 
   if (!(await deps.connectivity.isConnected())) {
     deps.snackbar.show({ text: NO_CONNECTION_TEXT, tone: 'red' });
@@ -134,7 +129,7 @@ export async function onRefreshData(deps: RefreshDeps): Promise<void> {
   }
 
   // Detached: the outcome (and any failure, already logged) shows only through the list.
-  void deps.synchronize(model).catch((error: unknown) => {
+  void deps.synchronize().catch((error: unknown) => {
     console.error('Synchronisation failed:', error);
   });
 }

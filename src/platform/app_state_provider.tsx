@@ -2,7 +2,7 @@
 // `useAppState()` builds again on each notification: the hook subscribes to the
 // model's listeners and reads its `version`, which grows on every notification.
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateModel, AppStateView } from '../model/app_state_model.ts';
 
 const AppStateContext = createContext<AppStateModel | null>(null);
 
@@ -10,8 +10,8 @@ export function AppStateProvider({ model, children }: { model: AppStateModel; ch
   return <AppStateContext value={model}>{children}</AppStateContext>;
 }
 
-/** The shared state; the calling view builds again on every notification. */
-export function useAppState(): AppStateModel {
+/** The shared state, read-only but for its operations; the calling view builds again on every notification. */
+export function useAppState(): AppStateView {
   const model = useContext(AppStateContext);
   if (model === null) throw new Error('useAppState needs an AppStateProvider above it');
   const subscribe = useCallback((listener: () => void) => model.addListener(listener), [model]);

@@ -2,6 +2,7 @@
 // directory; the first start copies the shipped seed there. The engine (better-sqlite3
 // in Node, the WebAssembly build in a worker in the browser) comes in through a
 // `DatabasePlatform`, so this module runs anywhere.
+import { SETTINGS } from '../model/settings_schema.ts';
 import { ZLM_SETTING_VKR_API } from '../model/setting_keys.ts';
 import type {
   BatchOperation,
@@ -21,7 +22,7 @@ import {
 export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
 
 /** The address the seed holds when its build names none (never written over a stored one). */
-export const PLACEHOLDER_VKR_API = 'https://api.example.invalid/v1';
+export const PLACEHOLDER_VKR_API = SETTINGS.ZLM_SETTING_VKR_API.first;
 
 export interface DatabaseHelperOptions {
   /** Web-service base address of this deployment; written into the settings by the upgrade from version 1. */

@@ -2,6 +2,7 @@
 // price, the price and distance texts and which right-hand block a site gets.
 import { format } from 'date-fns';
 import type { Site } from '../model/site.ts';
+import { currencyText, shownPrice, vatDivisorOfCountry } from '../model/site_rules.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 
 const CATEGORY_IMAGES: Record<number, string> = {
@@ -71,13 +72,11 @@ export function priceBlockTexts(
   const price = site.getPrice(productId);
   const distance = `${formatFixed(distanceKm, 1)} km`;
   if (price === null) return { date: '', price: '--,--', distance, currency: '' };
-  const divisor = site.countryid === 1 ? 1.21 : 1.2;
-  const raw = price.price ?? 0.0;
-  const value = withoutVat ? raw / divisor : raw;
+  const value = shownPrice(price.price ?? 0.0, withoutVat, vatDivisorOfCountry(site.countryid));
   return {
     date: price.updatedat == null ? '' : formatDatetime(price.updatedat, {}, now),
     price: formatFixed(value, 2),
     distance,
-    currency: price.currencyid === 1 ? 'Kč' : 'Eur',
+    currency: currencyText(price.currencyid),
   };
 }

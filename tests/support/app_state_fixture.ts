@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
+import { firstSettingRows } from '../../src/model/settings_schema.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 
@@ -13,29 +14,14 @@ const SCHEMA = readFileSync(join(import.meta.dirname, '../../scripts/seed/schema
 
 export type FixtureRow = Record<string, number | string | null>;
 
-/** First values of the settings rows, as the shipped seed has them. */
-export const FIRST_SETTING_VALUES: Readonly<Record<string, string>> = {
-  ZLM_SETTING_VKR_API: 'http://127.0.0.1:9/api',
-  ZLM_SETTING_APP_UUID: '',
-  ZLM_SETTING_LAST_ACTUALISATION_PRICE: '0',
-  ZLM_SETTING_ACTUALISATION: '1',
-  ZLM_SETTING_PRODUCT: '1',
-  ZLM_SETTING_SORT: '1',
-  ZLM_SETTING_STATION_CIRCUIT: '10',
-  ZLM_SETTING_CIRCUIT_MIN: '0.9',
-  ZLM_SETTING_CIRCUIT_MAX: '25.1',
-  ZLM_SETTING_PRICE_WITHOUT_VAT: '0',
-  ZLM_SETTING_DIFFERENT_PRICE_COLOR: '1',
-  ZLM_SETTING_GPS: '1',
-  ZLM_SETTING_GPS_START: '50.104731,14.470624',
-  ZLM_SETTING_CUSTOM_LOCATION: '',
-  ZLM_SETTING_CUSTOM_LOCATION_GPS: '50.104731,14.470624',
-  ZLM_SETTING_GOOGLE_MAPS_API: 'http://127.0.0.1:9/places',
-  ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
-  ZLM_SETTING_PRICE_FORMAT: '##0.00',
-  ZLM_SETTING_REGISTER_CARD: '',
-  ZLM_SETTING_REGISTER_EMAIL: '',
-};
+/** First values of the settings rows, with loopback stand-ins for the deployment values. */
+export const FIRST_SETTING_VALUES: Readonly<Record<string, string>> = Object.fromEntries(
+  firstSettingRows({
+    vkrApi: 'http://127.0.0.1:9/api',
+    placesApi: 'http://127.0.0.1:9/places',
+    placesKey: 'test-key',
+  }).map(({ key, value }) => [key, value]),
+);
 
 export interface FixtureTables {
   /** Values by key; a key mapped to null has no row. Unnamed keys take their first value. */

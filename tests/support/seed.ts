@@ -8,6 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { buildSeed, DEFAULT_DEMO_SEED, DEFAULT_DEMO_SITES } from '../../scripts/seed/build_seed.ts';
 
 const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts/seed');
+/** Sources outside the seed folder that decide a seed's contents (its settings rows). */
+const SEED_INPUTS = ['../../src/model/settings_schema.ts', '../../src/model/setting_keys.ts'].map((file) =>
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), file),
+);
 export const TEST_SEED_ROOT = path.join(os.tmpdir(), 'rovanta-test-seed');
 export const SEED_FILE_NAME = 'e-zlm-client.db';
 
@@ -21,6 +25,7 @@ function generatorKey(): string {
       hash.update(name);
       hash.update(fs.readFileSync(path.join(SEED_DIR, name)));
     }
+    for (const file of SEED_INPUTS) hash.update(fs.readFileSync(file));
     sourceKey = hash.digest('hex').slice(0, 16);
   }
   return sourceKey;

@@ -93,7 +93,7 @@ describe('load of the demo seed', () => {
   it('keeps favourites, the product and the filters across a start', async () => {
     const first = await start();
     const chosen = first.sites.filter((site) => site.isfavourite !== 1)[5]!.id!;
-    first.addSiteToFavourite(chosen);
+    await first.addSiteToFavourite(chosen);
     await first.setProductId(3);
     await first.setSelectedChain(new Set([2, 5]));
     await first.setSelectedServices(new Set([9]));

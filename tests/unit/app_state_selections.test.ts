@@ -145,18 +145,16 @@ describe('chain and service filters', () => {
 });
 
 describe('favourites', () => {
-  it('keep the order of the site list, not the order of adding', async () => {
-    model.addSiteToFavourite(3);
-    model.addSiteToFavourite(1);
+  it('keep the order of the site list, not the order of adding, and resolve once stored', async () => {
+    const stored = [model.addSiteToFavourite(3), model.addSiteToFavourite(1)];
     expect(model.getFavouriteSite().map((site) => site.id)).toEqual([1, 2, 3]);
-    await vi.waitFor(() =>
-      expect(flags('site', 'isfavourite')).toEqual([
-        [1, 1],
-        [2, 1],
-        [3, 1],
-        [4, 0],
-      ]),
-    );
+    await Promise.all(stored);
+    expect(flags('site', 'isfavourite')).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [4, 0],
+    ]);
   });
 
   it('replace the site by a new object that is both in the list and the favourites', () => {
@@ -181,9 +179,10 @@ describe('favourites', () => {
   });
 
   it('write the flag of a site that is not in memory without listing it', async () => {
-    model.addSiteToFavourite(4);
+    const stored = model.addSiteToFavourite(4);
     expect(model.getFavouriteSite().map((site) => site.id)).toEqual([2]);
-    await vi.waitFor(() => expect(flags('site', 'isfavourite')[3]).toEqual([4, 1]));
+    await stored;
+    expect(flags('site', 'isfavourite')[3]).toEqual([4, 1]);
   });
 
   it('give the search the new objects', () => {
@@ -202,11 +201,45 @@ describe('favourites', () => {
     expect(model.favouriteSites[0]).toBe(model.sites[0]);
   });
 
-  it('keep the memory change when the write fails, and log it', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(model.db, 'update').mockRejectedValueOnce(new Error('disk I/O error'));
-    model.addSiteToFavourite(1);
-    expect(model.getFavouriteSite().map((site) => site.id)).toEqual([1, 2]);
-    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+  it.each([
+    ['adding', 1, 'add', [1, 2], [2]],
+    ['removing', 2, 'remove', [], [2]],
+  ] as const)(
+    'put the flag back, notify and reject when %s fails to be stored',
+    async (_what, siteId, action, shownAtOnce, shownAfter) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(model.db, 'update').mockRejectedValueOnce(new Error('disk I/O error'));
+      const seen: number[][] = [];
+      model.addListener(() => seen.push(model.favouriteSites.map((site) => site.id!)));
+      const stored =
+        action === 'add' ? model.addSiteToFavourite(siteId) : model.removeSiteFromFavourite(siteId);
+      expect(model.getFavouriteSite().map((site) => site.id)).toEqual(shownAtOnce);
+      await expect(stored).rejects.toThrow(`The favourite flag of site ${siteId} was not stored`);
+      expect(seen).toEqual([shownAtOnce, shownAfter]);
+      expect(model.sites.find((site) => site.id === siteId)!.isfavourite).toBe(action === 'add' ? 0 : 1);
+      expect(flags('site', 'isfavourite')[siteId - 1]).toEqual([siteId, action === 'add' ? 0 : 1]);
+      expect(log).toHaveBeenCalledWith(`Favourite flag of site ${siteId} not stored:`, expect.any(Error));
+    },
+  );
+
+  it('reject a write that finds no row', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(model.addSiteToFavourite(99)).rejects.toThrow('was not stored');
+  });
+
+  it('leave a newer toggle alone when an older write fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let failFirst!: (error: Error) => void;
+    const update = model.db.update.bind(model.db);
+    vi.spyOn(model.db, 'update')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (failFirst = reject)))
+      .mockImplementation(update);
+    const first = model.addSiteToFavourite(1);
+    const second = model.removeSiteFromFavourite(1);
+    await second;
+    failFirst(new Error('disk I/O error'));
+    await expect(first).rejects.toThrow('was not stored');
+    expect(model.sites[0]!.isfavourite).toBe(0);
+    expect(model.getFavouriteSite().map((site) => site.id)).toEqual([2]);
   });
 });

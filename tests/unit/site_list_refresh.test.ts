@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { ZLM_SETTING_GPS_START } from '../../src/model/setting_keys.ts';
-import { FakeConnectivityService } from '../../src/platform/connectivity/connectivity_service.ts';
+import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import { FakeLocationService } from '../../src/platform/location/fake_location_service.ts';
 import { LocationError } from '../../src/platform/location/location_service.ts';
 import type { SnackbarMessage } from '../../src/platform/snackbar/snackbar.tsx';

@@ -4,10 +4,17 @@ import { Campaign } from '../campaign.ts';
 import { SortType } from '../enums.ts';
 import { Site } from '../site.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppData, WithDatabase } from './state_parts.ts';
 import { SITE_QUERY } from './load.ts';
-import { referencePosition, roundDecimal } from './search.ts';
+import { isCampaignRunning, referencePosition, roundDecimal } from '../site_rules.ts';
 import { productPrice } from './site_facts.ts';
+
+/** The part of the state the campaign queries use. */
+export type CampaignsState = Pick<
+  AppData,
+  'campaigns' | 'campaignSiteIds' | 'productId' | 'useGps' | 'currentGPS' | 'customLocationGPS'
+> &
+  WithDatabase;
 
 const CAMPAIGN_SITES_CLAUSE = ' and s.id in (SELECT siteid FROM campaigns_sites where campaignid = ?) ';
 const SITE_CAMPAIGNS_QUERY =
@@ -17,23 +24,21 @@ const SITE_CAMPAIGNS_QUERY =
  * The running visible campaigns; the others leave the model's list (no notification).
  * A campaign without a start or an end cannot be running and leaves too.
  */
-export function getCampaigns(model: AppStateModel): Campaign[] {
+export function getCampaigns(model: CampaignsState): Campaign[] {
   const campaigns = model.campaigns;
   if (campaigns == null) return [];
   const now = nowSeconds();
   let kept = 0;
   for (const campaign of campaigns) {
-    const from = campaign.campaignfrom;
-    const to = campaign.campaignto;
-    const running = from !== null && to !== null && now >= from && now <= to;
-    if (running && campaign.isvisible !== 0) campaigns[kept++] = campaign;
+    if (isCampaignRunning(campaign, now, 'included') && campaign.isvisible !== 0)
+      campaigns[kept++] = campaign;
   }
   campaigns.length = kept;
   return campaigns.slice();
 }
 
 export async function getSitesFromCampaing(
-  model: AppStateModel,
+  model: CampaignsState,
   campaignId: number,
   sortType: SortType,
 ): Promise<Site[]> {
@@ -52,11 +57,11 @@ export async function getSitesFromCampaing(
   return keyed.map((entry) => entry.site);
 }
 
-export async function getCampaignFromSite(model: AppStateModel, siteId: number): Promise<Campaign[]> {
+export async function getCampaignFromSite(model: CampaignsState, siteId: number): Promise<Campaign[]> {
   const rows = await model.db.rawQuery(SITE_CAMPAIGNS_QUERY, [siteId]);
   return rows.map((row) => Campaign.fromMap(row));
 }
 
-export function hasSiteCampaign(model: AppStateModel, siteId: number | null): boolean {
+export function hasSiteCampaign(model: CampaignsState, siteId: number | null): boolean {
   return siteId !== null && model.campaignSiteIds != null && model.campaignSiteIds.has(siteId);
 }

@@ -4,30 +4,28 @@
 import { AppSetting } from '../appsetting.ts';
 import { Campaign } from '../campaign.ts';
 import { Chain } from '../chain.ts';
-import { PriceLevel, SortType } from '../enums.ts';
-import { parsePositionText } from '../position.ts';
+import { PriceLevel } from '../enums.ts';
 import { PriceRange } from '../price_range.ts';
 import { Product } from '../product.ts';
 import { quoteValue, RecordTypeError, type Row } from '../record_fields.ts';
 import { Services } from '../services.ts';
-import {
-  ZLM_SETTING_APP_UUID,
-  ZLM_SETTING_CUSTOM_LOCATION_GPS,
-  ZLM_SETTING_DIFFERENT_PRICE_COLOR,
-  ZLM_SETTING_GPS,
-  ZLM_SETTING_GOOGLE_MAPS_API_KEY,
-  ZLM_SETTING_GPS_START,
-  ZLM_SETTING_PRICE_WITHOUT_VAT,
-  ZLM_SETTING_PRODUCT,
-  ZLM_SETTING_REGISTER_CARD,
-  ZLM_SETTING_REGISTER_EMAIL,
-  ZLM_SETTING_SORT,
-  ZLM_SETTING_STATION_CIRCUIT,
-} from '../setting_keys.ts';
+import { ZLM_SETTING_APP_UUID } from '../setting_keys.ts';
+import { SECRET_SETTING_KEYS, settingDefinition } from '../settings_schema.ts';
 import { Site } from '../site.ts';
-import { nowSeconds, parseIntStrict } from '../../utils/utils_number.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import { isCampaignRunning } from '../site_rules.ts';
+import { nowSeconds } from '../../utils/utils_number.ts';
+import type { SettingsMirrorState } from '../settings_schema.ts';
+import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 import { newUuidV4 } from './uuid.ts';
+
+/** The part of the state the load fills: every list, the mirrored settings and the device id write. */
+export type LoadState = AppData &
+  SettingsMirrorState &
+  WithDatabase &
+  Notifying &
+  SitesChanging & {
+    setAppSetting(key: string, value: string, options: { notify?: boolean }): Promise<void>;
+  };
 
 /** The sites the app works with: active, with a position, of a chain that exists. */
 export const SITE_QUERY =
@@ -71,13 +69,6 @@ function readRows<T>(
   });
 }
 
-/** Settings whose values are secrets (a service key, the card holder's e-mail and card). */
-const SECRET_SETTING_KEYS: ReadonlySet<unknown> = new Set([
-  ZLM_SETTING_GOOGLE_MAPS_API_KEY,
-  ZLM_SETTING_REGISTER_EMAIL,
-  ZLM_SETTING_REGISTER_CARD,
-]);
-
 /** A settings row as the log may show it: a secret's value (or a value of an unreadable key) hidden. */
 function settingRowForLog(row: Row, error: unknown): [Row, unknown] {
   if (typeof row.key === 'string' && !SECRET_SETTING_KEYS.has(row.key)) return [row, error];
@@ -96,7 +87,7 @@ async function query<T>(step: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function initData(model: AppStateModel): Promise<void> {
+export async function initData(model: LoadState): Promise<void> {
   try {
     await load(model);
   } catch (error) {
@@ -105,7 +96,7 @@ export async function initData(model: AppStateModel): Promise<void> {
   }
 }
 
-async function load(model: AppStateModel): Promise<void> {
+async function load(model: LoadState): Promise<void> {
   const now = nowSeconds();
   const db = model.db;
 
@@ -146,7 +137,9 @@ async function load(model: AppStateModel): Promise<void> {
 
   const campaignRows = await query('the campaigns', () => db.getList('campaigns'));
   // Taken when running now (strictly inside its period) or marked visible; the test is on the row.
-  const takenCampaigns = campaignRows.filter((row) => isRunningRow(row, now) || row.isvisible === 1);
+  const takenCampaigns = campaignRows.filter(
+    (row) => isCampaignRunning(row, now, 'excluded') || row.isvisible === 1,
+  );
   readRows('the campaigns', 'campaigns', takenCampaigns, Campaign.fromMap, (campaign) =>
     model.campaigns.push(campaign),
   );
@@ -186,59 +179,30 @@ async function load(model: AppStateModel): Promise<void> {
   model.notifyListeners();
 }
 
-function isRunningRow(row: Row, now: number): boolean {
-  const from = row.campaignfrom;
-  const to = row.campaignto;
-  return typeof from === 'number' && typeof to === 'number' && now > from && now < to;
-}
-
 function readSiteId(row: Row): number {
   const id = row.siteid;
   if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`siteid is not an integer`);
   return id;
 }
 
-/** Step 4: the first matching key of each entry sets its field, walked in list order without a wait. */
-function mirrorSettings(model: AppStateModel): void {
+/** Step 4: each entry's key mirrors its value into the state, walked in list order without a wait. */
+function mirrorSettings(model: LoadState): void {
   for (const setting of model.appSettings) {
     const value = setting.value;
     try {
-      switch (setting.key) {
-        case ZLM_SETTING_PRODUCT:
-          model.productId = parseIntStrict(value);
-          break;
-        case ZLM_SETTING_SORT:
-          model.sortType = parseIntStrict(value) === 1 ? SortType.price : SortType.km;
-          break;
-        case ZLM_SETTING_STATION_CIRCUIT:
-          model.stationCircuit = parseIntStrict(value);
-          break;
-        case ZLM_SETTING_PRICE_WITHOUT_VAT:
-          model.priceWithoutVat = parseIntStrict(value) === 1;
-          break;
-        case ZLM_SETTING_GPS_START:
-          model.storeCurrentGPS(parsePositionText(value ?? ''));
-          break;
-        case ZLM_SETTING_CUSTOM_LOCATION_GPS:
-          model.customLocationGPS = parsePositionText(value ?? '');
-          break;
-        case ZLM_SETTING_GPS:
-          model.useGps = parseIntStrict(value) === 1;
-          break;
-        case ZLM_SETTING_DIFFERENT_PRICE_COLOR:
-          model.differentPriceColor = parseIntStrict(value) === 1;
-          break;
-        case ZLM_SETTING_APP_UUID:
-          if (value === null || value === '') storeNewDeviceId(model);
-          break;
+      if (setting.key === ZLM_SETTING_APP_UUID) {
+        if (value === null || value === '') storeNewDeviceId(model);
+        continue;
       }
+      const definition = settingDefinition(setting.key ?? '');
+      if (definition?.mirrorOnLoad !== undefined) definition.mirrorOnLoad(model, definition.read(value));
     } catch (error) {
       throw failure('the settings', `key ${setting.key}`, value, error);
     }
   }
 }
 
-function storeNewDeviceId(model: AppStateModel): void {
+function storeNewDeviceId(model: LoadState): void {
   model.setAppSetting(ZLM_SETTING_APP_UUID, newUuidV4(), { notify: false }).catch((error: unknown) => {
     console.error('Device identifier not stored:', error);
   });

@@ -4,13 +4,20 @@
 //
 // The favourite flag belongs to the device: a merged site keeps the flag it has here
 // (in memory, else in its table row), whatever the reply says.
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import { Campaign } from '../campaign.ts';
 import type { Chain } from '../chain.ts';
 import { Site } from '../site.ts';
+import { isCampaignRunning } from '../site_rules.ts';
 import { CAMPAIGN_SITE_IDS_QUERY } from './load.ts';
+
+/** The part of the state the merges change. */
+export type MergesState = Pick<AppData, 'sites' | 'favouriteSites' | 'campaigns' | 'campaignSiteIds'> &
+  WithDatabase &
+  Notifying &
+  SitesChanging;
 
 /** Table rows of the given sites that hold a favourite flag; ids travel as one bound JSON list. */
 const FAVOURITE_FLAGS_QUERY = 'SELECT id, isfavourite FROM site WHERE id IN (SELECT value FROM json_each(?))';
@@ -36,7 +43,7 @@ function withFavourite(site: Site, flag: number | null): Site {
 }
 
 /** `favouriteSites` from `sites`, in their order, the same objects. */
-function rebuildFavourites(model: AppStateModel): void {
+function rebuildFavourites(model: MergesState): void {
   const favourites = model.favouriteSites;
   favourites.length = 0;
   for (const site of model.sites) if (site.isfavourite === 1) favourites.push(site);
@@ -55,7 +62,7 @@ function indexById(sites: readonly Site[]): Map<string, number> {
  * keeps its place, a new one is appended. Sites that the start-up load would leave
  * out stay in the list until the next start.
  */
-export async function replaceSite(model: AppStateModel, sites: ReadonlyMap<string, Site>): Promise<void> {
+export async function replaceSite(model: MergesState, sites: ReadonlyMap<string, Site>): Promise<void> {
   for (const [key, site] of sites) checkedKey('Site', key, site.id);
   const db = await model.db.database;
 
@@ -110,7 +117,7 @@ export async function replaceSite(model: AppStateModel, sites: ReadonlyMap<strin
  * An entry that cannot be written is logged and skipped; the others go on.
  */
 export async function updateSitePrice(
-  model: AppStateModel,
+  model: MergesState,
   prices: ReadonlyMap<string, string>,
 ): Promise<void> {
   const db = await model.db.database;
@@ -146,19 +153,13 @@ export async function updateSitePrice(
   model.notifyListeners();
 }
 
-/** Running now (strictly inside its period); a row without both bounds is not running. */
-function isRunning(campaign: Campaign, now: number): boolean {
-  const { campaignfrom: from, campaignto: to } = campaign;
-  return from !== null && to !== null && now > from && now < to;
-}
-
 /**
  * Writes each campaign and replaces its site links, then reloads the campaign list and
  * the ids of the sites with a running campaign from the tables. Both are read before
  * either is replaced, so no one sees the new campaigns with the old site ids.
  */
 export async function replaceCampaigns(
-  model: AppStateModel,
+  model: MergesState,
   campaigns: ReadonlyMap<string, Campaign>,
 ): Promise<void> {
   const now = nowSeconds();
@@ -183,7 +184,7 @@ export async function replaceCampaigns(
   const taken: Campaign[] = [];
   for (const row of rows) {
     const campaign = Campaign.fromMap(row);
-    if (isRunning(campaign, now) || campaign.isvisible === 1) taken.push(campaign);
+    if (isCampaignRunning(campaign, now, 'excluded') || campaign.isvisible === 1) taken.push(campaign);
   }
   const linkRows = await model.db.rawQuery(CAMPAIGN_SITE_IDS_QUERY, [now]);
   const siteIds = new Set<number>();
@@ -202,7 +203,7 @@ export async function replaceCampaigns(
 }
 
 /** Writes each chain (insert or replace); the in-memory lists stay and nothing is notified. */
-export async function replaceChain(model: AppStateModel, chains: ReadonlyMap<string, Chain>): Promise<void> {
+export async function replaceChain(model: MergesState, chains: ReadonlyMap<string, Chain>): Promise<void> {
   for (const [key, chain] of chains) checkedKey('Chain', key, chain.id);
   const db = await model.db.database;
   const operations: BatchOperation[] = [];

@@ -2,10 +2,13 @@
 // identified by (productid, withoutvat), and its in-memory list.
 import type { SqlRow } from '../../utils/utils_database_helper.ts';
 import type { PriceRange } from '../price_range.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppData, Notifying, WithDatabase } from './state_parts.ts';
+
+/** The part of the state the price ranges use. */
+export type PriceRangesState = Pick<AppData, 'pricesRange'> & WithDatabase & Notifying;
 
 export function getPriceRange(
-  model: AppStateModel,
+  model: PriceRangesState,
   productId: number,
   withoutVat: boolean,
 ): PriceRange | null {
@@ -18,7 +21,7 @@ export function getPriceRange(
 }
 
 /** Updates the stored range (inserting it when no row matched), then replaces or appends it in memory. */
-export async function updatePriceRange(model: AppStateModel, range: PriceRange): Promise<void> {
+export async function updatePriceRange(model: PriceRangesState, range: PriceRange): Promise<void> {
   const row = range.toMap() as SqlRow;
   const withoutVat = range.withoutvat === true;
   const changed = await model.db.update('price_range', row, 'productid = ? and withoutvat = ?', [

@@ -8,17 +8,30 @@
 import { Category, PriceLevel, SortType } from '../enums.ts';
 import type { LatLng } from '../position.ts';
 import type { Site } from '../site.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppData, PriceRangeLookup } from './state_parts.ts';
+import { netPrice, passesPriceRange, referencePosition, roundDecimal } from '../site_rules.ts';
 import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';
 
-/** round(value × 10^places) / 10^places on the double product, a half away from zero. */
-export function roundDecimal(value: number, places: number): number {
-  const scale = 10 ** places;
-  return (Math.sign(value) * Math.round(Math.abs(value) * scale)) / scale;
-}
+/** The part of the state the search reads and records into. */
+export type SearchState = Pick<
+  AppData,
+  | 'sites'
+  | 'category'
+  | 'productId'
+  | 'priceWithoutVat'
+  | 'stationCircuit'
+  | 'selectedChain'
+  | 'selectedServices'
+  | 'useGps'
+  | 'currentGPS'
+  | 'customLocationGPS'
+  | 'searchedSiteIds'
+  | 'priceLevels'
+> &
+  PriceRangeLookup;
 
 /** The sites of the model's category, in the order of `sites`; gas and LPG both take ids 1 and 2. */
-export function getSites(model: AppStateModel): Site[] {
+export function getSites(model: SearchState): Site[] {
   const sites = model.sites;
   if (sites == null) return [];
   const category = model.category;
@@ -26,19 +39,9 @@ export function getSites(model: AppStateModel): Site[] {
   return sites.filter((site) => category.includesCategoryId(site.categoryid));
 }
 
-export function getPriceLevel(model: AppStateModel, siteId: number | null): PriceLevel | null {
+export function getPriceLevel(model: SearchState, siteId: number | null): PriceLevel | null {
   if (siteId === null) return null;
   return model.priceLevels?.get(siteId) ?? null;
-}
-
-/** The reference position: the device's while `useGps`, else the custom location. */
-export function referencePosition(model: AppStateModel): LatLng {
-  return model.useGps ? model.currentGPS : model.customLocationGPS;
-}
-
-/** A site's price without VAT, as the price filter compares it. */
-export function netPrice(price: number, countryId: number | null): number {
-  return roundDecimal(price / (countryId === 1 ? 1.21 : 1.2), 2);
 }
 
 /** Ascending order of doubles with NaN after every number. */
@@ -79,7 +82,7 @@ function idsKey(ids: ReadonlySet<number>): string {
 }
 
 function searchKey(
-  model: AppStateModel,
+  model: SearchState,
   text: string | null,
   sortType: SortType,
   dataVersion: number,
@@ -145,7 +148,7 @@ export class SiteSearch {
     this.last = null;
   }
 
-  search(model: AppStateModel, text: string | null, _category: Category, sortType: SortType): Site[] {
+  search(model: SearchState, text: string | null, _category: Category, sortType: SortType): Site[] {
     const key = searchKey(model, text, sortType, this.dataVersion);
     const last = this.last;
     if (last !== null && sameKey(last.key, key)) {
@@ -157,7 +160,7 @@ export class SiteSearch {
     return result.list;
   }
 
-  private candidatesFor(model: AppStateModel, key: SearchKey): Candidates {
+  private candidatesFor(model: SearchState, key: SearchKey): Candidates {
     const held = this.candidates;
     if (held !== null && held.holds(key)) return held;
     const fresh = new Candidates(key, getSites(model));
@@ -254,7 +257,7 @@ class Candidates {
  * search writes these two collections, so a changed object or size means that someone
  * replaced or emptied them in between; the contents are then written again.
  */
-function restoreRecord(model: AppStateModel, result: SearchResult): void {
+function restoreRecord(model: SearchState, result: SearchResult): void {
   if (model.searchedSiteIds !== result.recordedIds || model.searchedSiteIds.size !== result.recordedIdCount) {
     recordIds(model, result.list);
     result.recordedIds = model.searchedSiteIds;
@@ -279,19 +282,14 @@ function writeLevels(
   for (let index = 0; index < gradedIds.length; index++) levels.set(gradedIds[index]!, grades[index]!);
 }
 
-function recordIds(model: AppStateModel, list: readonly Site[]): void {
+function recordIds(model: SearchState, list: readonly Site[]): void {
   const ids = model.searchedSiteIds;
   ids.clear();
   for (const site of list) ids.add(site.id!);
 }
 
 /** Indices of the candidates that the text matches, or that pass the filters. */
-function selectCandidates(
-  model: AppStateModel,
-  key: SearchKey,
-  pool: Candidates,
-  position: LatLng,
-): number[] {
+function selectCandidates(model: SearchState, key: SearchKey, pool: Candidates, position: LatLng): number[] {
   const selected: number[] = [];
   const candidates = pool.list;
   if (key.text !== null && key.text !== '') {
@@ -341,15 +339,14 @@ function selectCandidates(
     if (filterPrice) {
       const price = pool.price(index);
       const value = withoutVat ? netPrice(price, site.countryid) : price;
-      if (!(value > 0)) continue;
-      if (range !== null && !(range.pricefrom! <= value && value <= range.priceto!)) continue;
+      if (!passesPriceRange(value, range)) continue;
     }
     selected.push(index);
   }
   return selected;
 }
 
-function runSearch(model: AppStateModel, key: SearchKey, pool: Candidates): SearchResult {
+function runSearch(model: SearchState, key: SearchKey, pool: Candidates): SearchResult {
   const position: LatLng = { latitude: key.latitude, longitude: key.longitude };
   pool.usePriceOf(key.productId);
   pool.useDistanceFrom(position);

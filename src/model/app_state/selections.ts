@@ -6,19 +6,37 @@ import { Chain } from '../chain.ts';
 import { Product } from '../product.ts';
 import { Services } from '../services.ts';
 import { Site } from '../site.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 
-export function setCategory(model: AppStateModel, category: Category): void {
+/** The part of the state the selections and favourites use. */
+export type SelectionsState = Pick<
+  AppData,
+  | 'category'
+  | 'sortType'
+  | 'productId'
+  | 'products'
+  | 'chains'
+  | 'selectedChain'
+  | 'services'
+  | 'selectedServices'
+  | 'sites'
+  | 'favouriteSites'
+> &
+  WithDatabase &
+  Notifying &
+  SitesChanging;
+
+export function setCategory(model: SelectionsState, category: Category): void {
   model.category = category;
   model.notifyListeners();
 }
 
-export function setSortType(model: AppStateModel, sortType: SortType): void {
+export function setSortType(model: SelectionsState, sortType: SortType): void {
   model.sortType = sortType;
   model.notifyListeners();
 }
 
-export async function setProductId(model: AppStateModel, productId: number): Promise<void> {
+export async function setProductId(model: SelectionsState, productId: number): Promise<void> {
   model.productId = productId;
   await model.db.update('product', { ischeck: 0 });
   await model.db.update('product', { ischeck: 1 }, 'id = ? ', [String(productId)]);
@@ -31,7 +49,7 @@ export async function setProductId(model: AppStateModel, productId: number): Pro
   model.notifyListeners();
 }
 
-export async function setSelectedChain(model: AppStateModel, ids: Set<number> | null): Promise<void> {
+export async function setSelectedChain(model: SelectionsState, ids: Set<number> | null): Promise<void> {
   if (ids === null) {
     model.selectedChain = new Set();
     model.notifyListeners();
@@ -49,7 +67,7 @@ export async function setSelectedChain(model: AppStateModel, ids: Set<number> | 
   model.notifyListeners();
 }
 
-export async function setSelectedServices(model: AppStateModel, ids: Set<number> | null): Promise<void> {
+export async function setSelectedServices(model: SelectionsState, ids: Set<number> | null): Promise<void> {
   if (ids === null) {
     model.selectedServices = new Set();
     model.notifyListeners();
@@ -67,11 +85,17 @@ export async function setSelectedServices(model: AppStateModel, ids: Set<number>
   model.notifyListeners();
 }
 
-/** Sets the flag of one site: the row write is left to run, memory changes and notifies at once. */
-export function setFavourite(model: AppStateModel, siteId: number, flag: 0 | 1): void {
-  model.db.update('site', { isfavourite: flag }, 'id = ? ', [String(siteId)]).catch((error: unknown) => {
-    console.error(`Favourite flag of site ${siteId} not stored:`, error);
-  });
+/** A favourite flag that could not be stored; memory holds the flag it had before. */
+export class FavouriteWriteError extends Error {
+  override name = 'FavouriteWriteError';
+}
+
+/** The latest toggle of each site, so an older failed write does not undo a newer toggle. */
+const latestToggle = new WeakMap<object, Map<number, number>>();
+let toggles = 0;
+
+/** Puts the flag into memory: the site becomes a new object in `sites`, `favouriteSites` follows; notifies. */
+function applyFavourite(model: SelectionsState, siteId: number, flag: number | null): void {
   const favourites: Site[] = [];
   const sites = model.sites;
   for (let index = 0; index < sites.length; index++) {
@@ -90,6 +114,34 @@ export function setFavourite(model: AppStateModel, siteId: number, flag: 0 | 1):
   model.notifyListeners();
 }
 
-export function getFavouriteSite(model: AppStateModel): Site[] {
+/**
+ * Sets the flag of one site: memory changes and notifies at once (the heart follows the
+ * tap), and the promise resolves when the row is written. When the write fails, the flag
+ * goes back to what it was (unless the site was toggled again since), the views are
+ * notified, and the promise rejects with a `FavouriteWriteError`.
+ */
+export async function setFavourite(model: SelectionsState, siteId: number, flag: 0 | 1): Promise<void> {
+  const before = model.sites.find((site) => site.id === siteId)?.isfavourite ?? null;
+  const toggle = ++toggles;
+  let latest = latestToggle.get(model);
+  if (latest === undefined) latestToggle.set(model, (latest = new Map()));
+  latest.set(siteId, toggle);
+  const written = model.db.update('site', { isfavourite: flag }, 'id = ? ', [String(siteId)]);
+  applyFavourite(model, siteId, flag);
+  let failure: unknown = null;
+  try {
+    if ((await written) === 0) failure = new Error('the site has no row');
+  } catch (error) {
+    failure = error;
+  }
+  const newest = latest.get(siteId) === toggle;
+  if (newest) latest.delete(siteId);
+  if (failure === null) return;
+  console.error(`Favourite flag of site ${siteId} not stored:`, failure);
+  if (newest && model.sites.some((site) => site.id === siteId)) applyFavourite(model, siteId, before);
+  throw new FavouriteWriteError(`The favourite flag of site ${siteId} was not stored`, { cause: failure });
+}
+
+export function getFavouriteSite(model: SelectionsState): Site[] {
   return model.favouriteSites == null ? [] : model.favouriteSites.slice();
 }

@@ -3,85 +3,37 @@
 // refused before anything is written, so a bad value can never be stored and then
 // stop every later start.
 import { AppSetting } from '../appsetting.ts';
-import { SortType } from '../enums.ts';
-import { parsePositionText, positionText, type LatLng } from '../position.ts';
-import {
-  ZLM_SETTING_CUSTOM_LOCATION_GPS,
-  ZLM_SETTING_DIFFERENT_PRICE_COLOR,
-  ZLM_SETTING_GPS,
-  ZLM_SETTING_GPS_START,
-  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
-  ZLM_SETTING_PRICE_WITHOUT_VAT,
-  ZLM_SETTING_PRODUCT,
-  ZLM_SETTING_SORT,
-  ZLM_SETTING_STATION_CIRCUIT,
-} from '../setting_keys.ts';
-import { nowSeconds, parseIntStrict } from '../../utils/utils_number.ts';
+import { positionText, type LatLng } from '../position.ts';
+import { ZLM_SETTING_GPS_START } from '../setting_keys.ts';
+import { findSetting, settingDefinition } from '../settings_schema.ts';
+import { nowSeconds } from '../../utils/utils_number.ts';
 import type { SqlRow } from '../../utils/utils_database_helper.ts';
-import type { AppStateModel } from '../app_state_model.ts';
+import type { SettingsMirrorState } from '../settings_schema.ts';
+import type { AppData, Notifying, WithDatabase } from './state_parts.ts';
+
+/** The part of the state the settings use. */
+export type SettingsState = Pick<AppData, 'appSettings'> & SettingsMirrorState & WithDatabase & Notifying;
 
 /** A setting write that was not done; nothing was written and nothing changed. */
 export class SettingWriteError extends Error {
   override name = 'SettingWriteError';
 }
 
-/** Applies a parsed value to the state. */
-type Mirror = (model: AppStateModel) => void;
+/** Applies a read value to the state. */
+type Mirror = (model: SettingsMirrorState) => void;
 
 /**
- * The mirror of a written key, parsed up front. Throws for a value its reader cannot
- * parse; answers null for a key that is not mirrored.
+ * Reads the value with its key's reader before anything is written; throws a
+ * `SettingWriteError` naming both for a value the reader refuses. Answers the key's
+ * write mirror, or null for a key that mirrors nothing on a write.
  */
-function writeMirror(key: string, value: string): Mirror | null {
-  switch (key) {
-    case ZLM_SETTING_DIFFERENT_PRICE_COLOR: {
-      const on = parseIntStrict(value) === 1;
-      return (model) => (model.differentPriceColor = on);
-    }
-    case ZLM_SETTING_PRICE_WITHOUT_VAT: {
-      const on = parseIntStrict(value) === 1;
-      return (model) => (model.priceWithoutVat = on);
-    }
-    case ZLM_SETTING_STATION_CIRCUIT: {
-      const radius = parseIntStrict(value);
-      return (model) => (model.stationCircuit = radius);
-    }
-    case ZLM_SETTING_CUSTOM_LOCATION_GPS: {
-      const position = parsePositionText(value);
-      return (model) => (model.customLocationGPS = position);
-    }
-    case ZLM_SETTING_GPS_START: {
-      const position = parsePositionText(value);
-      return (model) => model.storeCurrentGPS(position);
-    }
-    case ZLM_SETTING_GPS: {
-      const on = parseIntStrict(value) === 1;
-      return (model) => (model.useGps = on);
-    }
-    case ZLM_SETTING_SORT: {
-      const sort = parseIntStrict(value) === 2 ? SortType.km : SortType.price;
-      return (model) => (model.sortType = sort);
-    }
-    default:
-      return null;
-  }
-}
-
-/**
- * Keys that are not mirrored on write but are parsed elsewhere: the product at the
- * next start, the stamp as the next synchronisation's starting point.
- */
-const INTEGER_KEYS: ReadonlySet<string> = new Set([
-  ZLM_SETTING_PRODUCT,
-  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
-]);
-
-/** Checks the value against its key's reader; throws a `SettingWriteError` naming both. */
 function checkedMirror(key: string, value: string): Mirror | null {
+  const definition = settingDefinition(key);
   try {
     if (typeof value !== 'string') throw new TypeError(`not a text: ${String(value)}`);
-    if (INTEGER_KEYS.has(key)) parseIntStrict(value);
-    return writeMirror(key, value);
+    const read = definition?.read(value);
+    const mirror = definition?.mirrorOnWrite;
+    return mirror === undefined ? null : (model) => mirror(model, read);
   } catch (error) {
     throw new SettingWriteError(
       `Setting ${key} not written: value ${JSON.stringify(value)} is refused (${(error as Error).message})`,
@@ -90,17 +42,13 @@ function checkedMirror(key: string, value: string): Mirror | null {
   }
 }
 
-export function getAppSetting(model: AppStateModel, key: string): AppSetting | null {
+export function getAppSetting(model: SettingsState, key: string): AppSetting | null {
   const settings = model.appSettings;
-  if (settings == null) return null;
-  for (const setting of settings) {
-    if (setting.key === key) return setting;
-  }
-  return null;
+  return settings == null ? null : findSetting(settings, key);
 }
 
 export async function setAppSetting(
-  model: AppStateModel,
+  model: SettingsState,
   key: string,
   value: string,
   notify: boolean,
@@ -128,7 +76,7 @@ export async function setAppSetting(
 }
 
 /** The device position setter: write without waiting, store and notify at once. */
-export function setCurrentGPS(model: AppStateModel, position: LatLng): void {
+export function setCurrentGPS(model: SettingsState, position: LatLng): void {
   setAppSetting(model, ZLM_SETTING_GPS_START, positionText(position), true).catch((error: unknown) => {
     console.error('Device position not stored:', error);
   });

@@ -5,14 +5,27 @@
 //
 // Only one synchronisation runs per model at a time: a request made while one is in
 // flight joins it, so an older reply can never be applied over a newer one.
-import type { AppStateModel } from '../app_state_model.ts';
+import type { AppSetting } from '../appsetting.ts';
+import type { Campaign } from '../campaign.ts';
+import type { Chain } from '../chain.ts';
+import type { Site } from '../site.ts';
 import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
 } from '../setting_keys.ts';
-import { parseIntStrict } from '../../utils/utils_number.ts';
+import { requireSetting } from '../settings_schema.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';
+
+/** The part of the state a synchronisation reads and applies its result to. */
+export interface SynchronizationState {
+  getAppSettings(): readonly AppSetting[];
+  replaceChain(chains: ReadonlyMap<string, Chain>): Promise<void>;
+  replaceSite(sites: ReadonlyMap<string, Site>): Promise<void>;
+  updateSitePrice(prices: ReadonlyMap<string, string>): Promise<void>;
+  replaceCampaigns(campaigns: ReadonlyMap<string, Campaign>): Promise<void>;
+  setAppSetting(key: string, value: string, options: { notify?: boolean }): Promise<void>;
+}
 
 export type SynchronizationStage = 'settings' | 'request' | 'reply' | 'apply';
 
@@ -46,10 +59,10 @@ interface StampNotice {
   notify: boolean;
 }
 
-const inFlight = new WeakMap<AppStateModel, InFlight>();
+const inFlight = new WeakMap<SynchronizationState, InFlight>();
 
 /** Whether a synchronisation of this model is under way. */
-export function isSynchronizing(model: AppStateModel): boolean {
+export function isSynchronizing(model: SynchronizationState): boolean {
   return inFlight.has(model);
 }
 
@@ -59,7 +72,7 @@ export function isSynchronizing(model: AppStateModel): boolean {
  * while one is in flight joins it and gets the same outcome.
  */
 export function synchronizeAndApply(
-  model: AppStateModel,
+  model: SynchronizationState,
   options: SynchronizeOptions,
 ): Promise<SynchronizationOutcome> {
   const running = inFlight.get(model);
@@ -78,7 +91,7 @@ export function synchronizeAndApply(
 }
 
 async function run(
-  model: AppStateModel,
+  model: SynchronizationState,
   stampNotice: StampNotice,
   helper: NetworkHelper,
 ): Promise<SynchronizationOutcome> {
@@ -110,16 +123,13 @@ async function run(
   return { status: 'applied', stamp };
 }
 
-function requestFromSettings(model: AppStateModel): { base: string; params: Record<string, unknown> } {
-  const value = (key: string): string => {
-    const setting = model.getAppSetting(key);
-    if (setting === null) throw new Error(`The setting ${key} is missing`);
-    return setting.value ?? '';
-  };
-  const base = value(ZLM_SETTING_VKR_API);
+function requestFromSettings(model: SynchronizationState): { base: string; params: Record<string, unknown> } {
+  const settings = model.getAppSettings();
+  const base = requireSetting(settings, ZLM_SETTING_VKR_API);
   if (base === '') throw new Error(`The setting ${ZLM_SETTING_VKR_API} is empty`);
-  const updatedat = parseIntStrict(value(ZLM_SETTING_LAST_ACTUALISATION_PRICE));
-  return { base, params: { service: 'all', updatedat, deviceid: value(ZLM_SETTING_APP_UUID), token: '' } };
+  const updatedat = requireSetting(settings, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const deviceid = requireSetting(settings, ZLM_SETTING_APP_UUID);
+  return { base, params: { service: 'all', updatedat, deviceid, token: '' } };
 }
 
 /**
@@ -146,7 +156,7 @@ function checkedStamp(result: SynchronizationResult): string | null {
  * result already; `synchronizeAndApply` is the usual way in.
  */
 export async function applySynchronizationResult(
-  model: AppStateModel,
+  model: SynchronizationState,
   result: SynchronizationResult,
   options: { readonly notifyStamp: boolean },
 ): Promise<void> {
@@ -156,7 +166,7 @@ export async function applySynchronizationResult(
 }
 
 async function applySteps(
-  model: AppStateModel,
+  model: SynchronizationState,
   result: SynchronizationResult,
   stamp: string,
   notifyStamp: () => boolean,
