@@ -1,5 +1,6 @@
 // Product tiles draw their two lines in the app's font, as large as fits (14 down to 12).
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { openListTab } from '../support/e2e/list_tab.ts';
 import { lineFits } from '../support/e2e/text_metrics.ts';
 import { showWidget } from '../support/e2e/widget_harness.ts';
@@ -24,6 +25,9 @@ test('tiles with narrow, wide and long names take the largest size that fits, in
     // Only a name too wide even at 12 ends in an ellipsis.
     expect(line.overflows, line.text).toBe(line.text === 'MMMMMMMMMMMM');
   }
+  // Dark grey on white and on light green stays readable; each tile is a button named by its text.
+  await expectNoSeriousA11yViolations(page);
+  await expect(page.getByRole('button', { name: 'Natural 95' })).toHaveAttribute('aria-pressed', 'false');
   expect(fits.find((line) => line.text === 'lllllllllll')?.fontSize).toBe(14);
   expect(fits.find((line) => line.text === 'WWWWWW')?.fontSize).toBeLessThan(14);
 });
