@@ -91,7 +91,7 @@ function MapTab({ title }: MapPageProps) {
       }),
   );
   const [location] = useState(() => services.createLocation());
-  const actions = useMapPanelActions();
+  const actions = useMapPanelActions(model);
 
   // Every build: the content follows the model and the list's last search.
   useEffect(() => {

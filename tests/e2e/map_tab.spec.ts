@@ -305,6 +305,43 @@ test.describe('map tab', () => {
     await expect(panel.getByText('Otevírací hodiny')).toHaveCount(0);
   });
 
+  for (const { name, offline, status, text } of [
+    { name: 'offline sends nothing', offline: true, status: 200, text: 'Zkontrolujte připojení k internetu' },
+    { name: 'refused by the service', offline: false, status: 500, text: 'Hodnocení se nepodařilo odeslat' },
+  ]) {
+    test(`rating from the panel, ${name}: a red snack bar`, async ({ page }) => {
+      const calls: unknown[] = [];
+      await page.route('http://127.0.0.1:9/api/**', (route) => {
+        const request = route.request();
+        const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+        if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+        if (request.url().endsWith('/rating')) calls.push(request.postDataJSON());
+        return route.fulfill({ status, headers, json: { status: 0 } });
+      });
+      const map = await openMap(page);
+      await markerNamed(map, '30.0').click();
+      const panel = sitePanel(page);
+      if (offline) await page.context().setOffline(true);
+      await panel.getByRole('button', { name: /^Hodnocení 0 z 5/ }).click();
+      const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
+      await dialog.getByRole('radio', { name: '4 z 5' }).click();
+      await dialog.getByRole('button', { name: 'Odeslat' }).click();
+      const bar = page.getByRole('alert').filter({ hasText: text });
+      await expect(bar).toBeVisible();
+      await expect(bar).toHaveAttribute('data-tone', 'red');
+      expect(calls).toEqual(offline ? [] : [expect.objectContaining({ id: CHEAP, rating: 4 })]);
+    });
+  }
+
+  test("the navigation icon offers the map services under the panel's own heading", async ({ page }) => {
+    const map = await openMap(page);
+    await markerNamed(map, '36.0').click();
+    await sitePanel(page).getByRole('button', { name: 'Navigovat' }).click();
+    const sheet = page.getByTestId('map-hand-off');
+    await expect(sheet.getByText('Navigovat pomocí aplikace:')).toBeVisible();
+    expect(await sheet.getByRole('button').count()).toBeGreaterThan(0);
+  });
+
   test('the route button opens the route planner', async ({ page }) => {
     await openMap(page);
     await page.getByRole('button', { name: 'Plánovat trasu' }).click();
