@@ -31,6 +31,8 @@ export const SINGLE_MARKER_ZOOM = 11.0;
 export const PARKING_ZOOM = 18.0;
 /** Side of a price tag picture. */
 export const PRICE_TAG_SIZE = 110;
+/** While many price tags are drawn, how often the markers take up the ones drawn so far. */
+const TAG_REDECORATE_MS = 150;
 /** How much closer a tap on a cluster brings the camera. */
 const CLUSTER_TAP_ZOOM_STEP = 2;
 
@@ -38,6 +40,8 @@ const CLUSTER_TAP_ZOOM_STEP = 2;
 export interface MapPictures {
   clusterIcon(text: string, color: ClusterSwatch, size: number): Promise<MarkerImage>;
   priceTag(size: number, text: string, color: string): Promise<MarkerImage>;
+  /** Frees a picture that is no longer kept or shown. */
+  release?(image: MarkerImage): void;
 }
 
 export interface MapPageStateOptions {
@@ -109,6 +113,8 @@ export class MapPageState {
   private readonly priceIcons = new Map<string, MarkerImage>();
   /** Each site's map point with the position it was made from (geohashes cost). */
   private readonly points = new WeakMap<Site, { lat: number; lng: number; point: LatLngAndGeohash }>();
+  /** Price tags dropped from the cache, freed once no marker shows them. */
+  private retired: MarkerImage[] = [];
   /** Cluster pictures by count. */
   private readonly clusterIcons = new Map<number, Promise<MarkerImage>>();
   /** The last pass's markers, before decoration. */
@@ -198,7 +204,11 @@ export class MapPageState {
       this.selectedSite = null;
       this.onSelectSite(null);
     }
-    if (previous !== null && previous.productId !== next.productId) this.priceIcons.clear();
+    if (previous !== null && previous.productId !== next.productId) {
+      // Shown until the next markers replace them, then freed.
+      this.retired.push(...this.priceIcons.values());
+      this.priceIcons.clear();
+    }
     if (next.category !== Category.parking) void this.createPriceMarker(model, next);
 
     let shown = next.matched;
@@ -303,7 +313,8 @@ export class MapPageState {
     if (!isPricedCategory(inputs.category)) return;
     const run = ++this.tagRun;
     const { productId, differentPriceColor } = inputs;
-    let drawn = false;
+    let undecorated = false;
+    let decoratedAt = Date.now();
     for (const site of inputs.matched) {
       const level = model.getPriceLevel(site.id);
       const price = productPrice(site, productId);
@@ -316,15 +327,27 @@ export class MapPageState {
         if (this.priceIcons.has(key)) continue;
         try {
           const color = getPriceLevelColor(level, differentPriceColor).primary;
-          this.priceIcons.set(key, await this.pictures.priceTag(PRICE_TAG_SIZE, text, color));
-          drawn = true;
+          const image = await this.pictures.priceTag(PRICE_TAG_SIZE, text, color);
+          // A newer run draws what its content needs; this one's work ends here.
+          if (run !== this.tagRun) {
+            this.pictures.release?.(image);
+            return;
+          }
+          this.priceIcons.set(key, image);
+          undecorated = true;
         } catch (error) {
           console.error(`A price tag could not be drawn: ${(error as Error).message}`);
+        }
+        // Many tags take a while: the markers show the ones drawn so far now and then.
+        if (undecorated && Date.now() - decoratedAt >= TAG_REDECORATE_MS) {
+          this.decorate(model);
+          undecorated = false;
+          decoratedAt = Date.now();
         }
       }
     }
     // Tags that were still being drawn when the last pass came in show now.
-    if (drawn && run === this.tagRun) this.decorate(model);
+    if (undecorated && run === this.tagRun) this.decorate(model);
   }
 
   private clusterIcon(text: string, color: ClusterSwatch, size: number): Promise<MarkerImage> {
@@ -360,7 +383,20 @@ export class MapPageState {
     }
     this.decorated = next;
     this.shown = list;
+    this.releaseRetired();
     this.onMarkersChanged();
+  }
+
+  private releaseRetired(): void {
+    if (this.retired.length === 0) return;
+    const inUse = new Set<MarkerImage>();
+    for (const marker of this.shown) if (marker.icon.kind === 'image') inUse.add(marker.icon.image);
+    const still: MarkerImage[] = [];
+    for (const image of this.retired) {
+      if (inUse.has(image)) still.push(image);
+      else this.pictures.release?.(image);
+    }
+    this.retired = still;
   }
 
   private clusterMarker(raw: GeoMarker<MarkerImage>): MapMarker {

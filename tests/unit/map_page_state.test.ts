@@ -65,6 +65,8 @@ interface Drawn {
   color: string;
 }
 
+let released: string[];
+
 function fakePictures(drawn: Drawn[]): MapPictures {
   const image = (kind: Drawn['kind'], text: string, color: string): MarkerImage => {
     drawn.push({ kind, text, color });
@@ -73,6 +75,7 @@ function fakePictures(drawn: Drawn[]): MapPictures {
   return {
     priceTag: (_size, text, color) => Promise.resolve(image('tag', text, color)),
     clusterIcon: (text, color) => Promise.resolve(image('cluster', text, color.name)),
+    release: (picture) => released.push(picture.url),
   };
 }
 
@@ -156,6 +159,7 @@ async function openTab(model: AppStateModel) {
 }
 
 beforeEach(() => {
+  released = [];
   drawn = [];
   selected = [];
 });
@@ -234,6 +238,25 @@ describe('price filter and tags', () => {
       ['site_1', 'tag:30.0:#03A9F4'],
       ['site_2', 'tag:36.0:#03A9F4'],
     ]);
+  });
+
+  it('a product change draws its own tags and frees the old ones once no marker shows them', async () => {
+    const model = await modelWith([near(1, 30.0, 0.01, 0, { prices: pricesText([1, 30.0], [2, 20.5]) })], {
+      product: [
+        { id: 1, name: 'Natural 95', vatrate: 21, isfuel: 1, ischeck: 1 },
+        { id: 2, name: 'Diesel', vatrate: 21, isfuel: 1, ischeck: 0 },
+      ],
+    });
+    const { state } = await openTab(model);
+    expect(shown(state.markers)).toEqual([['site_1', 'tag:30.0:#03A9F4']]);
+    expect(released).toEqual([]);
+    model.productId = 2;
+    listSearch(model);
+    state.update(model);
+    await settle();
+    expect(shown(state.markers)).toEqual([['site_1', 'tag:20.5:#03A9F4']]);
+    // Both texts of product 1 (with and without VAT).
+    expect(released.sort()).toEqual(['tag:24.79:#03A9F4', 'tag:30.0:#03A9F4']);
   });
 
   it('marks sites of other categories with the pin and draws no tags for them', async () => {
