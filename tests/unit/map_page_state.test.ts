@@ -95,7 +95,7 @@ afterEach(() => {
 
 async function modelWith(
   sites: FixtureRow[],
-  tables: { price_range?: FixtureRow[] } = {},
+  tables: { price_range?: FixtureRow[]; product?: FixtureRow[] } = {},
 ): Promise<AppStateModel> {
   const directory = tempDirectory('rovanta-map-state-');
   directories.push(directory);
