@@ -342,6 +342,21 @@ test.describe('map tab', () => {
     expect(await sheet.getByRole('button').count()).toBeGreaterThan(0);
   });
 
+  test('the my-location button brings the camera back to the device, where its dot is', async ({ page }) => {
+    const map = await openMap(page);
+    const dot = map.locator('.rovanta-map-my-location');
+    await expect(dot).toBeInViewport();
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 350, box.y + box.height / 3, { steps: 10 });
+    await page.mouse.up();
+    await expect(dot).not.toBeInViewport();
+    await map.getByRole('button', { name: 'Moje poloha' }).click();
+    await expect(dot).toBeInViewport();
+    await expect(markerNamed(map, '30.0')).toBeInViewport();
+  });
+
   test('the route button opens the route planner', async ({ page }) => {
     await openMap(page);
     await page.getByRole('button', { name: 'Plánovat trasu' }).click();
