@@ -18,6 +18,7 @@ import {
   type CameraPosition,
   type MapController,
 } from '../platform/map/index.ts';
+import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
 import { PanelController, SlidingUpPanel } from '../platform/sliding_panel/sliding_up_panel.tsx';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { fetchParkingLines } from '../utils/utils_parking_helper.ts';
@@ -71,6 +72,7 @@ function MapTab({ title }: MapPageProps) {
           fetchParkingLines(shortName, {
             connectivity: services.connectivity,
             createClient: services.httpClients,
+            folder: PARKING_INFO_FOLDER,
           }),
         onChange: rebuild,
       }),

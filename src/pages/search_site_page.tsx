@@ -348,5 +348,3 @@ function SearchSiteView() {
     </Box>
   );
 }
-
-export default SearchSitePage;

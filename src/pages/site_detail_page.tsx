@@ -22,6 +22,7 @@ import { useAppState } from '../platform/app_state_provider.tsx';
 import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { ParkingInfoLoader } from '../utils/utils_parking_helper.ts';
+import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
 import {
   DEFAULT_PRICE_PATTERN,
   pricePatternFromSetting,
@@ -113,7 +114,12 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
   const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
   const [rating, setRating] = useState(false);
   const [parkingLoader] = useState(
-    () => new ParkingInfoLoader({ connectivity: services.connectivity, createClient: services.httpClients }),
+    () =>
+      new ParkingInfoLoader({
+        connectivity: services.connectivity,
+        createClient: services.httpClients,
+        folder: PARKING_INFO_FOLDER,
+      }),
   );
 
   const products = model.getProducts();

@@ -147,5 +147,3 @@ export function KordoHomeScreen() {
     </Box>
   );
 }
-
-export default KordoHomeScreen;
