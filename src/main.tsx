@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { AppTranslations } from './localization/app_translations.ts';
 import { AppStateModel } from './model/app_state_model.ts';
+import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle.ts';
 import { createWebOrientationService } from './platform/orientation.ts';
 import { createWebAppServices } from './platform/web_app_services.ts';
 import {
@@ -32,6 +34,7 @@ function heldElsewhere(error: unknown): boolean {
 
 export async function main(): Promise<void> {
   configureWebDatabase();
+  AppTranslations.assetBundle = new FetchAssetBundle();
   const root = createRoot(document.getElementById('root')!);
   // The database pool can be held by one tab only; a second one says so and opens nothing.
   let ours: boolean;

@@ -110,6 +110,8 @@ export class AppStateModel extends ChangeNotifier implements AppData {
 
   readonly db: DatabaseHelper;
   private readonly _search = new SiteSearch();
+  /** `sites` by id, made at the first lookup after a change. */
+  private _siteIndex: Map<number, Site> | null = null;
 
   constructor(db: DatabaseHelper = DatabaseHelper.instance) {
     super();
@@ -187,6 +189,22 @@ export class AppStateModel extends ChangeNotifier implements AppData {
   /** Called after sites or their texts change in place, so the search starts afresh. */
   sitesChanged(): void {
     this._search.invalidate();
+    this._siteIndex = null;
+  }
+
+  /**
+   * The current object of a listed site, or null. A merge or a favourite toggle puts a
+   * new object in place of a changed site: a view that holds a site (a detail page)
+   * looks it up again at every notification to draw the change.
+   */
+  siteById(siteId: number | null): Site | null {
+    if (siteId === null) return null;
+    if (this._siteIndex === null) {
+      const index = new Map<number, Site>();
+      for (const site of this.sites) if (site.id !== null && !index.has(site.id)) index.set(site.id, site);
+      this._siteIndex = index;
+    }
+    return this._siteIndex.get(siteId) ?? null;
   }
 
   // ---- selections and favourites ----
@@ -255,6 +273,11 @@ export class AppStateModel extends ChangeNotifier implements AppData {
 
   hasSiteCampaign(siteId: number | null): boolean {
     return campaignQueries.hasSiteCampaign(this, siteId);
+  }
+
+  /** The card gate: false only for a campaign that needs a registered card while none is registered. */
+  canOpenCampaign(campaign: Pick<Campaign, 'mustregistered'>): boolean {
+    return campaignQueries.canOpenCampaign(this, campaign);
   }
 
   // ---- saved routes ----

@@ -357,5 +357,3 @@ function SearchSiteView() {
     </Box>
   );
 }
-
-export default SearchSitePage;

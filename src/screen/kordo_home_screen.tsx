@@ -140,5 +140,3 @@ export function KordoHomeScreen() {
     </Box>
   );
 }
-
-export default KordoHomeScreen;

@@ -61,5 +61,3 @@ export function SplashScreen() {
     </Box>
   );
 }
-
-export default SplashScreen;

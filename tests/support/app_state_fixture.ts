@@ -128,11 +128,65 @@ export function removeDirectory(directory: string): void {
   rmSync(directory, { recursive: true, force: true });
 }
 
+/** Operations started and finished through one helper's platform and database handle. */
+interface Activity {
+  started: number;
+  settled: number;
+}
+
+const activities = new WeakMap<DatabaseHelper, Activity>();
+
+/** `target` with every method that answers a promise counted in `activity` (the handle's methods included). */
+function counted<T extends object>(target: T, activity: Activity): T {
+  return new Proxy(target, {
+    get(object, property, receiver) {
+      const value: unknown = Reflect.get(object, property, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(object, args);
+        if (!(result instanceof Promise)) return result;
+        activity.started++;
+        const done = () => void activity.settled++;
+        result.then(done, done);
+        // A handle the platform opens is counted as well.
+        return property === 'open'
+          ? result.then((handle: unknown) => counted(handle as object, activity))
+          : result;
+      };
+    },
+  });
+}
+
 /** A database helper on the database file in `directory` (never the process-wide one). */
 export function helperFor(directory: string): DatabaseHelper {
-  return new DatabaseHelper(
+  const activity: Activity = { started: 0, settled: 0 };
+  const platform = counted(
     createNodeDatabasePlatform({ documentsDirectory: directory, assetRoot: directory }),
+    activity,
   );
+  const helper = new DatabaseHelper(platform);
+  activities.set(helper, activity);
+  return helper;
+}
+
+/**
+ * Waits until the database of a fixture helper is idle: every operation started on it
+ * (also those nobody waits for, like a favourite or a device id write) has finished and
+ * no new one has started for two turns of the event loop.
+ */
+export async function databaseIdle(helper: DatabaseHelper, timeoutMs = 5000): Promise<void> {
+  const activity = activities.get(helper);
+  if (activity === undefined) throw new Error('databaseIdle needs a helper made by helperFor');
+  const deadline = Date.now() + timeoutMs;
+  let quiet = 0;
+  let seen = -1;
+  while (quiet < 2) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const idle = activity.started === activity.settled && activity.started === seen;
+    quiet = idle ? quiet + 1 : 0;
+    seen = activity.started;
+    if (Date.now() > deadline) throw new Error(`The database did not become idle within ${timeoutMs} ms`);
+  }
 }
 
 /** A model on the file in `directory`, loaded. */

@@ -2,27 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Campaign } from '../../src/model/campaign.ts';
 import { SortType } from '../../src/model/enums.ts';
-import {
-  loadedModel,
-  pricesText,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { pricesText, siteRow } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
 const NOW = 1_800_000_000;
 const HOME = { lat: 50.104731, lng: 14.470624 };
 /** Latitude `km` north of the default position. */
 const north = (km: number) => HOME.lat + km / (6371 * 0.017453292519943295);
 
-let dir: string;
+const fixture = stateFixture();
 let model: AppStateModel;
 
 beforeEach(async () => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW * 1000);
-  dir = tempDirectory();
-  writeFixtureDatabase(dir, {
+  fixture.write({
     site: [
       siteRow({ id: 1, lat: north(3), prices: pricesText([1, 31]) }),
       siteRow({ id: 2, lat: north(1.04), prices: pricesText([1, 33]) }),
@@ -46,12 +39,10 @@ beforeEach(async () => {
       { campaignid: 3, siteid: 6 },
     ],
   });
-  model = await loadedModel(dir);
+  model = await fixture.load();
 });
 
-afterEach(async () => {
-  await model.db.close();
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 

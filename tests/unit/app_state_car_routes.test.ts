@@ -1,26 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { CarRoute } from '../../src/model/car_route.ts';
-import {
-  loadedModel,
-  readTable,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let dir: string;
+const fixture = stateFixture();
 let model: AppStateModel;
 
 beforeEach(async () => {
-  dir = tempDirectory();
-  writeFixtureDatabase(dir, {});
-  model = await loadedModel(dir);
+  fixture.write({});
+  model = await fixture.load();
 });
 
-afterEach(async () => {
-  await model.db.close();
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
@@ -61,7 +52,7 @@ describe('saved routes', () => {
     model.addListener(notified);
     expect(await model.deleteCarRoute(saved.id!)).toBe(1);
     expect(await model.deleteCarRoute(saved.id!)).toBe(0);
-    expect(readTable(dir, 'select count(*) as n from car_route')).toEqual([{ n: 0 }]);
+    expect(fixture.read('select count(*) as n from car_route')).toEqual([{ n: 0 }]);
     expect(notified).not.toHaveBeenCalled();
   });
 

@@ -1,47 +1,23 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateModel } from '../../src/model/app_state_model.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
 import { ZLM_SETTING_APP_UUID } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { nowSeconds } from '../../src/utils/utils_number.ts';
-import {
-  helperFor,
-  loadedModel,
-  readTable,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { databaseIdle, siteRow } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let dir: string;
-const models: AppStateModel[] = [];
+const fixture = stateFixture();
 
-beforeEach(() => {
-  dir = tempDirectory();
-});
-
-afterEach(async () => {
-  for (const model of models.splice(0)) await model.db.close().catch(() => undefined);
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function load(): Promise<AppStateModel> {
-  const model = await loadedModel(dir);
-  models.push(model);
-  return model;
-}
-
-/** Lets the writes that the load starts without waiting finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('start-up load', () => {
   it('loads only active sites with a position whose chain exists; a favourite is the same object in both lists', async () => {
-    writeFixtureDatabase(dir, {
+    fixture.write({
       chain: [
         { id: 1, name: 'Visible', countryid: 1, ischeck: 1, isvisible: 1 },
         { id: 2, name: 'Hidden but checked', countryid: 1, ischeck: 1, isvisible: 0 },
@@ -57,7 +33,7 @@ describe('start-up load', () => {
         siteRow({ id: 7, chainid: 3, url: null }),
       ],
     });
-    const model = await load();
+    const model = await fixture.load();
     expect(model.sites.map((site) => site.id)).toEqual([1, 6, 7]);
     expect(model.favouriteSites).toHaveLength(1);
     expect(model.favouriteSites[0]).toBe(model.sites[1]);
@@ -70,7 +46,7 @@ describe('start-up load', () => {
   it('keeps running or visible campaigns and counts the sites of campaigns whose period holds now, bounds included', async () => {
     const now = nowSeconds();
     const day = 86_400;
-    writeFixtureDatabase(dir, {
+    fixture.write({
       site: [siteRow({ id: 1 }), siteRow({ id: 2 }), siteRow({ id: 3 }), siteRow({ id: 4 })],
       campaigns: [
         { id: 1, title: 'ended, visible', campaignfrom: now - 2 * day, campaignto: now - day, isvisible: 1 },
@@ -87,7 +63,7 @@ describe('start-up load', () => {
         { campaignid: 4, siteid: 4 },
       ],
     });
-    const model = await load();
+    const model = await fixture.load();
     expect(model.campaigns.map((campaign) => campaign.id)).toEqual([1, 2]);
     expect([...model.campaignSiteIds]).toEqual([2]);
   });
@@ -95,7 +71,7 @@ describe('start-up load', () => {
   it('treats a campaign starting exactly at the load time as not running for the list but counts its sites', async () => {
     const now = 1_800_000_000;
     vi.spyOn(Date, 'now').mockReturnValue(now * 1000 + 400);
-    writeFixtureDatabase(dir, {
+    fixture.write({
       site: [siteRow({ id: 1 }), siteRow({ id: 2 })],
       campaigns: [
         { id: 1, title: 'starts now', campaignfrom: now, campaignto: now + 100, isvisible: 0 },
@@ -106,13 +82,13 @@ describe('start-up load', () => {
         { campaignid: 2, siteid: 2 },
       ],
     });
-    const model = await load();
+    const model = await fixture.load();
     expect(model.campaigns).toEqual([]);
     expect([...model.campaignSiteIds].sort()).toEqual([1, 2]);
   });
 
   it('mirrors the settings into the fields', async () => {
-    writeFixtureDatabase(dir, {
+    fixture.write({
       settings: {
         ZLM_SETTING_PRODUCT: '3',
         ZLM_SETTING_STATION_CIRCUIT: '17',
@@ -128,7 +104,7 @@ describe('start-up load', () => {
       ],
       price_range: [{ productid: 1, pricefrom: 30, priceto: 35, withoutvat: 0, updatedat: 1 }],
     });
-    const model = await load();
+    const model = await fixture.load();
     expect(model.productId).toBe(3);
     expect(model.stationCircuit).toBe(17);
     expect(model.priceWithoutVat).toBe(true);
@@ -146,62 +122,58 @@ describe('start-up load', () => {
     ['2', SortType.km],
     ['7', SortType.km],
   ])('reads the sort setting %s as %s', async (value, sort) => {
-    writeFixtureDatabase(dir, { settings: { ZLM_SETTING_SORT: value } });
-    expect((await load()).sortType).toBe(sort);
+    fixture.write({ settings: { ZLM_SETTING_SORT: value } });
+    expect((await fixture.load()).sortType).toBe(sort);
   });
 
   it('keeps the defaults of the fields whose row is missing', async () => {
-    writeFixtureDatabase(dir, {
+    fixture.write({
       settings: { ZLM_SETTING_PRODUCT: null, ZLM_SETTING_STATION_CIRCUIT: null, ZLM_SETTING_GPS_START: null },
     });
-    const model = await load();
+    const model = await fixture.load();
     expect(model.productId).toBe(1);
     expect(model.stationCircuit).toBe(10);
     expect(model.currentGPS).toEqual(latLng(50.104731, 14.470624));
   });
 
   it('notifies once, at its end', async () => {
-    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 })] });
-    const model = new AppStateModel(helperFor(dir));
-    models.push(model);
+    fixture.write({ site: [siteRow({ id: 1 })] });
+    const model = fixture.open();
     const seen: number[] = [];
     model.addListener(() => seen.push(model.sites.length));
     const loading = model.initData();
     // The collections exist at once, before the first wait.
     expect(model.sites).toEqual([]);
     await loading;
-    await settle();
+    await databaseIdle(model.db);
     expect(seen).toEqual([1]);
   });
 
   it('creates the device identifier once, without a notification, and keeps it on the next start', async () => {
-    writeFixtureDatabase(dir, {});
-    const first = await load();
+    fixture.write({});
+    const first = await fixture.load();
     const notified = vi.fn();
     first.addListener(notified);
-    await settle();
+    await databaseIdle(first.db);
     const id = first.getAppSetting(ZLM_SETTING_APP_UUID)!.value!;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(notified).not.toHaveBeenCalled();
-    expect(readTable(dir, 'select value from appsetting where key = ?', ZLM_SETTING_APP_UUID)).toEqual([
+    expect(fixture.read('select value from appsetting where key = ?', ZLM_SETTING_APP_UUID)).toEqual([
       { value: id },
     ]);
-    await first.db.close();
-    models.splice(models.indexOf(first), 1);
-
-    const second = await load();
-    await settle();
+    const second = await fixture.restart(first);
+    await databaseIdle(second.db);
     expect(second.getAppSetting(ZLM_SETTING_APP_UUID)!.value).toBe(id);
   });
 
   it('makes no identifier when its row is missing', async () => {
-    writeFixtureDatabase(dir, { settings: { ZLM_SETTING_APP_UUID: null } });
-    const model = await load();
-    await settle();
+    fixture.write({ settings: { ZLM_SETTING_APP_UUID: null } });
+    const model = await fixture.load();
+    await databaseIdle(model.db);
     expect(model.getAppSetting(ZLM_SETTING_APP_UUID)).toBeNull();
-    expect(
-      readTable(dir, 'select count(*) as n from appsetting where key = ?', ZLM_SETTING_APP_UUID),
-    ).toEqual([{ n: 0 }]);
+    expect(fixture.read('select count(*) as n from appsetting where key = ?', ZLM_SETTING_APP_UUID)).toEqual([
+      { n: 0 },
+    ]);
   });
 
   it.each([
@@ -219,10 +191,9 @@ describe('start-up load', () => {
       '"50.1,east"',
     ],
   ])('stops at %s, logging the step, the key and the value', async (_case, settings, key, value) => {
-    writeFixtureDatabase(dir, { settings, site: [siteRow({ id: 1 })] });
+    fixture.write({ settings, site: [siteRow({ id: 1 })] });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const model = new AppStateModel(helperFor(dir));
-    models.push(model);
+    const model = fixture.open();
     const notified = vi.fn();
     model.addListener(notified);
     await expect(model.initData()).rejects.toThrow(key);
@@ -237,17 +208,16 @@ describe('start-up load', () => {
   });
 
   it('keeps secret setting values out of the log of a settings row that does not read', async () => {
-    writeFixtureDatabase(dir, {
+    fixture.write({
       settings: { ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'AIza-secret', ZLM_SETTING_REGISTER_CARD: '4111' },
     });
-    const file = new Database(join(dir, DatabaseHelper._databaseName));
+    const file = new Database(join(fixture.dir, DatabaseHelper._databaseName));
     file
       .prepare(`update appsetting set updatedat = 'soon' where key in (?, ?)`)
       .run('ZLM_SETTING_GOOGLE_MAPS_API_KEY', 'ZLM_SETTING_REGISTER_CARD');
     file.close();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const model = new AppStateModel(helperFor(dir));
-    models.push(model);
+    const model = fixture.open();
     await expect(model.initData()).rejects.toThrow('AppSetting.updatedat');
     const message = String(log.mock.calls[0]?.[0]);
     expect(message).toContain('appsetting row id');
@@ -256,10 +226,9 @@ describe('start-up load', () => {
   });
 
   it('names the table, the row and the value when a row does not read', async () => {
-    writeFixtureDatabase(dir, { site: [siteRow({ id: 1 }), siteRow({ id: 2, rate: 'five' })] });
+    fixture.write({ site: [siteRow({ id: 1 }), siteRow({ id: 2, rate: 'five' })] });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const model = new AppStateModel(helperFor(dir));
-    models.push(model);
+    const model = fixture.open();
     await expect(model.initData()).rejects.toThrow(/site row id 2/);
     const message = String(log.mock.calls[0]?.[0]);
     expect(message).toContain('the sites');

@@ -1,38 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
-import {
-  type FixtureRow,
-  loadedModel,
-  readTable,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import type { FixtureRow } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let dir: string;
+const fixture = stateFixture();
 let model: AppStateModel;
 
 async function open(rows: FixtureRow[]): Promise<void> {
-  writeFixtureDatabase(dir, { price_range: rows });
-  model = await loadedModel(dir);
+  fixture.write({ price_range: rows });
+  model = await fixture.load();
 }
 
-beforeEach(() => {
-  dir = tempDirectory();
-});
-
-afterEach(async () => {
-  await model.db.close();
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
 const stored = () =>
-  readTable(
-    dir,
-    'select productid, pricefrom, priceto, withoutvat, updatedat from price_range order by rowid',
-  );
+  fixture.read('select productid, pricefrom, priceto, withoutvat, updatedat from price_range order by rowid');
 const range = (productid: number, pricefrom: number, priceto: number, withoutvat: boolean) =>
   new PriceRange({ productid, pricefrom, priceto, withoutvat, updatedat: 1_766_000_000 });
 

@@ -7,45 +7,34 @@ import { latLng } from '../../src/model/position.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import { ZLM_SETTING_APP_UUID, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/setting_keys.ts';
 import { nowSeconds } from '../../src/utils/utils_number.ts';
-import { helperFor, readTable, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { copyDemoSeed } from '../support/seed.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let dir: string;
-const open: AppStateModel[] = [];
+const fixture = stateFixture();
 
 beforeEach(() => {
-  dir = tempDirectory();
-  copyDemoSeed(dir);
+  copyDemoSeed(fixture.folder());
 });
 
-afterEach(async () => {
-  for (const model of open.splice(0)) await model.db.close().catch(() => undefined);
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function start(): Promise<AppStateModel> {
-  const model = new AppStateModel(helperFor(dir));
-  open.push(model);
+  const model = fixture.open();
   await model.initData();
   return model;
 }
 
-async function restart(model: AppStateModel): Promise<AppStateModel> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  await model.db.close();
-  open.splice(open.indexOf(model), 1);
-  return start();
-}
+const restart = (model: AppStateModel) => fixture.restart(model);
 
 describe('load of the demo seed', () => {
   it('holds exactly the active sites with a position whose chain exists', async () => {
     const model = await start();
-    const expected = readTable(dir, SITE_QUERY).map((row) => row.id);
+    const expected = fixture.read(SITE_QUERY).map((row) => row.id);
     expect(model.sites.map((site) => site.id)).toEqual(expected);
-    const left = readTable(
-      dir,
+    const left = fixture.read(
       'select count(*) as n from site where statusid <> 1 or lat <= 0 or lng <= 0 or lat is null or chainid not in (select id from chain)',
     )[0]!.n as number;
     expect(left).toBeGreaterThan(0);
@@ -55,14 +44,14 @@ describe('load of the demo seed', () => {
       model.sites.filter((site) => site.isfavourite === 1).map((site) => site.id),
     );
     expect(model.chains.every((chain) => chain.isvisible === 1)).toBe(true);
-    expect(model.getProducts().length).toBe(readTable(dir, 'select id from product').length);
+    expect(model.getProducts().length).toBe(fixture.read('select id from product').length);
   });
 
   it('keeps the campaigns running at the load or visible, and the sites of the running ones', async () => {
     const now = nowSeconds();
     vi.spyOn(Date, 'now').mockReturnValue(now * 1000);
     const model = await start();
-    const rows = readTable(dir, 'select * from campaigns');
+    const rows = fixture.read('select * from campaigns');
     expect(model.campaigns.map((campaign) => campaign.id)).toEqual(
       rows
         .filter(
@@ -71,11 +60,12 @@ describe('load of the demo seed', () => {
         )
         .map((row) => row.id),
     );
-    const linked = readTable(
-      dir,
-      'select distinct siteid from campaigns_sites cs join campaigns c on c.id = cs.campaignid where ? between c.campaignfrom and c.campaignto',
-      now,
-    ).map((row) => row.siteid);
+    const linked = fixture
+      .read(
+        'select distinct siteid from campaigns_sites cs join campaigns c on c.id = cs.campaignid where ? between c.campaignfrom and c.campaignto',
+        now,
+      )
+      .map((row) => row.siteid);
     expect([...model.campaignSiteIds].sort()).toEqual(linked.sort());
     expect(linked.length).toBeGreaterThan(0);
   });
@@ -162,11 +152,9 @@ describe('search on the demo seed', () => {
 describe('campaign queries on the demo seed', () => {
   it('lists the active linked sites of a campaign nearest first', async () => {
     const model = await start();
-    const expected = readTable(
-      dir,
-      `${SITE_QUERY} and s.id in (select siteid from campaigns_sites where campaignid = ?)`,
-      1,
-    ).map((row) => row.id);
+    const expected = fixture
+      .read(`${SITE_QUERY} and s.id in (select siteid from campaigns_sites where campaignid = ?)`, 1)
+      .map((row) => row.id);
     const list = await model.getSitesFromCampaing(1, SortType.km);
     expect(list.map((site) => site.id).sort()).toEqual([...expected].sort());
     const distances = list.map((site) =>

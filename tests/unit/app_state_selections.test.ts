@@ -1,22 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
-import {
-  loadedModel,
-  pricesText,
-  readTable,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { pricesText, siteRow } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let dir: string;
+const fixture = stateFixture();
 let model: AppStateModel;
 
 beforeEach(async () => {
-  dir = tempDirectory();
-  writeFixtureDatabase(dir, {
+  fixture.write({
     product: [
       { id: 1, name: 'Natural 95', ischeck: 1 },
       { id: 2, name: 'Diesel', ischeck: 0 },
@@ -38,17 +30,15 @@ beforeEach(async () => {
       siteRow({ id: 4, chainid: 1, statusid: 0, prices: pricesText([1, 33]) }),
     ],
   });
-  model = await loadedModel(dir);
+  model = await fixture.load();
 });
 
-afterEach(async () => {
-  await model.db.close();
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
 const flags = (table: string, column = 'ischeck') =>
-  readTable(dir, `select id, ${column} as flag from ${table} order by id`).map((row) => [row.id, row.flag]);
+  fixture.read(`select id, ${column} as flag from ${table} order by id`).map((row) => [row.id, row.flag]);
 
 describe('category and sort order', () => {
   it('store the choice in memory and notify', () => {

@@ -16,32 +16,24 @@ import {
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
 } from '../../src/model/setting_keys.ts';
-import {
-  loadedModel,
-  readTable,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { databaseIdle } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let dir: string;
+const fixture = stateFixture();
 let model: AppStateModel;
 
 beforeEach(async () => {
-  dir = tempDirectory();
-  writeFixtureDatabase(dir, {});
-  model = await loadedModel(dir);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  model = await fixture.load({});
+  // The load stores a new device id without waiting: let it land first.
+  await databaseIdle(model.db);
 });
 
-afterEach(async () => {
-  await model.db.close();
-  removeDirectory(dir);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
 function storedValue(key: string): unknown {
-  return readTable(dir, 'select value from appsetting where key = ?', key)[0]?.value;
+  return fixture.read('select value from appsetting where key = ?', key)[0]?.value;
 }
 
 describe('getAppSetting', () => {
@@ -160,9 +152,9 @@ describe('setAppSetting', () => {
     const notified = vi.fn();
     model.addListener(notified);
     await expect(model.setAppSetting('ZLM_SETTING_NOTHING', '1')).rejects.toThrow(/no such row/);
-    expect(
-      readTable(dir, 'select count(*) as n from appsetting where key = ?', 'ZLM_SETTING_NOTHING'),
-    ).toEqual([{ n: 0 }]);
+    expect(fixture.read('select count(*) as n from appsetting where key = ?', 'ZLM_SETTING_NOTHING')).toEqual(
+      [{ n: 0 }],
+    );
     expect(notified).not.toHaveBeenCalled();
   });
 

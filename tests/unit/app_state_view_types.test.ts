@@ -1,30 +1,21 @@
 // The state as views receive it cannot be changed in place: each line marked below must
 // fail to compile (the type check runs over the tests), and the search keeps answering
 // its cached list untouched.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Category, SortType, type AppStateView } from '../../src/model/app_state_model.ts';
-import {
-  loadedModel,
-  pricesText,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { pricesText, siteRow } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
-let directory = '';
-afterEach(() => removeDirectory(directory));
+const fixture = stateFixture();
 
 describe('state as views see it', () => {
   it('offers read-only lists and no database', async () => {
-    directory = tempDirectory();
-    writeFixtureDatabase(directory, {
+    const view: AppStateView = await fixture.load({
       site: [
         siteRow({ id: 1, prices: pricesText([1, 36.5]) }),
         siteRow({ id: 2, lat: 50.11, prices: pricesText([1, 35.5]) }),
       ],
     });
-    const view: AppStateView = await loadedModel(directory);
     const found = view.searchSite(null, Category.gas, SortType.km);
     const refuse = (change: () => void) => expect(change).toBeTypeOf('function');
     // @ts-expect-error the cached search result cannot be reordered

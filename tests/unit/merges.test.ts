@@ -15,34 +15,26 @@ import { Chain } from '../../src/model/chain.ts';
 import { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import {
-  loadedModel,
+  databaseIdle,
   pricesText,
   readTable,
-  removeDirectory,
   siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
   type FixtureTables,
 } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
+const fixture = stateFixture('rovanta-merge-');
+/** The folder of the test's database. */
 let dir: string;
-const models: AppStateModel[] = [];
 
-beforeEach(() => {
-  dir = tempDirectory('rovanta-merge-');
-});
-
-afterEach(async () => {
-  for (const model of models.splice(0)) await model.db.close().catch(() => undefined);
-  removeDirectory(dir);
+afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 async function load(tables: FixtureTables): Promise<AppStateModel> {
-  writeFixtureDatabase(dir, tables);
-  const model = await loadedModel(dir);
-  models.push(model);
+  const model = await fixture.load(tables);
+  dir = fixture.dir;
   return model;
 }
 
@@ -149,7 +141,7 @@ describe('replaceSite', () => {
         await batch(operations);
       });
       await replaceSite(model, sitesMap(syncedSite(2)));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await databaseIdle(model.db);
       expect(model.sites[0]).toMatchObject({ name: 'Synced 2', isfavourite: 1 });
       expect(ids(model.favouriteSites)).toEqual([2]);
       expect(readTable(dir, 'SELECT isfavourite FROM site WHERE id = 2')).toEqual([{ isfavourite: 1 }]);
@@ -184,7 +176,22 @@ describe('replaceSite', () => {
 });
 
 describe('updateSitePrice', () => {
-  it('changes the prices of the same in-memory objects and of rows not in memory', async () => {
+  it('lets a view that holds a site find its current object after a merge and a favourite toggle', async () => {
+    const model = await load({ site: [siteRow({ id: 1 }), siteRow({ id: 2 })] });
+    const held = model.siteById(1)!;
+    await updateSitePrice(model, new Map([['1', pricesText([1, 35.5])]]));
+    const priced = model.siteById(1)!;
+    expect(priced).not.toBe(held);
+    expect(priced).toBe(model.sites[0]);
+    expect(priced.getProductPrice(1)).toBe(35.5);
+    await model.addSiteToFavourite(1);
+    expect(model.siteById(1)).toBe(model.sites[0]);
+    expect(model.siteById(1)!.isfavourite).toBe(1);
+    expect(model.siteById(1)!.getProductPrice(1)).toBe(35.5);
+    expect(model.siteById(99)).toBeNull();
+  });
+
+  it('gives a changed site a new object in its place, keeps the others, and writes rows not in memory', async () => {
     const model = await load({
       site: [siteRow({ id: 1, isfavourite: 1 }), siteRow({ id: 2 }), siteRow({ id: 3, statusid: 0 })],
     });
@@ -200,12 +207,15 @@ describe('updateSitePrice', () => {
       ]),
     );
 
-    expect(model.sites[0]).toBe(first);
+    // A view holding the old object sees that it changed; the old object itself is left as it was.
+    expect(model.sites[0]).not.toBe(first);
+    expect(model.sites[0]!.getProductPrice(1)).toBe(35.5);
+    expect(model.sites[0]!.isfavourite).toBe(1);
+    expect(first!.prices).toBe('[]');
     expect(model.sites[1]).toBe(second);
-    expect(first!.getProductPrice(1)).toBe(35.5);
-    expect(second!.prices).toBe('[]');
     expect(ids(model.sites)).toEqual([1, 2]);
-    expect(model.favouriteSites[0]!.getProductPrice(1)).toBe(35.5);
+    expect(model.favouriteSites).toEqual([model.sites[0]]);
+    expect(model.favouriteSites[0]).toBe(model.sites[0]);
     expect(readTable(dir, 'SELECT id, prices FROM site ORDER BY id')).toEqual([
       { id: 1, prices: pricesText([1, 35.5]) },
       { id: 2, prices: '[]' },

@@ -9,16 +9,7 @@ import {
 } from '../../src/model/app_state/synchronization.ts';
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import {
-  loadedModel,
-  pricesText,
-  readTable,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-  type FixtureTables,
-} from '../support/app_state_fixture.ts';
+import { pricesText, readTable, siteRow, type FixtureTables } from '../support/app_state_fixture.ts';
 import {
   jsonReply,
   startIssuerStub,
@@ -31,11 +22,13 @@ import {
   type SyncReplyParts,
 } from '../support/issuer_stub.ts';
 import { copyDemoSeed } from '../support/seed.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
+const fixture = stateFixture('rovanta-sync-');
 let stub: IssuerStub;
+/** The folder of the test's database. */
 let dir: string;
 let logged: string[];
-const models: AppStateModel[] = [];
 
 beforeAll(async () => {
   stub = await startIssuerStub();
@@ -43,16 +36,13 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 beforeEach(() => {
-  dir = tempDirectory('rovanta-sync-');
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     logged.push(args.map(String).join(' '));
   });
 });
 
-afterEach(async () => {
-  for (const model of models.splice(0)) await model.db.close().catch(() => undefined);
-  removeDirectory(dir);
+afterEach(() => {
   stub.requests.length = 0;
   vi.restoreAllMocks();
 });
@@ -60,7 +50,7 @@ afterEach(async () => {
 const STORED_STAMP = '1700000000';
 
 async function load(tables: FixtureTables = {}): Promise<AppStateModel> {
-  writeFixtureDatabase(dir, {
+  const model = await fixture.load({
     site: [siteRow({ id: 1 }), siteRow({ id: 2, isfavourite: 1 }), siteRow({ id: 3 })],
     ...tables,
     settings: {
@@ -70,8 +60,7 @@ async function load(tables: FixtureTables = {}): Promise<AppStateModel> {
       ...tables.settings,
     },
   });
-  const model = await loadedModel(dir);
-  models.push(model);
+  dir = fixture.dir;
   return model;
 }
 
@@ -333,22 +322,15 @@ describe('one synchronisation at a time', () => {
 
   it('keeps apart the synchronisations of two models', async () => {
     const first = await load();
-    const otherDir = tempDirectory('rovanta-sync-other-');
-    try {
-      writeFixtureDatabase(otherDir, { settings: { ZLM_SETTING_VKR_API: stub.baseUrl } });
-      const second = await loadedModel(otherDir);
-      models.push(second);
-      stub.setHandler(() => jsonReply(syncReply({ stamp: 1_700_000_100 })));
-      const [a, b] = await Promise.all([
-        synchronizeAndApply(first, { notifyStamp: true }),
-        synchronizeAndApply(second, { notifyStamp: true }),
-      ]);
-      expect(a).toMatchObject({ status: 'applied' });
-      expect(b).toMatchObject({ status: 'applied' });
-      expect(stub.requests).toHaveLength(2);
-    } finally {
-      removeDirectory(otherDir);
-    }
+    const second = await fixture.load({ settings: { ZLM_SETTING_VKR_API: stub.baseUrl } });
+    stub.setHandler(() => jsonReply(syncReply({ stamp: 1_700_000_100 })));
+    const [a, b] = await Promise.all([
+      synchronizeAndApply(first, { notifyStamp: true }),
+      synchronizeAndApply(second, { notifyStamp: true }),
+    ]);
+    expect(a).toMatchObject({ status: 'applied' });
+    expect(b).toMatchObject({ status: 'applied' });
+    expect(stub.requests).toHaveLength(2);
   });
 
   it('lets a failed synchronisation go, so the next one runs', async () => {
@@ -367,9 +349,10 @@ describe('one synchronisation at a time', () => {
 
 describe('on the demo seed', () => {
   async function seeded(): Promise<AppStateModel> {
+    dir = fixture.folder();
     copyDemoSeed(dir);
-    const model = await loadedModel(dir);
-    models.push(model);
+    const model = fixture.open();
+    await model.initData();
     await model.setAppSetting('ZLM_SETTING_VKR_API', stub.baseUrl, { notify: false });
     return model;
   }
@@ -378,8 +361,7 @@ describe('on the demo seed', () => {
     const model = await seeded();
     const site = model.sites[5]!;
     const id = site.id!;
-    model.addSiteToFavourite(id);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await model.addSiteToFavourite(id);
     const favouritesBefore = model.favouriteSites.map((entry) => entry.id);
     const stamp = Number(stampInMemory(model));
     answer({

@@ -3,38 +3,25 @@ import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/setting_keys.ts';
 import { filterOpeningTexts, saveListFilter, storedRangeTexts } from '../../src/pages/search_site_items.ts';
 import { sliderStops } from '../../src/widgets/list_filter_logic.ts';
-import {
-  type FixtureRow,
-  loadedModel,
-  readTable,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { databaseIdle, type FixtureRow } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
 const PRODUCTS: FixtureRow[] = [
   { id: 1, name: 'Natural 95', vatrate: 21, isfuel: 1, ischeck: 1 },
   { id: 2, name: 'Diesel', vatrate: 21, isfuel: 1, ischeck: 0 },
 ];
 
-const directories: string[] = [];
-const models: AppStateModel[] = [];
-afterEach(async () => {
+const fixture = stateFixture();
+afterEach(() => {
   vi.restoreAllMocks();
-  for (const model of models.splice(0)) await model.db.close();
-  for (const directory of directories.splice(0)) removeDirectory(directory);
 });
 
 async function open(
   priceRanges: FixtureRow[] = [],
   settings: Record<string, string> = {},
-): Promise<{ model: AppStateModel; directory: string }> {
-  const directory = tempDirectory();
-  directories.push(directory);
-  writeFixtureDatabase(directory, { product: PRODUCTS, price_range: priceRanges, settings });
-  const model = await loadedModel(directory);
-  models.push(model);
-  return { model, directory };
+): Promise<{ model: AppStateModel }> {
+  const model = await fixture.load({ product: PRODUCTS, price_range: priceRanges, settings });
+  return { model };
 }
 
 const range = (productid: number, pricefrom: number, priceto: number, withoutvat: 0 | 1): FixtureRow => ({
@@ -44,11 +31,6 @@ const range = (productid: number, pricefrom: number, priceto: number, withoutvat
   withoutvat,
   updatedat: 1,
 });
-
-/** Lets the detached writes finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('filter dialog: opening and tile texts', () => {
   it('opens with the last stored range for the VAT choice, unrounded; a tile tap rounds it', async () => {
@@ -86,17 +68,17 @@ describe('filter dialog: saving', () => {
     [30, '25'],
     [13, '13'],
   ])('radius %f is stored as %s; the product and the rounded range are stored', async (radius, text) => {
-    const { model, directory } = await open();
+    const { model } = await open();
     const started = saveListFilter(model, 2, radius, 31.25, 40.04);
     expect(started).toEqual({ productId: 2, stationCircuit: Number(text) });
-    await settle();
+    await databaseIdle(model.db);
     expect(model.getAppSetting(ZLM_SETTING_STATION_CIRCUIT)?.value).toBe(text);
     expect(model.getAppSetting(ZLM_SETTING_PRODUCT)?.value).toBe('2');
     expect(model.stationCircuit).toBe(Number(text));
     expect(model.productId).toBe(2);
-    expect(readTable(directory, 'select productid, pricefrom, priceto, withoutvat from price_range')).toEqual(
-      [{ productid: 2, pricefrom: 31.3, priceto: 40.0, withoutvat: 0 }],
-    );
+    expect(fixture.read('select productid, pricefrom, priceto, withoutvat from price_range')).toEqual([
+      { productid: 2, pricefrom: 31.3, priceto: 40.0, withoutvat: 0 },
+    ]);
   });
 
   it('notifies only through the product and the range, not through the two settings', async () => {
@@ -104,14 +86,14 @@ describe('filter dialog: saving', () => {
     const notified = vi.fn();
     model.addListener(notified);
     saveListFilter(model, 2, 8.16, 0, 50);
-    await settle();
+    await databaseIdle(model.db);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('stores a lower bound above the upper one as entered', async () => {
     const { model } = await open([], { ZLM_SETTING_PRICE_WITHOUT_VAT: '1' });
     saveListFilter(model, 1, 10, 45, 20);
-    await settle();
+    await databaseIdle(model.db);
     expect(model.getPriceRange(1, true)).toMatchObject({ pricefrom: 45, priceto: 20, withoutvat: true });
   });
 });

@@ -6,12 +6,7 @@ import { FakeLocationService } from '../../src/platform/location/fake_location_s
 import { LocationError } from '../../src/platform/location/location_service.ts';
 import type { SnackbarMessage } from '../../src/platform/snackbar/snackbar.tsx';
 import { isDataDue, onRefresh, type RefreshDeps } from '../../src/pages/search_site_refresh.ts';
-import {
-  loadedModel,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 21, 12, 0, 0);
@@ -43,16 +38,13 @@ interface Harness {
   model: AppStateModel;
 }
 
-const directories: string[] = [];
+const fixture = stateFixture();
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const directory of directories.splice(0)) removeDirectory(directory);
 });
 
 async function harness(settings: Record<string, string | null> = {}): Promise<Harness> {
-  const directory = tempDirectory();
-  directories.push(directory);
-  writeFixtureDatabase(directory, {
+  const model = await fixture.load({
     settings: {
       ZLM_SETTING_APP_UUID: '5f0c1d2e-0000-4000-8000-000000000001',
       ZLM_SETTING_ACTUALISATION: '3',
@@ -60,7 +52,6 @@ async function harness(settings: Record<string, string | null> = {}): Promise<Ha
       ...settings,
     },
   });
-  const model = await loadedModel(directory);
   const location = new FakeLocationService();
   const connectivity = new FakeConnectivityService(true);
   const ends: string[] = [];

@@ -113,7 +113,9 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
 }
 
 /**
- * Sets the prices text of each site, in its row and in the same in-memory `Site`.
+ * Sets the prices text of each site in its row, and in memory puts a new `Site` with
+ * the new text in the old one's place (favourite flag and order kept), so every view
+ * that compares its site by identity draws the change at the notification.
  * An entry that cannot be written is logged and skipped; the others go on.
  */
 export async function updateSitePrice(
@@ -143,10 +145,12 @@ export async function updateSitePrice(
   }
   await db.batch(operations);
 
-  for (const site of model.sites) {
+  const sites = model.sites;
+  for (let index = 0; index < sites.length; index++) {
+    const site = sites[index]!;
     if (site.id === null) continue;
     const text = written.get(String(site.id));
-    if (text !== undefined) site.prices = text;
+    if (text !== undefined && text !== site.prices) sites[index] = new Site({ ...site, prices: text });
   }
   rebuildFavourites(model);
   model.sitesChanged();

@@ -1,0 +1,77 @@
+// A synchronisation reply that changes the prices of a site already on screen: the card
+// the user is looking at shows the new price and date at the notification, without a
+// scroll, a search or a reload. The reply is held until the card has been drawn with the
+// old price, so the change always reaches a card that is already built.
+import { copyFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test, type Route } from '@playwright/test';
+import { Category, SortType } from '../../src/model/enums.ts';
+import { latLng } from '../../src/model/position.ts';
+import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { formatFixed } from '../../src/utils/utils_number.ts';
+import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { openApp } from '../support/e2e/app.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+let directory = '';
+test.afterEach(() => removeDirectory(directory));
+
+test('a synchronised price change shows on the card already on screen', async ({ context, page }) => {
+  expect(existsSync(SEED), `no seed database at ${SEED}: build the app first`).toBe(true);
+  // What the phone will list first, worked out in Node over the same seed.
+  directory = tempDirectory('rovanta-sync-oracle-');
+  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  const model = await loadedModel(directory);
+  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
+  const [cheapest, second] = model.searchSite('', Category.gas, SortType.price);
+  const old = cheapest!.getPrice(model.productId)!;
+  // Still the cheapest after the change, so the card keeps its place and stays built.
+  const newPrice = Math.round((old.price! - 0.37) * 100) / 100;
+  expect(newPrice).toBeLessThan(second!.getPrice(model.productId)!.price!);
+  const stampNow = Math.trunc(Date.now() / 1000);
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const base = model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
+  await context.route(`${base}/**`, async (route: Route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    await held;
+    const prices = cheapest!
+      .getAllPrice()
+      .map((price) =>
+        price.id === model.productId
+          ? { ...price.toJson(), price: newPrice, updatedat: stampNow }
+          : price.toJson(),
+      );
+    await route.fulfill({
+      status: 200,
+      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({
+        status: 0,
+        stamp: stampNow - 60,
+        data: { prices: [{ id: cheapest!.id, prices }] },
+      }),
+    });
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await openApp(page);
+
+  const card = page.locator(`[data-testid="site-row"][data-site-id="${cheapest!.id!}"]`);
+  await expect(card.getByTestId('price-text')).toHaveText(formatFixed(old.price!, 2));
+  await expect(card).toHaveAttribute('data-index', '0');
+  await expect(card.getByTestId('price-date')).not.toHaveText('Dnes');
+  // The list's refresh on show has asked for the changes; now they arrive.
+  release();
+  await expect(card.getByTestId('price-text')).toHaveText(formatFixed(newPrice, 2));
+  await expect(card.getByTestId('price-date')).toHaveText('Dnes');
+  await expect(card).toHaveAttribute('data-index', '0');
+});
