@@ -7,45 +7,29 @@
 // "Painted" is the end of the first frame after the change: a requestAnimationFrame
 // callback followed by a task. Headless chromium beats at 60 Hz while nothing moves, so
 // frame intervals would measure the beat; the work of each frame is measured instead.
-import { execSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
 import { buildNetwork, testSeedNow } from '../../tests/support/seed.ts';
+import {
+  PRAGUE,
+  buildApp,
+  figures,
+  frameLoad,
+  gotoApp,
+  launchChromium,
+  median,
+  newPhoneContext,
+  startPreview,
+} from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 const SITES = 10_000;
 const LINKED = 1_000;
 const FAVOURITES = 60;
 const CAMPAIGN_TITLE = 'Akce pro tisíc stanic';
-const PRAGUE = { latitude: 50.0755, longitude: 14.4378 };
 const SLIDE_AND_GAP_MS = 500;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function figures(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `median ${median(values).toFixed(1)} ms (min ${sorted[0]!.toFixed(1)}, max ${sorted[sorted.length - 1]!.toFixed(1)}, n=${values.length})`;
-}
 
 /** The network with one running campaign linked to `LINKED` sites and `FAVOURITES` favourites. */
 function prepareSeed(target: string): void {
@@ -206,47 +190,17 @@ async function swipeOnce(page: Page): Promise<SwipeFigures> {
 
 export async function run(): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-campaigns-favourites-bench');
-  rmSync(dist, { recursive: true, force: true });
-  mkdirSync(dist, { recursive: true });
-  if (!existsSync(join(ROOT, 'public', SEED_IN_BUILD)))
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  prepareSeed(join(dist, SEED_IN_BUILD));
+  await buildApp(dist, prepareSeed);
 
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server gave no address');
+  const { server, url } = await startPreview(dist);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
+  const browser = await launchChromium({ unlimitedFrames: true });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'cs-CZ',
-      serviceWorkers: 'block',
-    });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(PRAGUE);
+    const context = await newPhoneContext(browser, PRAGUE);
     // No issuer service: the refresh's request is refused at once.
     await context.route(/\/data\//, (route) => route.abort());
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
-      timeout: 60_000,
-    });
+    await gotoApp(page, url);
     const tab = (label: string) =>
       page.getByRole('tablist', { name: 'Hlavní nabídka' }).getByRole('tab', { name: label, exact: true });
 
@@ -270,8 +224,7 @@ export async function run(): Promise<void> {
       all.afterTasks.push(...one.afterTasks);
     }
     const frames = all.animationFrames;
-    const average = frames.reduce((sum, ms) => sum + ms, 0) / frames.length;
-    const slow = frames.filter((ms) => ms > 16.7).length;
+    const { average, slow } = frameLoad(frames);
     console.log(
       `swipe that removes a favourite (of ${FAVOURITES}), 8 swipes: finger move -> painted ${figures(all.inputToPaint)}; slide-out and gap close, frame-rate limit off: average frame ${average.toFixed(2)} ms, median ${median(frames).toFixed(2)} ms, longest ${Math.max(...frames).toFixed(2)} ms, ${slow} of ${frames.length} frames over 16.7 ms; aim < 16 ms`,
     );

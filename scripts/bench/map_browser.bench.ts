@@ -1,34 +1,22 @@
 // The map tab in headless chromium on a 10,000-site seed: opening the tab the first
 // time until its markers show, and each camera rest (zoom or pan) until the map's
 // markers are updated (the map marks both). Aims: under 500 ms and under 100 ms median.
-import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { buildNetwork } from '../../tests/support/seed.ts';
+import {
+  PRAGUE,
+  buildApp,
+  gotoApp,
+  launchChromium,
+  median,
+  newPhoneContext,
+  startPreview,
+} from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const PRAGUE = { latitude: 50.0755, longitude: 14.4378 };
 const MOVES = 12;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Milliseconds from each camera rest to the next marker update, for one gesture. */
 async function restToMarkers(page: Page, gesture: () => Promise<void>): Promise<number> {
@@ -59,31 +47,12 @@ async function restToMarkers(page: Page, gesture: () => Promise<void>): Promise<
 
 export async function run(): Promise<void> {
   const outDir = join(tmpdir(), 'rovanta-map-bench-dist');
-  if (!existsSync(join(ROOT, 'public/assets/db/e-zlm-client.db'))) {
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
-  }
-  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server gave no address');
+  await buildApp(outDir);
+  const { server, url } = await startPreview(outDir);
   const seed = readFileSync(buildNetwork(10_000));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'cs-CZ',
-      serviceWorkers: 'block',
-    });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(PRAGUE);
+    const context = await newPhoneContext(browser, PRAGUE);
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('internetdisconnected'));
     await context.route('**/assets/db/e-zlm-client.db', (route) =>
       route.fulfill({ status: 200, body: seed, contentType: 'application/octet-stream' }),
@@ -100,10 +69,7 @@ export async function run(): Promise<void> {
         }
       }).observe({ type: 'mark', buffered: true });
     });
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
-      timeout: 60_000,
-    });
+    await gotoApp(page, url);
     // The list's first refresh and search are done when its rows show.
     await page.getByTestId('site-row').first().waitFor({ timeout: 30_000 });
     // Timed in the page: from the tap to the first frame that shows the tab with its markers.

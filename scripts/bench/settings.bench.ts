@@ -5,36 +5,16 @@
 //
 // "Painted" is the end of the first frame after the event: a requestAnimationFrame
 // callback followed by a task, which runs after that frame's paint.
-import { execSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
 import { demoSeedPath } from '../../tests/support/seed.ts';
+import { buildApp, gotoApp, launchChromium, median, newPhoneContext, startPreview } from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 const CHAINS = 500;
 const AIM = { open: 100, dialog: 100, keystroke: 16 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function line(name: string, values: number[], aim: number): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -84,39 +64,16 @@ async function take(page: Page): Promise<number> {
 
 export async function run(): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-settings-bench');
-  rmSync(dist, { recursive: true, force: true });
-  mkdirSync(dist, { recursive: true });
-  if (!existsSync(join(ROOT, 'public', SEED_IN_BUILD)))
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  seedWithChains(join(dist, SEED_IN_BUILD));
+  await buildApp(dist, seedWithChains);
 
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server gave no address');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const { server, url } = await startPreview(dist);
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'cs-CZ',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const context = await newPhoneContext(browser);
     // No issuer here: the list's refresh fails at once and changes nothing.
     await context.route('**/data/**', (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
-      timeout: 30_000,
-    });
+    await gotoApp(page, url, 30_000);
     await page.getByRole('tab', { name: 'Seznam' }).waitFor();
     await installTimer(page);
 

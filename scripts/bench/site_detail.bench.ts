@@ -5,37 +5,23 @@
 //
 // "Painted" is the end of the first frame after the detail's page entered the DOM: a
 // requestAnimationFrame callback followed by a task, which runs after that frame's paint.
-import { execSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { buildNetwork } from '../../tests/support/seed.ts';
+import {
+  PRAGUE,
+  buildApp,
+  figures,
+  gotoApp,
+  launchChromium,
+  newPhoneContext,
+  startPreview,
+} from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 const SITES = 10_000;
-const PRAGUE = { latitude: 50.0755, longitude: 14.4378 };
 const OPENS = 20;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-function figures(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  return `median ${median.toFixed(1)} ms (min ${sorted[0]!.toFixed(1)}, max ${sorted[sorted.length - 1]!.toFixed(1)}, n=${values.length})`;
-}
 
 interface DetailTimer {
   start: number;
@@ -81,42 +67,17 @@ async function timer(page: Page): Promise<DetailTimer> {
 
 export async function run(): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-site-detail-bench');
-  rmSync(dist, { recursive: true, force: true });
-  mkdirSync(dist, { recursive: true });
-  if (!existsSync(join(ROOT, 'public', SEED_IN_BUILD)))
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  cpSync(buildNetwork(SITES), join(dist, SEED_IN_BUILD));
+  await buildApp(dist, (target) => cpSync(buildNetwork(SITES), target));
 
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server gave no address');
+  const { server, url } = await startPreview(dist);
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'cs-CZ',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(PRAGUE);
+    const context = await newPhoneContext(browser, PRAGUE);
     // No outside service: the issuer's refresh and the map tiles are refused at once.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
-      timeout: 60_000,
-    });
+    await gotoApp(page, url);
     const rows = page.locator('[data-tab-panel="Seznam"] [data-testid="site-row"]');
     await rows.first().waitFor({ timeout: 30_000 });
     await installTimer(page);

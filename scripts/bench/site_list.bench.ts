@@ -7,40 +7,24 @@
 // requestAnimationFrame callback followed by a task, which runs after that frame's
 // paint. The scroll runs with the frame-rate limit off, so a frame takes as long as
 // its work and not a fixed 16.7 ms.
-import { execSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { buildNetwork } from '../../tests/support/seed.ts';
+import {
+  PRAGUE,
+  buildApp,
+  figures,
+  frameLoad,
+  gotoApp,
+  launchChromium,
+  median,
+  newPhoneContext,
+  startPreview,
+} from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 const SITES = 10_000;
-const PRAGUE = { latitude: 50.0755, longitude: 14.4378 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function figures(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `median ${median(values).toFixed(1)} ms (min ${sorted[0]!.toFixed(1)}, max ${sorted[sorted.length - 1]!.toFixed(1)}, n=${values.length})`;
-}
 
 /**
  * Installs the in-page timer: from the user's event (the keydown of a keystroke, the
@@ -166,47 +150,17 @@ async function scrollWhole(page: Page): Promise<{ frames: number[]; rows: number
 
 export async function run(): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-site-list-bench');
-  rmSync(dist, { recursive: true, force: true });
-  mkdirSync(dist, { recursive: true });
-  if (!existsSync(join(ROOT, 'public', SEED_IN_BUILD)))
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  cpSync(buildNetwork(SITES), join(dist, SEED_IN_BUILD));
+  await buildApp(dist, (target) => cpSync(buildNetwork(SITES), target));
 
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server gave no address');
+  const { server, url } = await startPreview(dist);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
+  const browser = await launchChromium({ unlimitedFrames: true });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'cs-CZ',
-      serviceWorkers: 'block',
-    });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(PRAGUE);
+    const context = await newPhoneContext(browser, PRAGUE);
     // No issuer service: the refresh's request is refused at once.
     await context.route(/\/data\//, (route) => route.abort());
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
-      timeout: 60_000,
-    });
+    await gotoApp(page, url);
     const header = page.locator('[data-testid="search-site-page"] [data-testid="refresh-header"]');
     await header.waitFor({ state: 'attached', timeout: 30_000 });
     await page.waitForFunction(
@@ -238,8 +192,7 @@ export async function run(): Promise<void> {
     await page.getByRole('textbox', { name: 'Vyhledat' }).fill('a');
     await page.waitForTimeout(300);
     const scrolled = await scrollWhole(page);
-    const average = scrolled.frames.reduce((sum, ms) => sum + ms, 0) / scrolled.frames.length;
-    const slow = scrolled.frames.filter((ms) => ms > 16.7).length;
+    const { average, slow } = frameLoad(scrolled.frames);
     console.log(
       `scrolling the whole list (${scrolled.rows} rows, ${Math.round(scrolled.distance)} px, 40 px a frame, frame-rate limit off): average frame ${average.toFixed(2)} ms, median ${median(scrolled.frames).toFixed(2)} ms, ${slow} of ${scrolled.frames.length} frames over 16.7 ms; aim < 16 ms`,
     );

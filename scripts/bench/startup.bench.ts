@@ -8,14 +8,11 @@
 // first keystroke of a text search after a 100,000-site start, and `initData` in Node.
 // ROVANTA_BENCH_SEEDS (e.g. "100,000") keeps only the scenarios whose label contains it;
 // ROVANTA_BENCH_RUNS sets the number of runs of each.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { execSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import type { DatabasePlatform, SqlRow } from '../../src/platform/sqlite/sqlite_engine.ts';
@@ -23,11 +20,10 @@ import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';
 import { precompressDirectory } from '../build/precompress.ts';
 import { startStaticServer } from '../serve/static_server.ts';
+import { DATA_LOADED, PHONE, ROOT, SEED_IN_BUILD, buildApp, chromiumPath } from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const MARK = 'rovanta:data-loaded';
+const MARK = DATA_LOADED;
 const PAINTED = 'bench:painted';
-const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 
 type Reader = 'columns' | 'rows';
 const READER_LABEL: Record<Reader, string> = {
@@ -35,25 +31,12 @@ const READER_LABEL: Record<Reader, string> = {
   rows: "today's row reader",
 };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-async function buildApp(outDir: string, reader: Reader): Promise<void> {
-  if (!existsSync(join(ROOT, 'public', SEED_IN_BUILD)))
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
+async function buildWithReader(outDir: string, reader: Reader): Promise<void> {
   const before = process.env.ROVANTA_BENCH_ROW_READER;
   process.env.ROVANTA_BENCH_ROW_READER = reader === 'rows' ? '1' : '';
   // A 100,000-site seed is put in afterwards; the build itself takes the demo seed.
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await buildApp(outDir);
   } finally {
     process.env.ROVANTA_BENCH_ROW_READER = before;
   }
@@ -69,14 +52,6 @@ async function withSeed(dist: string, seed: string, outDir: string): Promise<voi
   cpSync(seed, target);
   await precompressDirectory(dirname(target));
 }
-
-const CONTEXT = {
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'cs-CZ',
-  serviceWorkers: 'block' as const,
-};
 
 /** Marks the first painted frame after the load's final notification. */
 function markPaintAfterLoad(mark: string, painted: string): void {
@@ -197,7 +172,7 @@ async function persistentRuns(url: string, scenario: Scenario) {
     try {
       const launch = () =>
         chromium.launchPersistentContext(profile, {
-          ...CONTEXT,
+          ...PHONE,
           executablePath: chromiumPath(),
           headless: true,
         });
@@ -224,7 +199,7 @@ async function incognitoRuns(url: string, runs: number) {
   const later: Start[] = [];
   try {
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext(CONTEXT);
+      const context = await browser.newContext(PHONE);
       const one = await startOnce(context, url);
       first.push(one.start);
       await one.page.close();
@@ -318,7 +293,7 @@ export async function run(): Promise<void> {
       .filter((scenario) => !only || scenario.label.includes(only))
       .map((scenario) => (runs > 0 ? { ...scenario, runs } : scenario));
     const builds: Record<Reader, string> = { columns: join(work, 'columns'), rows: join(work, 'rows') };
-    for (const reader of ['columns', 'rows'] as const) await buildApp(builds[reader], reader);
+    for (const reader of ['columns', 'rows'] as const) await buildWithReader(builds[reader], reader);
 
     for (const scenario of chosen) {
       console.log(`\n${scenario.label}:`);

@@ -4,32 +4,16 @@
 // stall (long tasks). The reply renames every site and gives each a new price list;
 // the stand-in answers by request interception. Aim: a 10,000-site reply applied
 // without a stall over 100 ms.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Browser } from '@playwright/test';
 import { MAX_REPLY_BYTES } from '../../src/platform/http/http_client.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';
+import { PHONE, PRAGUE, buildApp, gotoApp, launchChromium, startPreview } from './browser_bench.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 const MARK = ' *';
 const AIM_STALL_MS = 100;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() || '/usr/bin/chromium'
-    );
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 type Row = Record<string, unknown>;
 
@@ -83,13 +67,9 @@ interface Measured {
 
 async function applyOnce(browser: Browser, url: string, body: string): Promise<Measured> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'cs-CZ',
-    serviceWorkers: 'block',
+    ...PHONE,
     permissions: ['geolocation'],
-    geolocation: { latitude: 50.0755, longitude: 14.4378 },
+    geolocation: PRAGUE,
   });
   try {
     const page = await context.newPage();
@@ -114,10 +94,7 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
         body,
       });
     });
-    await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('rovanta:data-loaded').length > 0, null, {
-      timeout: 60_000,
-    });
+    await gotoApp(page, url);
     await page.waitForTimeout(3500);
     // The heap, sampled through DevTools between the page's tasks.
     const cdp = await context.newCDPSession(page);
@@ -162,18 +139,8 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
 
 export async function run(): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-sync-reply-bench');
-  mkdirSync(dist, { recursive: true });
-  if (!existsSync(join(ROOT, 'public', SEED_IN_BUILD)))
-    execSync('npm run prepare-assets', { cwd: ROOT, stdio: 'ignore' });
-  await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'error',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server gave no address');
+  await buildApp(dist);
+  const { server, url } = await startPreview(dist);
 
   const network = buildNetwork(100_000);
   const stamp = Math.trunc(Date.now() / 1000) - 3 * 3600;
@@ -189,10 +156,7 @@ export async function run(): Promise<void> {
     `largest reply taken: ${MAX_REPLY_BYTES} bytes (${(MAX_REPLY_BYTES / 1024 / 1024).toFixed(0)} MiB), ` +
       `about ${bytesPerSite.toFixed(0)} bytes per site: a whole reply for up to ${fitting} sites`,
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
     for (const count of [10_000, fitting]) {
       const body = replyText(network, count, stamp);

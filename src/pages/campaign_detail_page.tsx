@@ -15,7 +15,7 @@ import { PRODUCT_SANS } from '../theme.ts';
 import { ImageCarousel } from '../widgets/image_carousel.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import { TextExpand } from '../widgets/text_expand.tsx';
-import { useVirtualRows } from '../widgets/virtual_rows.ts';
+import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.ts';
 import { CARD_IMAGES, campaignDateText } from './campaign_detail_logic.ts';
 import { LatestResult } from './latest_result.ts';
 
@@ -140,18 +140,7 @@ function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: 
           {rows.getVirtualItems().map((item) => {
             const site = sites[item.index]!;
             return (
-              <div
-                key={item.key}
-                role="listitem"
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: SITE_ROW_HEIGHT,
-                  transform: `translateY(${String(item.start)}px)`,
-                }}
-              >
+              <div key={item.key} role="listitem" style={rowPlacement(item.start, SITE_ROW_HEIGHT)}>
                 <SiteRowItem
                   site={site}
                   index={item.index}

@@ -11,7 +11,7 @@ import { useNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
-import { useVirtualRows } from '../widgets/virtual_rows.ts';
+import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.ts';
 import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
 import { SiteDetailPage } from './site_detail_page.tsx';
 
@@ -101,12 +101,7 @@ function FavoriteView({ title }: { title: string }) {
                   if (site.id !== null) removal.swipedAway(site.id);
                 }}
                 style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: phase === 'closed' ? 0 : SITE_ROW_HEIGHT,
-                  transform: `translateY(${String(item.start)}px)`,
+                  ...rowPlacement(item.start, phase === 'closed' ? 0 : SITE_ROW_HEIGHT),
                   transition: `height ${String(GAP_CLOSE_MS)}ms ease-in-out, transform ${String(GAP_CLOSE_MS)}ms ease-in-out`,
                 }}
               >

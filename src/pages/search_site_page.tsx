@@ -30,6 +30,7 @@ import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { useRovingRows } from '../widgets/roving_rows.ts';
 import { RefreshController } from '../widgets/refresh_header_state.ts';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
+import { rowPlacement } from '../widgets/virtual_rows.ts';
 import {
   CATEGORY_ITEMS,
   SORT_ITEMS,
@@ -327,15 +328,7 @@ function SearchSiteView() {
                   onKeyDown={(event) => {
                     if (event.key === 'Enter') onTapCardItem(site);
                   }}
-                  style={{
-                    cursor: 'pointer',
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    height: SITE_ROW_HEIGHT,
-                    transform: `translateY(${String(item.start)}px)`,
-                  }}
+                  style={{ cursor: 'pointer', ...rowPlacement(item.start, SITE_ROW_HEIGHT) }}
                 >
                   <SiteRowItem
                     site={site}

@@ -1,4 +1,5 @@
 // The one door to the virtual-list library for lists of fixed-height rows.
+import type { CSSProperties } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualRowsOptions {
@@ -30,4 +31,16 @@ export function useVirtualRows({
     overscan,
     getItemKey: keyOf,
   });
+}
+
+/** Where a row built by `useVirtualRows` stands: full width, `start` pixels down the list. */
+export function rowPlacement(start: number, height: number): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height,
+    transform: `translateY(${String(start)}px)`,
+  };
 }

@@ -2,12 +2,10 @@
 // database that was damaged between two starts. The stored file is reached between
 // starts through the origin's private file system, where the app's pool keeps it.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
-const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
 const PAGE_SIZE = 65536;
 
 const RESTORED_TITLE = 'Data aplikace byla obnovena';
@@ -124,7 +122,7 @@ for (const broken of BROKEN_SEEDS) {
     context,
     page,
   }) => {
-    const body = broken.bytes(readFileSync(SEED));
+    const body = broken.bytes(readFileSync(SHIPPED_SEED));
     await page.route('**/assets/db/e-zlm-client.db', (route) =>
       route.fulfill({
         status: 200,

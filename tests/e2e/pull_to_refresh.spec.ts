@@ -3,12 +3,7 @@
 // seen as a request to the stand-in for the issuer's service (by interception).
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
+import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 
 function listTab(page: Page) {
   return page.getByTestId('search-site-page');
@@ -23,13 +18,13 @@ async function countRequests(page: Page): Promise<{ count: number }> {
   const seen = { count: 0 };
   await page.context().route(/\/data\/\d+\/all$/, async (route: Route) => {
     if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
       return;
     }
     seen.count++;
     await route.fulfill({
       status: 200,
-      headers: { ...CORS, 'Content-Type': 'application/json' },
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json' },
       body: JSON.stringify({ status: 1, stamp: 5 }),
     });
   });

@@ -2,7 +2,7 @@
 // stand-in for the issuer's service by request interception. What the list should show
 // after a change is worked out by the same state code in Node over the same seed.
 import { copyFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
@@ -14,9 +14,9 @@ import { loadedModel, removeDirectory, tempDirectory } from '../support/app_stat
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
-const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
 
 // ---------------------------------------------------------------- the oracle
 
@@ -28,7 +28,7 @@ test.afterAll(() => {
 async function oracle(): Promise<AppStateModel> {
   const directory = tempDirectory('rovanta-settings-oracle-');
   directories.push(directory);
-  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
   const model = await loadedModel(directory);
   model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
   return model;
@@ -47,24 +47,18 @@ interface Issuer {
   failWith: number | null;
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
-
 async function standInIssuer(context: BrowserContext, base: string): Promise<Issuer> {
   const issuer: Issuer = { paths: [], reply: { status: 1, stamp: 5 }, failWith: null };
   await context.route(`${base}/**`, async (route: Route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
       return;
     }
     issuer.paths.push(new URL(request.url()).pathname);
     await route.fulfill({
       status: issuer.failWith ?? 200,
-      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(issuer.reply),
     });
   });
@@ -145,7 +139,7 @@ let model: AppStateModel;
 let issuer: Issuer;
 
 test.beforeAll(() => {
-  if (!existsSync(SEED)) throw new Error(`No seed database at ${SEED}: build the app first`);
+  if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
 });
 
 test.beforeEach(async ({ context, page }) => {
@@ -438,14 +432,14 @@ test('manual update online: the progress dialog until the reply is applied, the 
   await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);
   await page.context().route(`${setting(model, ZLM_SETTING_VKR_API)}/**`, async (route) => {
     if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
       return;
     }
     issuer.paths.push(new URL(route.request().url()).pathname);
     await held;
     await route.fulfill({
       status: 200,
-      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify({
         status: 0,
         stamp: newStamp,

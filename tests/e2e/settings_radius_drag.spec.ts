@@ -2,24 +2,19 @@
 // synchronisation is held back until the drag is under way, then applied. The thumb
 // and the radius line keep following the finger; the release stores as usual.
 import { copyFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
-const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
 
 test('a notification during a drag does not move the thumb', async ({ context, page }) => {
   const directory = tempDirectory('rovanta-drag-');
-  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
   const model = await loadedModel(directory);
   const base = model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
   await model.db.close();
@@ -31,14 +26,14 @@ test('a notification during a drag does not move the thumb', async ({ context, p
   const newStamp = Date.UTC(2026, 2, 3, 10, 0) / 1000;
   await context.route(`${base}/**`, async (route) => {
     if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
       return;
     }
     asked++;
     await held;
     await route.fulfill({
       status: 200,
-      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify({ status: 0, stamp: newStamp }),
     });
   });

@@ -25,17 +25,12 @@ import { bottomBar } from '../support/e2e/app.ts';
 import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
+import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const PARKING_FOLDER =
   process.env.ROVANTA_PARKING_INFO_URL || 'https://parking-info.example.invalid/public/place/';
 const PARKING_PAY = process.env.ROVANTA_PARKING_PAY_URL || 'https://parking-pay.example.invalid';
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
 
 // ---------------------------------------------------------------- seeds and choices
 
@@ -170,12 +165,12 @@ test('new prices that a synchronisation brings while the detail is open show on 
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await context.route(`${ISSUER}/**`, async (route) => {
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: ISSUER_CORS });
     await held;
     const prices = [{ id: first.id, currencyid: 1, price: 12.34, updatedat: 1_798_000_000 }];
     return route.fulfill({
       status: 200,
-      headers: CORS,
+      headers: ISSUER_CORS,
       json: syncReply({ stamp: 1_798_000_001, prices: [wirePrices(site.id!, prices)] }),
     });
   });
@@ -368,7 +363,11 @@ test('an on-street parking place: payment button, its name and the document’s 
   const fetched: string[] = [];
   await context.route(`${PARKING_FOLDER}**`, async (route) => {
     fetched.push(route.request().url());
-    await route.fulfill({ status: 200, headers: CORS, json: { text: 'Po-Pá 8-18;;zdarma o víkendu' } });
+    await route.fulfill({
+      status: 200,
+      headers: ISSUER_CORS,
+      json: { text: 'Po-Pá 8-18;;zdarma o víkendu' },
+    });
   });
   const paid: string[] = [];
   await context.route(`${PARKING_PAY}/**`, async (route) => {
@@ -402,7 +401,7 @@ test('a parking place offline: the error in the box and no request', async ({ co
   const fetched: Request[] = [];
   await context.route(`${PARKING_FOLDER}**`, async (route) => {
     fetched.push(route.request());
-    await route.fulfill({ status: 200, headers: CORS, json: { text: 'x' } });
+    await route.fulfill({ status: 200, headers: ISSUER_CORS, json: { text: 'x' } });
   });
   await startApp(context, page);
   await context.setOffline(true);
@@ -426,14 +425,14 @@ async function standInRating(
   const calls: RatingCall[] = [];
   await context.route(`${ISSUER}/**`, async (route) => {
     const request = route.request();
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: ISSUER_CORS });
     if (new URL(request.url()).pathname.endsWith('/rating')) {
       calls.push({ body: request.postDataJSON(), deviceId: request.headers()['x-device-id'] });
       await held;
-      return route.fulfill({ status, headers: CORS, json: { status: 0 } });
+      return route.fulfill({ status, headers: ISSUER_CORS, json: { status: 0 } });
     }
     // The list's synchronisation: nothing new.
-    return route.fulfill({ status: 200, headers: CORS, json: { status: 1 } });
+    return route.fulfill({ status: 200, headers: ISSUER_CORS, json: { status: 1 } });
   });
   return calls;
 }
@@ -566,7 +565,7 @@ test('a parking place and a car wash pass the accessibility rules', async ({ con
   const parking = parkingSite(model);
   const [wash] = findable(model, Category.carWash, (s) => s.categoryid === 5);
   await context.route(`${PARKING_FOLDER}**`, (route) =>
-    route.fulfill({ status: 200, headers: CORS, json: { text: 'Po-Pá 8-18;zdarma' } }),
+    route.fulfill({ status: 200, headers: ISSUER_CORS, json: { text: 'Po-Pá 8-18;zdarma' } }),
   );
   await startApp(context, page);
   let detail = await openDetail(page, parking, 'Parkoviště');

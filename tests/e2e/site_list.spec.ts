@@ -3,7 +3,7 @@
 // out in Node over the same seed database by the reference search (the search written
 // out step by step), so every check compares the screen with an independent answer.
 import { copyFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
@@ -17,11 +17,10 @@ import { loadedModel, removeDirectory, tempDirectory } from '../support/app_stat
 import { waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab, PRAGUE, openListTab } from '../support/e2e/list_tab.ts';
 import { referenceSearch } from '../support/reference_search.ts';
+import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
 /** The mocked device position. */
 const HERE = PRAGUE;
-
-const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
 
 // ---------------------------------------------------------------- the oracle
 
@@ -34,7 +33,7 @@ test.afterAll(() => {
 async function oracle(): Promise<AppStateModel> {
   const directory = tempDirectory('rovanta-list-oracle-');
   directories.push(directory);
-  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
   const model = await loadedModel(directory);
   model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
   return model;
@@ -67,24 +66,18 @@ interface Issuer {
   reply: unknown;
 }
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
-
 async function standInIssuer(context: BrowserContext, base: string): Promise<Issuer> {
   const issuer: Issuer = { calls: [], reply: { status: 1, stamp: 5 } };
   await context.route(`${base}/**`, async (route: Route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
       return;
     }
     issuer.calls.push({ path: new URL(request.url()).pathname, deviceId: request.headers()['x-device-id'] });
     await route.fulfill({
       status: 200,
-      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify(issuer.reply),
     });
   });
@@ -162,7 +155,7 @@ let issuer: Issuer;
 let tab: ListTab;
 
 test.beforeAll(() => {
-  if (!existsSync(SEED)) throw new Error(`No seed database at ${SEED}: build the app first`);
+  if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
 });
 
 test.beforeEach(async ({ context, page }) => {

@@ -3,7 +3,7 @@
 // scroll, a search or a reload. The reply is held until the card has been drawn with the
 // old price, so the change always reaches a card that is already built.
 import { copyFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Route } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
@@ -13,23 +13,18 @@ import { formatFixed } from '../../src/utils/utils_number.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { openApp } from '../support/e2e/app.ts';
 import { referenceSearch } from '../support/reference_search.ts';
+import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
-const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
 
 let directory = '';
 test.afterEach(() => removeDirectory(directory));
 
 test('a synchronised price change shows on the card already on screen', async ({ context, page }) => {
-  expect(existsSync(SEED), `no seed database at ${SEED}: build the app first`).toBe(true);
+  expect(existsSync(SHIPPED_SEED), `no seed database at ${SHIPPED_SEED}: build the app first`).toBe(true);
   // What the phone will list first, worked out in Node over the same seed.
   directory = tempDirectory('rovanta-sync-oracle-');
-  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
   const model = await loadedModel(directory);
   model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
   const [cheapest, second] = referenceSearch(model, '', SortType.price)
@@ -45,7 +40,7 @@ test('a synchronised price change shows on the card already on screen', async ({
   const held = new Promise<void>((resolve) => (release = resolve));
   const base = model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
   await context.route(`${base}/**`, async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: ISSUER_CORS });
     await held;
     const prices = cheapest!
       .getAllPrice()
@@ -56,7 +51,7 @@ test('a synchronised price change shows on the card already on screen', async ({
       );
     await route.fulfill({
       status: 200,
-      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
       body: JSON.stringify({
         status: 0,
         stamp: stampNow - 60,

@@ -3,12 +3,8 @@
 // of its reply is applied.
 import { expect, test, type Route } from '@playwright/test';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
 const OTHER_HOST = 'http://elsewhere.test.invalid';
 
 test.use({ geolocation: { latitude: 50.0755, longitude: 14.4378 }, permissions: ['geolocation'] });
@@ -23,18 +19,22 @@ for (const status of [301, 307]) {
       elsewhere.push(route.request().url());
       await route.fulfill({
         status: 200,
-        headers: { ...CORS, 'Content-Type': 'application/json' },
+        headers: { ...ISSUER_CORS, 'Content-Type': 'application/json' },
         body: JSON.stringify({ status: 0, stamp: 1_900_000_000, data: { sites: [] } }),
       });
     });
     let redirected = 0;
     await context.route(/\/data\/\d+\/all$/, async (route: Route) => {
       if (route.request().method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: CORS });
+        await route.fulfill({ status: 204, headers: ISSUER_CORS });
         return;
       }
       redirected++;
-      await route.fulfill({ status, headers: { ...CORS, Location: `${OTHER_HOST}/data/0/all` }, body: '' });
+      await route.fulfill({
+        status,
+        headers: { ...ISSUER_CORS, Location: `${OTHER_HOST}/data/0/all` },
+        body: '',
+      });
     });
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   CARD_MASK,
@@ -11,13 +11,7 @@ import {
 } from '../../src/model/card_registration.ts';
 import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../../src/model/setting_keys.ts';
 import { Luhn } from '../../src/utils/utils_math.ts';
-import {
-  loadedModel,
-  readTable,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
 /** A valid number: the issuer's prefix, twelve digits, the check digit. */
 const CARD = '7082411234567890123';
@@ -110,25 +104,14 @@ describe('stored registration', () => {
 });
 
 describe('saving a registration', () => {
-  let dir: string | null = null;
-  let model: AppStateModel | null = null;
+  const fixture = stateFixture('rovanta-registration-');
 
-  afterEach(async () => {
-    await model?.db.close();
-    if (dir !== null) removeDirectory(dir);
-    dir = null;
-    model = null;
-  });
-
-  async function open(settings: Record<string, string | null>): Promise<AppStateModel> {
-    dir = tempDirectory('rovanta-registration-');
-    writeFixtureDatabase(dir, { settings });
-    model = await loadedModel(dir);
-    return model;
+  function open(settings: Record<string, string | null>): Promise<AppStateModel> {
+    return fixture.load({ settings });
   }
 
   function stored(key: string): string | undefined {
-    return readTable(dir!, 'SELECT value FROM appsetting WHERE key = ?', key)[0]?.value as string | undefined;
+    return fixture.read('SELECT value FROM appsetting WHERE key = ?', key)[0]?.value as string | undefined;
   }
 
   it('stores the masked card and the e-mail, never the full number, and cancels to two empty texts', async () => {
@@ -136,7 +119,7 @@ describe('saving a registration', () => {
     await saveRegistration(state, false, CARD, 'jan@vkr.example');
     expect(stored(ZLM_SETTING_REGISTER_CARD)).toBe(MASKED);
     expect(stored(ZLM_SETTING_REGISTER_EMAIL)).toBe('jan@vkr.example');
-    const everything = JSON.stringify(readTable(dir!, 'SELECT * FROM appsetting'));
+    const everything = JSON.stringify(fixture.read('SELECT * FROM appsetting'));
     expect(everything).not.toContain(CARD);
     expect(everything).not.toContain(CARD.slice(6, 15));
 

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { AppSetting } from '../../src/model/appsetting.ts';
 import { Chain } from '../../src/model/chain.ts';
 import {
@@ -20,13 +19,8 @@ import {
 import { manualUpdateProblem } from '../../src/pages/settings_update_check.ts';
 import { parsePositionText } from '../../src/model/position.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import {
-  loadedModel,
-  readTable,
-  removeDirectory,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { readTable, writeFixtureDatabase } from '../support/app_state_fixture.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
 function settings(values: Record<string, string | null>): AppSetting[] {
   return Object.entries(values).map(([key, value], index) => new AppSetting({ id: index + 1, key, value }));
@@ -190,15 +184,7 @@ describe('chain and service lists', () => {
 });
 
 describe('stored filters', () => {
-  let dir: string | null = null;
-  let model: AppStateModel | null = null;
-
-  afterEach(async () => {
-    await model?.db.close();
-    if (dir !== null) removeDirectory(dir);
-    dir = null;
-    model = null;
-  });
+  const fixture = stateFixture('rovanta-filter-');
 
   const chains = [1, 2, 3, 4].map((id) => ({
     id,
@@ -209,7 +195,7 @@ describe('stored filters', () => {
   }));
 
   it('a chain filter that fails part-way leaves the stored flags and the model as they were', async () => {
-    dir = tempDirectory('rovanta-filter-');
+    const dir = fixture.folder();
     writeFixtureDatabase(dir, { chain: chains });
     // A write that the database refuses half-way through the batch.
     const raw = new Database(join(dir, DatabaseHelper._databaseName));
@@ -218,7 +204,7 @@ describe('stored filters', () => {
        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
     raw.close();
-    model = await loadedModel(dir);
+    const model = await fixture.load();
 
     await expect(model.setSelectedChain(new Set([2, 3]))).rejects.toThrow('refused');
     expect(readTable(dir, 'SELECT id, ischeck FROM chain ORDER BY id')).toEqual([
@@ -239,15 +225,7 @@ describe('stored filters', () => {
 });
 
 describe('manual update settings check', () => {
-  let dir: string | null = null;
-  let model: AppStateModel | null = null;
-
-  afterEach(async () => {
-    await model?.db.close();
-    if (dir !== null) removeDirectory(dir);
-    dir = null;
-    model = null;
-  });
+  const fixture = stateFixture('rovanta-update-');
 
   it.each<[string, Record<string, string | null>, string | null]>([
     ['all present', {}, null],
@@ -260,9 +238,7 @@ describe('manual update settings check', () => {
       'ZLM_SETTING_LAST_ACTUALISATION_PRICE',
     ],
   ])('%s', async (_name, values, problem) => {
-    dir = tempDirectory('rovanta-update-');
-    writeFixtureDatabase(dir, { settings: values });
-    model = await loadedModel(dir);
+    const model = await fixture.load({ settings: values });
     const found = manualUpdateProblem(model);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);

@@ -57,7 +57,7 @@ export function MapView({
   const containerRef = useRef<HTMLDivElement>(null);
   const [surface, setSurface] = useState<MapSurface | null>(null);
   // The latest handlers and start values, read by the map when it calls back.
-  const latest = useRef({
+  const current = {
     initialCamera,
     onMapCreated,
     onCameraMove,
@@ -66,18 +66,10 @@ export function MapView({
     myLocationButtonEnabled,
     zoomControlsEnabled,
     location,
-  });
+  };
+  const latest = useRef(current);
   useEffect(() => {
-    latest.current = {
-      initialCamera,
-      onMapCreated,
-      onCameraMove,
-      onCameraIdle,
-      myLocationEnabled,
-      myLocationButtonEnabled,
-      zoomControlsEnabled,
-      location,
-    };
+    latest.current = current;
   });
 
   useEffect(() => {

@@ -2,7 +2,7 @@
 // place of the shipped one, an oracle model over the same seed, and opening a site's
 // detail from the list tab.
 import { copyFileSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { AppStateModel } from '../../../src/model/app_state_model.ts';
@@ -11,11 +11,10 @@ import type { Site } from '../../../src/model/site.ts';
 import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../app_state_fixture.ts';
 import { openApp, tabPanel, waitForDataLoaded } from './app.ts';
+import { SHIPPED_SEED } from './issuer_route.ts';
 
 /** The mocked device position: the centre of Prague. */
 export const HERE = { latitude: 50.0755, longitude: 14.4378 };
-
-const SHIPPED_SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
 
 export interface SeedCopy {
   /** The file's path (for the oracle). */
