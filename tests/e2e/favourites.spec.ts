@@ -206,7 +206,7 @@ test('from the keyboard, Enter opens a favourite and Delete removes one', async 
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('a heart set on a site detail lists that site under "Oblíbené", in the shared list order', async ({
+test('a heart set on a site detail lists that site under "Oblíbené" in the shared list order, and a swipe there empties the heart', async ({
   page,
 }) => {
   await openApp(page);
@@ -219,10 +219,11 @@ test('a heart set on a site detail lists that site under "Oblíbené", in the sh
   await tabPanel(page, 'Seznam')
     .locator(`[data-testid="site-row"][data-site-id="${String(added)}"]`)
     .click();
-  const detail = activeTabPanel(page).getByTestId('site-detail-page');
+  const detail = tabPanel(page, 'Seznam').getByTestId('site-detail-page');
   await expect(detail).toHaveAttribute('data-site-id', String(added));
   await detail.getByRole('button', { name: 'Přidat do oblíbených' }).click();
   await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
+  const addedName = (await detail.getByTestId('site-name').textContent())!;
 
   const model = await seed.oracle(HERE);
   await model.addSiteToFavourite(added);
@@ -230,4 +231,10 @@ test('a heart set on a site detail lists that site under "Oblíbené", in the sh
   await openTab(page, 'Oblíbené');
   await expect(rows(page)).toHaveCount(4);
   expect(await listedIds(page)).toEqual(expected);
+
+  // Swiped away here, the heart of the detail still open in "Seznam" empties.
+  await drag(page, row(page, addedName), -300);
+  await expect(rows(page)).toHaveCount(3);
+  await openTab(page, 'Seznam');
+  await expect(detail.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
 });
