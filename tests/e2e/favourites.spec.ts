@@ -187,6 +187,21 @@ test.describe('when the removal cannot be written', () => {
     await openTab(page, 'Oblíbené');
     await expect(row(page, kept.name)).toBeVisible();
   });
+
+  test('on the detail the heart comes back full with the red snack bar', async ({ context, page }) => {
+    await context.unrouteAll();
+    await useFixtureSeed(context, refusing, HERE);
+    await openFavourites(page);
+    await row(page, kept.name).click();
+    const detail = tabPanel(page, 'Oblíbené').getByTestId('site-detail-page');
+    await detail.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
+    const snackbar = page.getByRole('alert').filter({ hasText: 'Oblíbené se nepodařilo uložit' });
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toHaveAttribute('data-tone', 'red');
+    await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Zpět' }).click();
+    await expect(row(page, kept.name)).toBeVisible();
+  });
 });
 
 test('from the keyboard, Enter opens a favourite and Delete removes one', async ({ page }) => {
