@@ -120,7 +120,7 @@ function MapTab({ title }: MapPageProps) {
       snackbar.show({ text: adding ? 'Přidáno do oblíbených' : 'Smazáno z oblíbených' });
     } catch (error) {
       console.error(`The favourite of site ${String(id)} could not be saved: ${(error as Error).message}`);
-      if (selection.site === site) selection.flipFavourite();
+      // The model has put the flag back; the panel's heart follows the record.
       snackbar.show({ text: 'Oblíbené se nepodařilo uložit', tone: 'red' });
     }
   };

@@ -38,10 +38,15 @@ export class MapPanelSelection {
     );
   }
 
-  /** A newer record of the selected site: shown as it is, the heart and the lines stay. */
+  /**
+   * A newer record of the selected site: shown as it is, with its heart (the model sets
+   * the flag at a tap and puts it back when the write fails; other tabs change it too).
+   * The lines stay.
+   */
   refresh(site: Site): void {
     if (this.site === null || this.site.id !== site.id) return;
     this.site = site;
+    this.isFavourite = site.isfavourite === 1;
     this.options.onChange();
   }
 

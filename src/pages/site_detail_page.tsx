@@ -120,7 +120,9 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
   const snackbar = useSnackbar();
   // The card gate, then the campaign detail inside this tab.
   const openCampaign = useOpenCampaign();
-  const [favourite, setFavourite] = useState(site.isfavourite === 1);
+  // The stored flag, which the model changes at once on a tap and puts back when the
+  // write fails; the favourites tab and the map panel change it too.
+  const favourite = site.isfavourite === 1;
   const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
   const [rating, setRating] = useState(false);
   const [parkingLoader] = useState(
@@ -183,12 +185,10 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
     const id = site.id;
     if (id === null) return;
     const adding = !favourite;
-    setFavourite(adding);
     snackbar.show({ text: adding ? 'Přidáno do oblíbených' : 'Smazáno z oblíbených' });
     const write = adding ? model.addSiteToFavourite(id) : model.removeSiteFromFavourite(id);
     Promise.resolve(write).catch((error: unknown) => {
       console.error(`The favourite of site ${String(id)} could not be stored: ${String(error)}`);
-      setFavourite(!adding);
       snackbar.show({ text: 'Oblíbené se nepodařilo uložit', tone: 'red' });
     });
   };

@@ -187,6 +187,21 @@ test.describe('when the removal cannot be written', () => {
     await openTab(page, 'Oblíbené');
     await expect(row(page, kept.name)).toBeVisible();
   });
+
+  test('on the detail the heart comes back full with the red snack bar', async ({ context, page }) => {
+    await context.unrouteAll();
+    await useFixtureSeed(context, refusing, HERE);
+    await openFavourites(page);
+    await row(page, kept.name).click();
+    const detail = tabPanel(page, 'Oblíbené').getByTestId('site-detail-page');
+    await detail.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
+    const snackbar = page.getByRole('alert').filter({ hasText: 'Oblíbené se nepodařilo uložit' });
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toHaveAttribute('data-tone', 'red');
+    await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Zpět' }).click();
+    await expect(row(page, kept.name)).toBeVisible();
+  });
 });
 
 test('from the keyboard, Enter opens a favourite and Delete removes one', async ({ page }) => {
@@ -206,7 +221,7 @@ test('from the keyboard, Enter opens a favourite and Delete removes one', async 
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('a heart set on a site detail lists that site under "Oblíbené", in the shared list order', async ({
+test('a heart set on a site detail lists that site under "Oblíbené" in the shared list order, and a swipe there empties the heart', async ({
   page,
 }) => {
   await openApp(page);
@@ -219,10 +234,11 @@ test('a heart set on a site detail lists that site under "Oblíbené", in the sh
   await tabPanel(page, 'Seznam')
     .locator(`[data-testid="site-row"][data-site-id="${String(added)}"]`)
     .click();
-  const detail = activeTabPanel(page).getByTestId('site-detail-page');
+  const detail = tabPanel(page, 'Seznam').getByTestId('site-detail-page');
   await expect(detail).toHaveAttribute('data-site-id', String(added));
   await detail.getByRole('button', { name: 'Přidat do oblíbených' }).click();
   await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
+  const addedName = (await detail.getByTestId('site-name').textContent())!;
 
   const model = await seed.oracle(HERE);
   await model.addSiteToFavourite(added);
@@ -230,4 +246,10 @@ test('a heart set on a site detail lists that site under "Oblíbené", in the sh
   await openTab(page, 'Oblíbené');
   await expect(rows(page)).toHaveCount(4);
   expect(await listedIds(page)).toEqual(expected);
+
+  // Swiped away here, the heart of the detail still open in "Seznam" empties.
+  await drag(page, row(page, addedName), -300);
+  await expect(rows(page)).toHaveCount(3);
+  await openTab(page, 'Seznam');
+  await expect(detail.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
 });

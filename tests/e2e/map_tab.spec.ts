@@ -12,7 +12,7 @@ import {
   type FixtureRow,
 } from '../support/app_state_fixture.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import {
   blockMapTiles,
   markerNamed,
@@ -45,6 +45,8 @@ const CAR_WASH = 5;
 const PARKING = 6;
 const PARKING_NAME = 'P-Vodickova';
 const NORTH_FIRST = 100;
+/** The chain of the dear site alone; every other site is of the fixture's first chain. */
+const OTHER_CHAIN = 2;
 const SOUTH_FIRST = 200;
 
 /** `count` gas sites close together around a centre, priced 34.5. */
@@ -83,6 +85,7 @@ const SITES: FixtureRow[] = [
   siteRow({
     id: DEAR,
     name: 'Drahá pumpa',
+    chainid: OTHER_CHAIN,
     lat: HERE.latitude,
     lng: HERE.longitude - 0.05,
     prices: pricesText([1, 36.0]),
@@ -149,6 +152,10 @@ function fixtureSeed(settings: Record<string, string> = {}): string {
       ...settings,
     },
     site: SITES,
+    chain: [
+      { id: 1, name: 'Síť Jedna', countryid: 1, ischeck: 0, isvisible: 1 },
+      { id: OTHER_CHAIN, name: 'Síť Dvě', countryid: 1, ischeck: 0, isvisible: 1 },
+    ],
   });
 }
 
@@ -266,7 +273,7 @@ test.describe('map tab', () => {
     await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
   });
 
-  test('the heart adds the site to the favourites and takes it out again, each with its snack bar', async ({
+  test('the heart adds the site to the favourites and takes it out again, and follows a removal in "Oblíbené"', async ({
     page,
   }) => {
     const map = await openMap(page);
@@ -276,6 +283,20 @@ test.describe('map tab', () => {
     await expect(page.getByText('Přidáno do oblíbených')).toBeVisible();
     await panel.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
     await expect(page.getByText('Smazáno z oblíbených')).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
+
+    // Set here, it is listed under "Oblíbené"; removed there, the open panel's heart empties.
+    await panel.getByRole('button', { name: 'Přidat do oblíbených' }).click();
+    await openTab(page, 'Oblíbené');
+    const favourite = tabPanel(page, 'Oblíbené').getByRole('listitem', {
+      name: 'Střední pumpa',
+      exact: true,
+    });
+    await expect(favourite).toBeVisible();
+    await favourite.locator('[data-offset]').focus();
+    await page.keyboard.press('Delete');
+    await expect(favourite).toHaveCount(0);
+    await openTab(page, 'Mapa');
     await expect(panel.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
   });
 
@@ -376,7 +397,36 @@ test.describe('map tab', () => {
     await markerNamed(map, '33.0').click();
     await expect(sitePanel(page).getByRole('heading', { name: 'Střední pumpa' })).toBeVisible();
     await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
-    await page.screenshot({ path: '/tmp/geo/panel.png' });
     await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
+  });
+
+  test('a change made in "Další" shows on the map without a visit to the list', async ({ page }) => {
+    const map = await openMap(page);
+    await expect(markerNamed(map, '30.0')).toBeVisible();
+    const settings = tabPanel(page, 'Další');
+    const change = async (action: () => Promise<void>) => {
+      await openTab(page, 'Další');
+      await action();
+      await openTab(page, 'Mapa');
+    };
+
+    await change(() => settings.getByRole('checkbox', { name: 'Zobrazit cenu bez DPH' }).check());
+    for (const text of ['24.79', '27.27', '29.75']) await expect(markerNamed(map, text)).toBeVisible();
+
+    await change(() => settings.getByRole('checkbox', { name: 'Odlišit barevně cenové rozdíly' }).uncheck());
+    for (const text of ['24.79', '27.27', '29.75'])
+      await expect.poll(() => pictureColour(markerNamed(map, text), 3, 3)).toBe(LIGHT_BLUE);
+
+    await change(async () => {
+      await settings.locator('[data-settings-row="Provozovatel obchodního místa"]').click();
+      const chains = page
+        .getByRole('dialog')
+        .filter({ has: page.getByRole('heading', { name: 'PROVOZOVATEL', exact: true }) });
+      await chains.getByRole('checkbox', { name: 'Síť Dvě', exact: true }).check();
+      await chains.getByRole('button', { name: 'Uložit' }).click();
+      await expect(chains).toHaveCount(0);
+    });
+    await expect(markerNamed(map, '24.79')).toHaveCount(0);
+    await expect.poll(() => markerNames(map)).toEqual(['29.75']);
   });
 });

@@ -21,7 +21,7 @@ import {
 } from '../support/e2e/site_detail.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { bottomBar } from '../support/e2e/app.ts';
+import { activeTabPanel, bottomBar } from '../support/e2e/app.ts';
 import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
@@ -271,7 +271,7 @@ test('the heart adds and removes the favourite, and the choice survives a reload
 
 // ---------------------------------------------------------------- campaigns
 
-test('a gated campaign without a card asks for one; the registration opens over the tabs and back returns', async ({
+test('a gated campaign without a card asks for one; the registration opens over the tabs, back returns, and once registered it opens', async ({
   context,
   page,
 }) => {
@@ -296,6 +296,19 @@ test('a gated campaign without a card asks for one; the registration opens over 
   await expect(registration).toHaveCount(0);
   await expect(detail).toBeVisible();
   await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
+
+  // Registered from the gate, the same campaign then opens from the detail, in its tab.
+  await box.getByText(gated[0]!.title!).click();
+  await dialog.getByRole('button', { name: 'Registrovat kartu' }).click();
+  await registration.getByRole('textbox', { name: 'Karta' }).fill('7082411234567890123');
+  await registration.getByRole('textbox', { name: 'Email' }).fill('jan.novak@vkr.example');
+  await registration.getByRole('button', { name: 'Registrovat' }).click();
+  await expect(registration).toHaveCount(0);
+  await box.getByText(gated[0]!.title!).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(
+    activeTabPanel(page).getByTestId('campaign-detail-page').getByRole('heading', { name: gated[0]!.title! }),
+  ).toBeVisible();
 });
 
 // ---------------------------------------------------------------- contact, opening hours, services

@@ -60,18 +60,22 @@ describe('map panel selection', () => {
     expect(String(error.mock.calls[0]?.[0])).toContain('offline');
   });
 
-  it('a newer record of the selected site replaces it without touching the heart or the lines', async () => {
+  it('a newer record of the selected site replaces it with its heart, and keeps the lines', async () => {
     const { calls, fetch } = pendingFetches();
     const selection = new MapPanelSelection({ fetchParkingLines: fetch, onChange: () => {} });
     selection.select(parking(1, 'P-one'));
     calls[0]!.answer(['one']);
     await flush();
     selection.flipFavourite();
-    const newer = parking(1, 'P-one');
-    selection.refresh(newer);
+    const stored = new Site({ ...parking(1, 'P-one').toMap(), isfavourite: 1 });
+    selection.refresh(stored);
     selection.refresh(parking(9, 'P-nine'));
-    expect(selection.site).toBe(newer);
+    expect(selection.site).toBe(stored);
     expect(selection.isFavourite).toBe(true);
+    expect(selection.infoLines).toEqual(['one']);
+    // Removed in another tab (or a write that failed): the heart follows the record.
+    selection.refresh(parking(1, 'P-one'));
+    expect(selection.isFavourite).toBe(false);
     expect(selection.infoLines).toEqual(['one']);
   });
 });
