@@ -45,6 +45,9 @@ export default defineConfig({
   // database writes it into the web-service address setting.
   define: {
     'import.meta.env.VITE_VKR_API': JSON.stringify(process.env.ROVANTA_VKR_API ?? ''),
+    // Where the map's tiles come from, and whom they credit; the public default without them.
+    'import.meta.env.VITE_MAP_TILES': JSON.stringify(process.env.ROVANTA_MAP_TILES ?? ''),
+    'import.meta.env.VITE_MAP_ATTRIBUTION': JSON.stringify(process.env.ROVANTA_MAP_ATTRIBUTION ?? ''),
   },
   // The SQLite worker uses top-level await.
   worker: { format: 'es' },

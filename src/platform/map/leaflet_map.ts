@@ -1,0 +1,422 @@
+// The map surface on Leaflet: the one module that imports it. `MapView` loads this
+// module lazily, so the app's first start does not wait for the map library.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map_view.css';
+import type {
+  CameraPosition,
+  InfoWindow,
+  LatLngBounds,
+  MapController,
+  MapLatLng,
+  MapMarker,
+  MapPolyline,
+  MarkerIcon,
+} from './map_types.ts';
+import { MARKER_IMAGE_DENSITY } from './map_types.ts';
+import type { TileSource } from './map_tiles.ts';
+
+export interface MapSurfaceOptions {
+  initialCamera: CameraPosition;
+  tiles: TileSource;
+  /** The zoom buttons. */
+  zoomControls: boolean;
+  /** Where the device is; present when the location dot is on. */
+  locate: (() => Promise<MapLatLng>) | null;
+  /** The button that brings the camera to the device's position (needs `locate`). */
+  myLocationButton: boolean;
+  onCameraMove: (camera: CameraPosition) => void;
+  onCameraIdle: () => void;
+}
+
+export interface MapSurface extends MapController {
+  setMarkers(markers: readonly MapMarker[]): void;
+  setPolylines(lines: readonly MapPolyline[]): void;
+  /** The container changed size. */
+  resized(): void;
+  dispose(): void;
+}
+
+export function createMapSurface(container: HTMLElement, options: MapSurfaceOptions): MapSurface {
+  return new LeafletMapSurface(container, options);
+}
+
+interface MarkerEntry {
+  spec: MapMarker;
+  layer: L.Marker;
+}
+
+interface LineEntry {
+  spec: MapPolyline;
+  layer: L.Polyline;
+}
+
+function toLeaflet(position: MapLatLng): L.LatLng {
+  return L.latLng(position.latitude, position.longitude);
+}
+
+function wrapLongitude(x: number): number {
+  let r = (x + 180) % 360;
+  if (r < 0) r += 360;
+  return r - 180;
+}
+
+function clampLatitude(y: number): number {
+  return Math.min(90, Math.max(-90, y));
+}
+
+/** The default pin, drawn, so that it can be tinted; one icon per hue. */
+const pinIcons = new Map<number, L.DivIcon>();
+function pinIcon(hue: number | undefined): L.DivIcon {
+  const key = hue ?? 0;
+  let icon = pinIcons.get(key);
+  if (icon === undefined) {
+    const fill = hue === undefined ? '#EA4335' : `hsl(${key}, 90%, 45%)`;
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43" aria-hidden="true">' +
+      `<path d="M13.5 42C13.5 42 1 24.5 1 13.5a12.5 12.5 0 0 1 25 0C26 24.5 13.5 42 13.5 42z" fill="${fill}" stroke="rgba(0,0,0,0.35)" stroke-width="1.2"/>` +
+      '<circle cx="13.5" cy="13.5" r="4.6" fill="rgba(0,0,0,0.35)"/></svg>';
+    icon = L.divIcon({
+      html: svg,
+      className: 'rovanta-map-pin',
+      iconSize: [27, 43],
+      iconAnchor: [13.5, 43],
+      popupAnchor: [0, -43],
+    });
+    pinIcons.set(key, icon);
+  }
+  return icon;
+}
+
+/** One Leaflet icon per picture. */
+const imageIcons = new Map<string, L.Icon>();
+function leafletIcon(icon: MarkerIcon): L.Icon | L.DivIcon {
+  if (icon.kind === 'pin') return pinIcon(icon.hue);
+  const { image } = icon;
+  let found = imageIcons.get(image.url);
+  if (found === undefined) {
+    const width = image.width / MARKER_IMAGE_DENSITY;
+    const height = image.height / MARKER_IMAGE_DENSITY;
+    found = L.icon({
+      iconUrl: image.url,
+      iconSize: [width, height],
+      iconAnchor: [width / 2, height],
+      popupAnchor: [0, -height],
+      className: 'rovanta-map-picture',
+    });
+    imageIcons.set(image.url, found);
+  }
+  return found;
+}
+
+function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
+  if (a.kind === 'pin') return b.kind === 'pin' && a.hue === b.hue;
+  return b.kind === 'image' && a.image.url === b.image.url && a.alt === b.alt;
+}
+
+function sameInfo(a: InfoWindow | undefined, b: InfoWindow | undefined): boolean {
+  return a?.title === b?.title && a?.snippet === b?.snippet;
+}
+
+/** The info window's content, made of text nodes only. */
+function infoContent(info: InfoWindow): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'rovanta-map-info';
+  const title = document.createElement('div');
+  title.className = 'rovanta-map-info-title';
+  title.textContent = info.title;
+  box.append(title);
+  if (info.snippet !== undefined && info.snippet !== '') {
+    const snippet = document.createElement('div');
+    snippet.className = 'rovanta-map-info-snippet';
+    snippet.textContent = info.snippet;
+    box.append(snippet);
+  }
+  return box;
+}
+
+/** What the marker's picture says: its title for a pin, its words for a drawn picture. */
+function accessibleName(spec: MapMarker): string {
+  if (spec.icon.kind === 'image') return spec.icon.alt;
+  return spec.infoWindow?.title ?? '';
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+class LeafletMapSurface implements MapSurface {
+  private readonly map: L.Map;
+  private readonly markerLayer = L.layerGroup();
+  private readonly lineLayer = L.layerGroup();
+  private readonly markers = new Map<string, MarkerEntry>();
+  private readonly lines = new Map<string, LineEntry>();
+  private locationDot: L.CircleMarker | null = null;
+  private disposed = false;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly options: MapSurfaceOptions,
+  ) {
+    this.map = L.map(container, {
+      center: toLeaflet(options.initialCamera.target),
+      zoom: options.initialCamera.zoom,
+      // Any zoom, not only whole levels: gestures and camera moves keep what they reach.
+      zoomSnap: 0,
+      zoomDelta: 1,
+      zoomControl: false,
+      attributionControl: false,
+      worldCopyJump: true,
+    });
+    if (options.zoomControls) {
+      L.control
+        .zoom({ position: 'bottomleft', zoomInTitle: 'Přiblížit', zoomOutTitle: 'Oddálit' })
+        .addTo(this.map);
+    }
+    L.control
+      .attribution({ prefix: false, position: 'bottomright' })
+      .addAttribution(options.tiles.attributionHtml ?? escapeText(options.tiles.attribution))
+      .addTo(this.map);
+    L.tileLayer(options.tiles.urlTemplate, {
+      maxZoom: options.tiles.maxZoom,
+      subdomains: options.tiles.subdomains,
+    }).addTo(this.map);
+    this.lineLayer.addTo(this.map);
+    this.markerLayer.addTo(this.map);
+
+    this.map.on('move', this.onMove);
+    this.map.on('moveend', this.onMoveEnd);
+    if (options.locate !== null) {
+      if (options.myLocationButton) this.addMyLocationButton();
+      void this.showMyLocation(false);
+    }
+  }
+
+  private readonly onMove = (): void => {
+    if (!this.disposed) this.options.onCameraMove(this.cameraPosition());
+  };
+
+  private readonly onMoveEnd = (): void => {
+    if (this.disposed) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+    this.options.onCameraIdle();
+  };
+
+  cameraPosition(): CameraPosition {
+    const center = this.map.getCenter();
+    return {
+      target: { latitude: clampLatitude(center.lat), longitude: wrapLongitude(center.lng) },
+      zoom: this.map.getZoom(),
+    };
+  }
+
+  animateCamera(camera: CameraPosition): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('The map is gone'));
+    const now = this.map.getCenter();
+    if (
+      now.lat === camera.target.latitude &&
+      now.lng === camera.target.longitude &&
+      this.map.getZoom() === camera.zoom
+    ) {
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      this.idleWaiters.push(resolve);
+      this.map.setView(toLeaflet(camera.target), camera.zoom, { animate: true });
+    });
+  }
+
+  moveCamera(camera: CameraPosition): void {
+    if (this.disposed) return;
+    this.map.setView(toLeaflet(camera.target), camera.zoom, { animate: false });
+  }
+
+  getVisibleRegion(): Promise<LatLngBounds> {
+    if (this.disposed) return Promise.reject(new Error('The map is gone'));
+    const size = this.map.getSize();
+    if (size.x <= 0 || size.y <= 0) return Promise.reject(new Error('The map has no size yet'));
+    const bounds = this.map.getBounds();
+    const south = clampLatitude(bounds.getSouth());
+    const north = clampLatitude(bounds.getNorth());
+    const west = bounds.getWest();
+    const east = bounds.getEast();
+    // The whole world across: every longitude is visible.
+    if (east - west >= 360) {
+      return Promise.resolve({
+        southwest: { latitude: south, longitude: -180 },
+        northeast: { latitude: north, longitude: 180 },
+      });
+    }
+    return Promise.resolve({
+      southwest: { latitude: south, longitude: wrapLongitude(west) },
+      northeast: { latitude: north, longitude: wrapLongitude(east) },
+    });
+  }
+
+  setMarkers(list: readonly MapMarker[]): void {
+    if (this.disposed) return;
+    const seen = new Set<string>();
+    for (const spec of list) {
+      if (seen.has(spec.id)) continue;
+      seen.add(spec.id);
+      const entry = this.markers.get(spec.id);
+      if (entry === undefined) this.addMarker(spec);
+      else if (entry.spec !== spec) this.updateMarker(entry, spec);
+    }
+    for (const [id, entry] of this.markers) {
+      if (!seen.has(id)) {
+        this.markerLayer.removeLayer(entry.layer);
+        this.markers.delete(id);
+      }
+    }
+  }
+
+  private addMarker(spec: MapMarker): void {
+    const layer = L.marker(toLeaflet(spec.position), {
+      icon: leafletIcon(spec.icon),
+      title: spec.infoWindow?.title ?? '',
+      alt: accessibleName(spec),
+      keyboard: true,
+      riseOnHover: false,
+    });
+    const entry: MarkerEntry = { spec, layer };
+    if (spec.infoWindow !== undefined) layer.bindPopup(infoContent(spec.infoWindow), { closeButton: false });
+    layer.on('click', () => entry.spec.onTap?.());
+    layer.on('add', () => this.labelElement(entry));
+    this.markers.set(spec.id, entry);
+    this.markerLayer.addLayer(layer);
+  }
+
+  private updateMarker(entry: MarkerEntry, spec: MapMarker): void {
+    const old = entry.spec;
+    entry.spec = spec;
+    const { layer } = entry;
+    if (
+      old.position.latitude !== spec.position.latitude ||
+      old.position.longitude !== spec.position.longitude
+    ) {
+      layer.setLatLng(toLeaflet(spec.position));
+    }
+    const titleChanged = old.infoWindow?.title !== spec.infoWindow?.title;
+    if (!sameIcon(old.icon, spec.icon) || titleChanged) {
+      layer.options.title = spec.infoWindow?.title ?? '';
+      layer.options.alt = accessibleName(spec);
+      layer.setIcon(leafletIcon(spec.icon));
+      this.labelElement(entry);
+    }
+    if (!sameInfo(old.infoWindow, spec.infoWindow)) {
+      layer.unbindPopup();
+      if (spec.infoWindow !== undefined)
+        layer.bindPopup(infoContent(spec.infoWindow), { closeButton: false });
+    }
+  }
+
+  /** Gives the marker's element its id and a name for assistive technology. */
+  private labelElement(entry: MarkerEntry): void {
+    const element = entry.layer.getElement();
+    if (element === undefined) return;
+    element.dataset.markerId = entry.spec.id;
+    element.dataset.markerKind = entry.spec.icon.kind;
+    const name = accessibleName(entry.spec);
+    if (name !== '') element.setAttribute('aria-label', name);
+    else element.removeAttribute('aria-label');
+  }
+
+  setPolylines(list: readonly MapPolyline[]): void {
+    if (this.disposed) return;
+    const seen = new Set<string>();
+    for (const spec of list) {
+      seen.add(spec.id);
+      const entry = this.lines.get(spec.id);
+      const style: L.PolylineOptions = {
+        color: spec.color,
+        weight: spec.width,
+        opacity: 1,
+        lineCap: 'butt',
+        lineJoin: 'miter',
+        interactive: false,
+      };
+      if (entry === undefined) {
+        const layer = L.polyline(spec.points.map(toLeaflet), style);
+        this.lines.set(spec.id, { spec, layer });
+        this.lineLayer.addLayer(layer);
+      } else if (entry.spec !== spec) {
+        entry.spec = spec;
+        entry.layer.setLatLngs(spec.points.map(toLeaflet));
+        entry.layer.setStyle(style);
+      }
+    }
+    for (const [id, entry] of this.lines) {
+      if (!seen.has(id)) {
+        this.lineLayer.removeLayer(entry.layer);
+        this.lines.delete(id);
+      }
+    }
+  }
+
+  private addMyLocationButton(): void {
+    const MyLocation = L.Control.extend({
+      onAdd: () => {
+        const button = L.DomUtil.create('button', 'rovanta-map-locate');
+        button.type = 'button';
+        button.title = 'Moje poloha';
+        button.setAttribute('aria-label', 'Moje poloha');
+        button.innerHTML =
+          '<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">' +
+          '<path fill="currentColor" d="M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8zm8.94 3A8.99 8.99 0 0 0 13 3.06V1h-2v2.06A8.99 8.99 0 0 0 3.06 11H1v2h2.06A8.99 8.99 0 0 0 11 20.94V23h2v-2.06A8.99 8.99 0 0 0 20.94 13H23v-2h-2.06zM12 19a7 7 0 1 1 0-14 7 7 0 0 1 0 14z"/></svg>';
+        L.DomEvent.disableClickPropagation(button);
+        L.DomEvent.on(button, 'click', () => void this.showMyLocation(true));
+        return button;
+      },
+    });
+    new MyLocation({ position: 'topright' }).addTo(this.map);
+  }
+
+  /** Puts the dot at the device's position; with `moveThere` also brings the camera to it. */
+  private async showMyLocation(moveThere: boolean): Promise<void> {
+    const locate = this.options.locate;
+    if (locate === null) return;
+    let position: MapLatLng;
+    try {
+      position = await locate();
+    } catch (error) {
+      console.warn(`My location is not available: ${(error as Error).message}`);
+      return;
+    }
+    if (this.disposed) return;
+    const point = toLeaflet(position);
+    if (this.locationDot === null) {
+      this.locationDot = L.circleMarker(point, {
+        radius: 8,
+        color: '#FFFFFF',
+        weight: 2,
+        fillColor: '#1A73E8',
+        fillOpacity: 1,
+        interactive: false,
+        className: 'rovanta-map-my-location',
+      }).addTo(this.map);
+    } else {
+      this.locationDot.setLatLng(point);
+    }
+    if (moveThere) await this.animateCamera({ target: position, zoom: this.map.getZoom() });
+  }
+
+  resized(): void {
+    if (!this.disposed) this.map.invalidateSize({ pan: false });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const resolve of this.idleWaiters) resolve();
+    this.idleWaiters = [];
+    this.map.off();
+    this.map.remove();
+    this.markers.clear();
+    this.lines.clear();
+    this.container.replaceChildren();
+  }
+}

@@ -1,0 +1,92 @@
+// What screens ask of a map: a camera, markers, lines, events and the visible region.
+// Screens speak only these types; the one implementation behind them is loaded lazily
+// by `MapView` (map_view.tsx).
+
+/** A position in degrees. */
+export interface MapLatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Where the camera looks and how close; the zoom may be fractional (10.5). */
+export interface CameraPosition {
+  readonly target: MapLatLng;
+  readonly zoom: number;
+}
+
+/** The visible part of the map; across the 180th meridian the south-west longitude is the larger. */
+export interface LatLngBounds {
+  readonly southwest: MapLatLng;
+  readonly northeast: MapLatLng;
+}
+
+/** A PNG picture for a marker, drawn by `drawMarkerImage` (marker_image.ts). */
+export interface MarkerImage {
+  /** The PNG bytes. */
+  readonly png: Blob;
+  /** An address of the bytes the map can show (an object URL, alive as long as the image is kept). */
+  readonly url: string;
+  /** Size of the picture in image pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The map's default pin, optionally tinted by a hue (0 to 360, as a colour wheel; red when absent). */
+export interface DefaultPinIcon {
+  readonly kind: 'pin';
+  readonly hue?: number;
+}
+
+/** A drawn picture; `alt` is what it says in words (a price, a count). */
+export interface ImageIcon {
+  readonly kind: 'image';
+  readonly image: MarkerImage;
+  readonly alt: string;
+}
+
+export type MarkerIcon = DefaultPinIcon | ImageIcon;
+
+export const DEFAULT_PIN: DefaultPinIcon = Object.freeze({ kind: 'pin' });
+
+/** The small window a marker opens when tapped; plain text, never markup. */
+export interface InfoWindow {
+  readonly title: string;
+  readonly snippet?: string;
+}
+
+/**
+ * One marker. The id is stable: a marker with the same id in the next set is the same
+ * marker, moved or redrawn only where it changed. The picture is anchored at the
+ * middle of its bottom edge, the info window at its top centre.
+ */
+export interface MapMarker {
+  readonly id: string;
+  readonly position: MapLatLng;
+  readonly icon: MarkerIcon;
+  readonly infoWindow?: InfoWindow;
+  readonly onTap?: () => void;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly MapLatLng[];
+  /** "#RRGGBB". */
+  readonly color: string;
+  /** Line width in screen pixels. */
+  readonly width: number;
+}
+
+/** What a screen can ask of a map that is ready (`MapView`'s `onMapCreated`). */
+export interface MapController {
+  /** The camera now. */
+  cameraPosition(): CameraPosition;
+  /** Moves the camera in an animation; resolves when it has come to rest. */
+  animateCamera(camera: CameraPosition): Promise<void>;
+  /** Moves the camera at once. */
+  moveCamera(camera: CameraPosition): void;
+  /** The visible region; rejects when the map is gone or has no size. */
+  getVisibleRegion(): Promise<LatLngBounds>;
+}
+
+/** Image pixels per screen point of a drawn marker picture: pictures are drawn for a dense phone screen. */
+export const MARKER_IMAGE_DENSITY = 2.625;

@@ -1,0 +1,67 @@
+// Off-screen drawing of marker pictures (cluster counts, price tags) into PNG bytes.
+import type { MarkerImage } from './map_types.ts';
+
+/** The 2D drawing surface a painter draws on. */
+export type MarkerCanvas = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** Draws a `width` × `height` transparent picture with `paint` and encodes it as PNG. */
+export async function drawMarkerImage(
+  width: number,
+  height: number,
+  paint: (canvas: MarkerCanvas) => void,
+): Promise<MarkerImage> {
+  const png = await renderPng(width, height, paint);
+  return { png, url: URL.createObjectURL(png), width, height };
+}
+
+/** Frees the bytes of a picture that is no longer shown or kept. */
+export function releaseMarkerImage(image: MarkerImage): void {
+  URL.revokeObjectURL(image.url);
+}
+
+async function renderPng(
+  width: number,
+  height: number,
+  paint: (canvas: MarkerCanvas) => void,
+): Promise<Blob> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2D drawing surface for a marker picture');
+    paint(context);
+    return canvas.convertToBlob({ type: 'image/png' });
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2D drawing surface for a marker picture');
+  paint(context);
+  return new Promise<Blob>((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (blob === null) reject(new Error('A marker picture could not be encoded as PNG'));
+      else resolve(blob);
+    }, 'image/png');
+  });
+}
+
+/** Writes `text` with its laid-out box's top-left corner at (x(w), y(h)), w and h the box's width and whole-pixel height. */
+export function drawTextAt(
+  canvas: MarkerCanvas,
+  text: string,
+  font: string,
+  color: string,
+  left: (width: number) => number,
+  top: (height: number) => number,
+): void {
+  canvas.font = font;
+  canvas.fillStyle = color;
+  canvas.textBaseline = 'alphabetic';
+  canvas.textAlign = 'left';
+  canvas.direction = 'ltr';
+  const metrics = canvas.measureText(text);
+  const ascent = metrics.fontBoundingBoxAscent;
+  const height = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
+  // The box's top is the font's ascent above the baseline.
+  canvas.fillText(text, left(metrics.width), top(height) + ascent);
+}

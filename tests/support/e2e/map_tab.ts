@@ -1,0 +1,65 @@
+// The map tab as a test sees it: markers by what they say, the zoom buttons, the
+// colour of a drawn marker picture, and a fixture database served as the app's seed.
+import { readFileSync } from 'node:fs';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { activeTabPanel } from './app.ts';
+
+/** Refuses every tile request, so the map runs as it would offline. */
+export async function blockMapTiles(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('internetdisconnected'));
+}
+
+/** Serves `file` in place of the shipped seed database. */
+export async function serveSeed(context: BrowserContext, file: string): Promise<void> {
+  const body = readFileSync(file);
+  await context.route('**/assets/db/e-zlm-client.db', (route) =>
+    route.fulfill({ status: 200, body, contentType: 'application/octet-stream' }),
+  );
+}
+
+/** The map of the shown tab, once it is ready. */
+export async function shownMap(page: Page): Promise<Locator> {
+  const map = activeTabPanel(page).locator('[data-map-ready="true"]');
+  await expect(map).toBeVisible();
+  return map;
+}
+
+/** Every marker of the map, in the map's order. */
+export function mapMarkers(map: Locator): Locator {
+  return map.locator('[data-marker-id]');
+}
+
+/** The markers whose picture or title says `name` exactly. */
+export function markerNamed(map: Locator, name: string): Locator {
+  return map.locator(`[data-marker-id][aria-label="${name}"]`);
+}
+
+/** What the markers say (price, count or title), in the map's order. */
+export async function markerNames(map: Locator): Promise<string[]> {
+  return mapMarkers(map).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** Presses one of the map's zoom buttons (one whole level). */
+export async function pressZoom(map: Locator, direction: 'in' | 'out'): Promise<void> {
+  await map.getByRole('button', { name: direction === 'in' ? 'Přiblížit' : 'Oddálit' }).click();
+}
+
+/** The colour ("#RRGGBB") of one pixel of a marker's drawn picture, in image pixels. */
+export async function pictureColour(marker: Locator, x: number, y: number): Promise<string> {
+  return marker.evaluate(
+    async (element, [px, py]) => {
+      const image = element as HTMLImageElement;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const [r, g, b] = context.getImageData(px!, py!, 1, 1).data;
+      return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    },
+    [x, y],
+  );
+}
