@@ -23,8 +23,11 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  fullyParallel: false,
-  workers: 1,
+  // Every test has its own browser context (own storage, own database), so tests run
+  // side by side; 4 workers suit an 8-core machine with one preview server. E2E_WORKERS overrides.
+  fullyParallel: true,
+  workers: Number.parseInt(process.env.E2E_WORKERS ?? '4', 10),
+  globalSetup: './tests/support/e2e/global_setup.ts',
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -45,6 +45,9 @@ export default defineConfig({
   // database writes it into the web-service address setting.
   define: {
     'import.meta.env.VITE_VKR_API': JSON.stringify(process.env.ROVANTA_VKR_API ?? ''),
+    // The parking information folder and the parking payment host (placeholders without them).
+    'import.meta.env.VITE_PARKING_INFO_URL': JSON.stringify(process.env.ROVANTA_PARKING_INFO_URL ?? ''),
+    'import.meta.env.VITE_PARKING_PAY_URL': JSON.stringify(process.env.ROVANTA_PARKING_PAY_URL ?? ''),
     // Where the map's tiles come from, and whom they credit; the public default without them.
     'import.meta.env.VITE_MAP_TILES': JSON.stringify(process.env.ROVANTA_MAP_TILES ?? ''),
     'import.meta.env.VITE_MAP_ATTRIBUTION': JSON.stringify(process.env.ROVANTA_MAP_ATTRIBUTION ?? ''),

@@ -275,6 +275,11 @@ export class AppStateModel extends ChangeNotifier implements AppData {
     return campaignQueries.hasSiteCampaign(this, siteId);
   }
 
+  /** The card gate: false only for a campaign that needs a registered card while none is registered. */
+  canOpenCampaign(campaign: Pick<Campaign, 'mustregistered'>): boolean {
+    return campaignQueries.canOpenCampaign(this, campaign);
+  }
+
   // ---- saved routes ----
 
   getCarRoute(): Promise<CarRoute[]> {

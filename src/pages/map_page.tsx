@@ -6,7 +6,7 @@ import Fab from '@mui/material/Fab';
 import CallSplitIcon from '@mui/icons-material/CallSplit';
 import type { Site } from '../model/site.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
-import { createLocationService } from '../platform/location/web_location_service.ts';
+import { useAppServices } from '../platform/app_services.tsx';
 import { PageTitleBar, useRootNavigator, useTabShown } from '../platform/navigation/index.ts';
 import {
   MapView,
@@ -45,7 +45,8 @@ export function MapPage({ title }: MapPageProps) {
         onMarkersChanged: markersChanged,
       }),
   );
-  const [location] = useState(createLocationService);
+  const services = useAppServices();
+  const [location] = useState(() => services.createLocation());
 
   // Every build: the content follows the model and the list's last search.
   useEffect(() => {

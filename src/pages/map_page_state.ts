@@ -2,12 +2,12 @@
 // the current category (gas and LPG within the product's price range), clustered or
 // single with price tags, and the camera moves that go with a new content. The view
 // (map_page.tsx) only draws what this tells it.
-import type { AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView as AppStateModel } from '../model/app_state_model.ts';
 import { Category, type PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { PriceRange } from '../model/price_range.ts';
 import type { Site } from '../model/site.ts';
-import { netPrice, referencePosition } from '../model/app_state/search.ts';
+import { netPrice, referencePosition } from '../model/site_rules.ts';
 import { productPrice } from '../model/app_state/site_facts.ts';
 import { MAP_TAB_AGGREGATION_SETUP, type ClusterSwatch } from '../geogroup/aggregation_setup.ts';
 import { ClusteringHelper, type GeoMarker } from '../geogroup/clustering_helper.ts';

@@ -213,7 +213,7 @@ function SearchSiteView() {
 
   return (
     <Box data-testid="search-site-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: 80, flex: 'none', px: 1, pt: 1, boxSizing: 'border-box' }}>
+      <Box component="header" sx={{ height: 80, flex: 'none', px: 1, pt: 1, boxSizing: 'border-box' }}>
         <Card
           elevation={3}
           sx={{
@@ -275,69 +275,75 @@ function SearchSiteView() {
           />
         </Card>
       </Box>
-      <Box
-        data-testid="search-summary"
-        sx={{
-          mx: 'auto',
-          mb: 0.5,
-          px: 1.5,
-          border: '1px solid',
-          borderColor: 'divider',
-          borderRadius: 2,
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: 'calc(100% - 16px)',
-          flex: 'none',
-        }}
-      >
-        {summaryText(productName, model.sortType, model.useGps)}
-      </Box>
-      <PullToRefresh controller={refreshController} onRefresh={onRefreshAction} scrollRef={setScrollElement}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
-          role="list"
-          aria-label="Seznam míst"
-          data-count={sites.length}
-          sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}
+          data-testid="search-summary"
+          sx={{
+            mx: 'auto',
+            mb: 0.5,
+            px: 1.5,
+            border: '1px solid',
+            borderColor: 'divider',
+            borderRadius: 2,
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: 'calc(100% - 16px)',
+            flex: 'none',
+          }}
         >
-          {virtualizer.getVirtualItems().map((item) => {
-            const site = sites[item.index]!;
-            return (
-              <div
-                key={item.key}
-                role="listitem"
-                tabIndex={0}
-                onClick={() => onTapCardItem(site)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') onTapCardItem(site);
-                }}
-                style={{
-                  cursor: 'pointer',
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: SITE_ROW_HEIGHT,
-                  transform: `translateY(${String(item.start)}px)`,
-                }}
-              >
-                <SiteRowItem
-                  site={site}
-                  index={item.index}
-                  isLast={item.index === last}
-                  productId={productId}
-                  priceLevel={model.getPriceLevel(site.id)}
-                  position={position}
-                  withoutVat={withoutVat}
-                  differentPriceColors={differentPriceColors}
-                  hasCampaign={model.hasSiteCampaign(site.id)}
-                />
-              </div>
-            );
-          })}
+          {summaryText(productName, model.sortType, model.useGps)}
         </Box>
-      </PullToRefresh>
+        <PullToRefresh
+          controller={refreshController}
+          onRefresh={onRefreshAction}
+          scrollRef={setScrollElement}
+        >
+          <Box
+            role="list"
+            aria-label="Seznam míst"
+            data-count={sites.length}
+            sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}
+          >
+            {virtualizer.getVirtualItems().map((item) => {
+              const site = sites[item.index]!;
+              return (
+                <div
+                  key={item.key}
+                  role="listitem"
+                  tabIndex={0}
+                  onClick={() => onTapCardItem(site)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') onTapCardItem(site);
+                  }}
+                  style={{
+                    cursor: 'pointer',
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    height: SITE_ROW_HEIGHT,
+                    transform: `translateY(${String(item.start)}px)`,
+                  }}
+                >
+                  <SiteRowItem
+                    site={site}
+                    index={item.index}
+                    isLast={item.index === last}
+                    productId={productId}
+                    priceLevel={model.getPriceLevel(site.id)}
+                    position={position}
+                    withoutVat={withoutVat}
+                    differentPriceColors={differentPriceColors}
+                    hasCampaign={model.hasSiteCampaign(site.id)}
+                  />
+                </div>
+              );
+            })}
+          </Box>
+        </PullToRefresh>
+      </Box>
     </Box>
   );
 }

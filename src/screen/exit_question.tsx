@@ -6,15 +6,19 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import SentimentDissatisfiedIcon from '@mui/icons-material/SentimentDissatisfied';
 import type { DialogOptions } from '../platform/navigation/index.ts';
 
+const QUESTION_ID = 'exit-question-text';
+
 export const EXIT_QUESTION_OPTIONS: DialogOptions = {
-  dialogProps: { slotProps: { paper: { sx: { borderRadius: 4 } } } },
+  dialogProps: { 'aria-labelledby': QUESTION_ID, slotProps: { paper: { sx: { borderRadius: 4 } } } },
 };
 
 /** "Chcete ukončit aplikaci?" with "Ne" (false) and "Ano" (true). */
 export function ExitQuestion({ onAnswer }: { onAnswer: (leave: boolean) => void }) {
   return (
     <Box sx={{ p: 3 }}>
-      <Typography sx={{ mb: 3, fontSize: 18, textAlign: 'center' }}>Chcete ukončit aplikaci?</Typography>
+      <Typography id={QUESTION_ID} sx={{ mb: 3, fontSize: 18, textAlign: 'center' }}>
+        Chcete ukončit aplikaci?
+      </Typography>
       <Box sx={{ display: 'flex', gap: 2, justifyContent: 'center' }}>
         <Button
           variant="contained"

@@ -76,8 +76,10 @@ export function KordoHomeScreen() {
             // Hidden tabs stay built and laid out (a map needs its size): transparent, no touches.
             <Box
               key={index}
+              // Named by its tab through the tab's aria-controls: a name of its own would count as
+              // content outside the page's landmarks.
               role="tabpanel"
-              aria-label={TABS[index]!.label}
+              id={`home-tab-panel-${String(index)}`}
               data-tab-panel={TABS[index]!.label}
               data-active={shown}
               aria-hidden={!shown || undefined}
@@ -97,30 +99,34 @@ export function KordoHomeScreen() {
           );
         })}
       </Box>
-      <BottomNavigation
-        showLabels
-        value={currentTab}
-        onChange={(_event, index: number) => setCurrentTab(index)}
-        role="tablist"
-        aria-label="Hlavní nabídka"
-        sx={{
-          flexShrink: 0,
-          borderTop: 1,
-          borderColor: 'divider',
-          height: 'calc(56px + env(safe-area-inset-bottom))',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {TABS.map((tab, index) => (
-          <BottomNavigationAction
-            key={tab.label}
-            label={tab.label}
-            icon={tab.icon}
-            role="tab"
-            aria-selected={index === currentTab}
-          />
-        ))}
-      </BottomNavigation>
+      <Box component="nav" sx={{ flexShrink: 0, minWidth: 0 }}>
+        <BottomNavigation
+          showLabels
+          value={currentTab}
+          onChange={(_event, index: number) => setCurrentTab(index)}
+          role="tablist"
+          aria-label="Hlavní nabídka"
+          sx={{
+            flexShrink: 0,
+            borderTop: 1,
+            borderColor: 'divider',
+            height: 'calc(56px + env(safe-area-inset-bottom))',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {TABS.map((tab, index) => (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={tab.icon}
+              role="tab"
+              id={`home-tab-${String(index)}`}
+              aria-controls={`home-tab-panel-${String(index)}`}
+              aria-selected={index === currentTab}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
     </Box>
   );
 }

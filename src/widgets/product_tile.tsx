@@ -40,13 +40,11 @@ function FitLine({ text }: { text: string }) {
 /** A product tile of the filter dialog's strip. */
 export function SpecsBlock({ icon, title, subtitle, value, selected, onTapSelected }: SpecsBlockProps) {
   return (
-    <Card
-      data-testid="product-tile"
-      data-value={value}
-      aria-pressed={selected}
-      sx={{ flex: 'none', width: 84, height: 80, backgroundColor: selected ? lightGreen[500] : '#fff' }}
-    >
+    <Card sx={{ flex: 'none', width: 84, height: 80, backgroundColor: selected ? lightGreen[500] : '#fff' }}>
       <ButtonBase
+        data-testid="product-tile"
+        data-value={value}
+        aria-pressed={selected}
         onClick={() => onTapSelected(value)}
         sx={{ width: '100%', height: '100%', flexDirection: 'column', justifyContent: 'center', px: 0.5 }}
       >

@@ -2,8 +2,10 @@
 // which campaigns a site takes part in, and whether a site has a running one.
 import { Campaign } from '../campaign.ts';
 import { SortType } from '../enums.ts';
+import { ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
 import { Site } from '../site.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
+import type { AppStateModel } from '../app_state_model.ts';
 import type { AppData, WithDatabase } from './state_parts.ts';
 import { SITE_QUERY } from './load.ts';
 import { isCampaignRunning, referencePosition, roundDecimal } from '../site_rules.ts';
@@ -64,4 +66,19 @@ export async function getCampaignFromSite(model: CampaignsState, siteId: number)
 
 export function hasSiteCampaign(model: CampaignsState, siteId: number | null): boolean {
   return siteId !== null && model.campaignSiteIds != null && model.campaignSiteIds.has(siteId);
+}
+
+/**
+ * The card gate: whether a campaign opens now. One that needs a registered card is held
+ * back only while the card setting exists and is empty (or absent); without that row,
+ * or with any text in it, it opens. The card number itself is not checked again here.
+ */
+export function canOpenCampaign(
+  model: Pick<AppStateModel, 'getAppSetting'>,
+  campaign: Pick<Campaign, 'mustregistered'>,
+): boolean {
+  if (campaign.mustregistered !== 1) return true;
+  const card = model.getAppSetting(ZLM_SETTING_REGISTER_CARD);
+  if (card === null) return true;
+  return card.value !== null && card.value !== '';
 }

@@ -1,0 +1,26 @@
+import { useCallback } from 'react';
+import type { Campaign } from '../model/campaign.ts';
+import { useAppState } from '../platform/app_state_provider.tsx';
+import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
+import { showCardAccessDialog } from '../widgets/card_access_dialog.tsx';
+import { CampaignDetailPage } from './campaign_detail_page.tsx';
+
+/**
+ * Opening a campaign from a tab: through the card gate, then the detail on the nearest
+ * page stack (the tab's own), or the access dialog over everything.
+ */
+export function useOpenCampaign(): (campaign: Campaign) => void {
+  const model = useAppState();
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  return useCallback(
+    (campaign: Campaign) => {
+      if (!model.canOpenCampaign(campaign)) {
+        void showCardAccessDialog(root);
+        return;
+      }
+      void navigator.push(<CampaignDetailPage title={campaign.title ?? ''} campaign={campaign} />);
+    },
+    [model, navigator, root],
+  );
+}

@@ -1,0 +1,47 @@
+// The opening hours: one row per weekday that has a text, Monday first.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Openning } from '../model/openning.ts';
+import { Gap, NotAvailable, SectionColumn, SectionDivider, SectionHeading } from './site_section_parts.tsx';
+import { openingRows } from './site_section_logic.ts';
+
+export interface SiteOpenningProps {
+  /** Null for a site without opening hours: shown as not available. */
+  openning: Openning | null;
+  /** The detail's form: a divider and a gap before, a gap after. */
+  detail?: boolean;
+}
+
+export function SiteOpenning({ openning, detail = false }: SiteOpenningProps) {
+  const rows = openingRows(openning);
+  return (
+    <SectionColumn label="Otevírací hodiny" testId="site-openning">
+      {detail && <SectionDivider />}
+      {detail && <Gap height={5} />}
+      <SectionHeading>Otevírací hodiny</SectionHeading>
+      <Gap height={10} />
+      {rows.length === 0 ? (
+        <NotAvailable />
+      ) : (
+        // 90 and 80 at the sides on a phone; less on the narrowest, so no text is cut.
+        <Box sx={{ pl: 'min(90px, 15%)', pr: 'min(80px, 12%)' }}>
+          {rows.map((row) => (
+            <Box
+              key={row.label}
+              data-testid="opening-row"
+              sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}
+            >
+              <Typography sx={{ fontSize: 14, color: '#000' }}>{row.label}</Typography>
+              <Typography sx={{ fontSize: 14, color: '#000', textAlign: 'right', overflowWrap: 'anywhere' }}>
+                {row.text}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {detail && <Gap height={10} />}
+    </SectionColumn>
+  );
+}
+
+export default SiteOpenning;

@@ -1,0 +1,178 @@
+// The campaigns tab on the built app, on a seed of our own whose campaign periods are
+// set around the seed's build time, with a mocked position and no issuer.
+import { expect, test, type Page } from '@playwright/test';
+import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/setting_keys.ts';
+import { activeTabPanel, bottomBar, exitQuestion, openApp, openTab, pressBack } from '../support/e2e/app.ts';
+import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { testSeedNow } from '../support/seed.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const DAY = 86_400;
+
+/** Campaigns added to the demo ones (1 to 3 run, 4 has ended, 5 starts later, 6 is hidden). */
+function extraCampaigns(now: number) {
+  const base = { url: '', campaigntypeid: 1, ishot: 0, viewonce: 0, updatedat: now, description: 'Popis.' };
+  return [
+    {
+      ...base,
+      id: 20,
+      title: 'Končí dnes',
+      campaignfrom: now - DAY,
+      campaignto: now + DAY - 1,
+      isvisible: 1,
+      mustregistered: 0,
+    },
+    {
+      ...base,
+      id: 21,
+      title: 'Skončila včera',
+      campaignfrom: now - 9 * DAY,
+      campaignto: now - 1,
+      isvisible: 1,
+      mustregistered: 0,
+    },
+    {
+      ...base,
+      id: 22,
+      title: 'Začne zítra',
+      campaignfrom: now + DAY,
+      campaignto: now + 9 * DAY,
+      isvisible: 1,
+      mustregistered: 0,
+    },
+    {
+      ...base,
+      id: 23,
+      title: 'Skrytá běžící',
+      campaignfrom: now - DAY,
+      campaignto: now + 9 * DAY,
+      isvisible: 0,
+      mustregistered: 1,
+    },
+  ];
+}
+
+const RUNNING_TITLES = [
+  'Sleva 1 Kč na litr Natural 95',
+  'Věrnostní bonus pro registrované karty',
+  'Mytí vozu za polovic',
+  'Končí dnes',
+];
+const GATED = 'Věrnostní bonus pro registrované karty';
+const UNGATED = 'Sleva 1 Kč na litr Natural 95';
+
+function seedWithCard(card: string): FixtureSeed {
+  return fixtureSeed((db) => {
+    insertRows(db, 'campaigns', extraCampaigns(testSeedNow()));
+    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(card, ZLM_SETTING_REGISTER_CARD);
+  });
+}
+
+const campaignsTab = (page: Page) => activeTabPanel(page).getByTestId('campaigns-page');
+const campaignRow = (page: Page, title: string) =>
+  campaignsTab(page).getByTestId('campaign-row').filter({ hasText: title });
+const accessDialog = (page: Page) => page.getByRole('dialog', { name: 'UPOZORNĚNÍ' });
+const registrationPage = (page: Page) => page.locator('[data-root-page="/registration_card"]');
+const homePage = (page: Page) => page.locator('[data-root-page="/kordo"]');
+
+async function openCampaigns(page: Page): Promise<void> {
+  await openApp(page);
+  await openTab(page, 'Akce');
+  await expect(campaignsTab(page).getByRole('heading', { name: 'Akce' })).toBeVisible();
+}
+
+test.describe('without a registered card', () => {
+  let seed: FixtureSeed;
+  test.beforeAll(() => {
+    seed = seedWithCard('');
+  });
+  test.afterAll(() => seed.dispose());
+  test.beforeEach(async ({ context }) => {
+    await useFixtureSeed(context, seed, HERE);
+  });
+
+  test('lists only the running visible campaigns, in order', async ({ page }) => {
+    await openCampaigns(page);
+    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+  });
+
+  test('a gated campaign asks for the card; "Storno" leaves the tab as it was', async ({ page }) => {
+    await openCampaigns(page);
+    await campaignRow(page, GATED).click();
+    const dialog = accessDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(
+      'Pro zobrazení akčních nabídek je potřeba registrace v Nastavení aplikace',
+    );
+    await expect(dialog.locator('b')).toHaveText('Nastavení aplikace');
+    await expect(dialog.getByRole('button')).toHaveText(['Storno', 'Registrovat kartu']);
+
+    await dialog.getByRole('button', { name: 'Storno' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+    await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
+    await expect(registrationPage(page)).toHaveCount(0);
+    // The dialog took its history entry with it: the back key now asks the exit question.
+    await pressBack(page);
+    await expect(exitQuestion(page)).toBeVisible();
+  });
+
+  test('a tap outside the access dialog closes it and opens nothing', async ({ page }) => {
+    await openCampaigns(page);
+    await campaignRow(page, GATED).click();
+    await expect(accessDialog(page)).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(accessDialog(page)).toBeHidden();
+    await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
+    await expect(registrationPage(page)).toHaveCount(0);
+  });
+
+  test('"Registrovat kartu" opens the registration over the tabs; back returns to the list', async ({
+    page,
+  }) => {
+    await openCampaigns(page);
+    await campaignRow(page, GATED).click();
+    await accessDialog(page).getByRole('button', { name: 'Registrovat kartu' }).click();
+    await expect(accessDialog(page)).toHaveCount(0);
+    await expect(registrationPage(page).getByRole('heading', { name: 'Registrace karty' })).toBeVisible();
+    await expect(homePage(page)).toHaveAttribute('aria-hidden', 'true');
+
+    await pressBack(page);
+    await expect(registrationPage(page)).toHaveCount(0);
+    await expect(homePage(page)).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+    await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
+  });
+
+  test('an ungated campaign opens its detail inside the tab, above the bottom bar', async ({ page }) => {
+    await openCampaigns(page);
+    await campaignRow(page, UNGATED).click();
+    const detail = activeTabPanel(page).getByTestId('campaign-detail-page');
+    await expect(detail.getByRole('heading', { name: UNGATED })).toBeVisible();
+    await expect(bottomBar(page)).toBeVisible();
+    await expect(accessDialog(page)).toHaveCount(0);
+
+    await detail.getByRole('button', { name: 'Zpět' }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+  });
+});
+
+test.describe('with a card registered', () => {
+  let seed: FixtureSeed;
+  test.beforeAll(() => {
+    // Any text counts as a card here; the registration checks the number.
+    seed = seedWithCard('not a number');
+  });
+  test.afterAll(() => seed.dispose());
+
+  test('the gated campaign opens at the first tap', async ({ context, page }) => {
+    await useFixtureSeed(context, seed, HERE);
+    await openCampaigns(page);
+    await campaignRow(page, GATED).click();
+    await expect(
+      activeTabPanel(page).getByTestId('campaign-detail-page').getByRole('heading', { name: GATED }),
+    ).toBeVisible();
+    await expect(accessDialog(page)).toHaveCount(0);
+  });
+});
