@@ -104,10 +104,9 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
   const computation = useRef(0);
   const details = useRef<Record<RouteType, number>>({ start: 0, end: 0 });
   const currentPage = useRef<number | null>(null);
+  // The plan as the carousel's page events read it; set with the plan, since the
+  // carousel reports its first page before the screen's own effects run.
   const planRef = useRef<RoutePlan | null>(null);
-  useEffect(() => {
-    planRef.current = plan;
-  }, [plan]);
 
   const moveCameraTo = useCallback(async (target: LatLng, zoom: number) => {
     try {
@@ -120,6 +119,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
   /** A new computation for both ends; the older one's results are dropped. */
   const computeRoute = (from: RouteEnd, to: RouteEnd) => {
     const run = ++computation.current;
+    planRef.current = null;
     setPlan(null);
     setShowSave(true);
     void planRoute({
@@ -133,7 +133,9 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
       drawTag: drawPriceTagPicture,
       current: () => run === computation.current,
     }).then((result) => {
-      if (run === computation.current) setPlan(result);
+      if (run !== computation.current) return;
+      planRef.current = result;
+      setPlan(result);
     });
   };
 
@@ -147,10 +149,12 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
     const chosen = { name: suggestion.name, position };
     const from = type === 'start' ? chosen : start;
     const to = type === 'end' ? chosen : end;
+    // The camera lands on the place first; the route's own camera moves come after it.
+    await moveCameraTo(position, 15);
+    if (run !== details.current[type]) return;
     if (type === 'start') setStart(chosen);
     else setEnd(chosen);
     if (to !== null) computeRoute(from, to);
-    void moveCameraTo(position, 15);
   };
 
   const loadRoute = (route: CarRoute) => {

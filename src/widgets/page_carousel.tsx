@@ -3,7 +3,7 @@
 // fractional page as the strip moves, scales each page by its distance from the front
 // (straight on the elements, so a move draws no views again) and can jump to a page.
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface PageCarouselHandle {
   /** Brings the page to the front without animation. */
@@ -37,11 +37,13 @@ export function PageCarousel({
   handle,
   height,
 }: PageCarouselProps) {
-  const [viewport, api] = useEmblaCarousel({
-    align: 'center',
-    containScroll: false,
-    startIndex: Math.max(0, Math.min(count - 1, initialPage)),
-  });
+  // Set once: the strip's pages change through reInit below, not through new options.
+  const [options] = useState(() => ({
+    align: 'center' as const,
+    containScroll: false as const,
+    watchSlides: false,
+  }));
+  const [viewport, api] = useEmblaCarousel(options);
   const moveRef = useRef(onPageMove);
   const scaleRef = useRef(scaleOf);
   useEffect(() => {
@@ -51,11 +53,17 @@ export function PageCarousel({
 
   useImperativeHandle(handle, () => ({ jumpTo: (index: number) => api?.scrollTo(index, true) }), [api]);
 
+  // The page in front, kept while the strip is empty so the next pages open there.
+  const lastPage = useRef(Math.max(0, initialPage));
+
   useEffect(() => {
     if (api === undefined) return;
     const report = () => {
       const snaps = api.scrollSnapList();
-      const page = snaps.length <= 1 ? 0 : api.scrollProgress() * (snaps.length - 1);
+      if (api.slideNodes().length === 0) return;
+      const raw = snaps.length <= 1 ? 0 : api.scrollProgress() * (snaps.length - 1);
+      const page = Math.min(Math.max(raw, 0), Math.max(0, snaps.length - 1));
+      lastPage.current = Math.round(page);
       const scale = scaleRef.current;
       if (scale !== undefined) {
         api.slideNodes().forEach((node, index) => {
@@ -63,7 +71,7 @@ export function PageCarousel({
           if (inner !== null) inner.style.transform = `scale(${String(scale(Math.abs(page - index)))})`;
         });
       }
-      moveRef.current?.(Math.min(Math.max(page, 0), Math.max(0, snaps.length - 1)));
+      moveRef.current?.(page);
     };
     api.on('scroll', report).on('reInit', report).on('settle', report);
     report();
@@ -74,7 +82,8 @@ export function PageCarousel({
 
   // A new number of pages keeps the page in front as far as the new list allows.
   useEffect(() => {
-    api?.reInit();
+    if (api === undefined) return;
+    api.reInit({ startIndex: Math.max(0, Math.min(count - 1, lastPage.current)) });
   }, [api, count]);
 
   return (
