@@ -8,6 +8,7 @@ import {
   tempDirectory,
   writeFixtureDatabase,
 } from '../support/app_state_fixture.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { blockMapTiles, markerNamed, mapMarkers, serveSeed } from '../support/e2e/map_tab.ts';
 import {
@@ -122,6 +123,7 @@ test.describe('route planner', () => {
     await expect(markerNamed(map, 'CÍL')).toHaveCount(0);
     await expect(routeCards(page)).toHaveCount(0);
     await expect(plannerScreen(page).getByRole('button', { name: 'Uložit trasu' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a chosen end asks for the route and shows its line, the sites along it as tags and cards, led by the carousel', async ({
@@ -163,6 +165,7 @@ test.describe('route planner', () => {
     // A tap on a site's marker brings its card to the front.
     await markerNamed(map, '30.0').click();
     await expect.poll(() => frontCardId(page)).toBe('1');
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a route is saved under its trimmed name, survives a reload, loads both fields and is deleted', async ({
@@ -176,6 +179,7 @@ test.describe('route planner', () => {
     await dialog.getByLabel('Název *').fill('  ');
     await dialog.getByRole('button', { name: 'Uložit' }).click();
     await expect(dialog.getByText('Název musí vyplněn')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
     await dialog.getByLabel('Název *').fill(' Do práce ');
     await dialog.getByRole('button', { name: 'Uložit' }).click();
     await expect(dialog).toHaveCount(0);

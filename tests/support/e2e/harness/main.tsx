@@ -6,9 +6,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from '../../../../src/theme.ts';
 import { TextExpand, type TextExpandProps } from '../../../../src/widgets/text_expand.tsx';
+import { PlaceTypeAheadScene, type PlaceTypeAheadSceneProps } from './place_type_ahead_scene.tsx';
 
 const scenes = {
   TextExpand: (props: TextExpandProps) => <TextExpand {...props} />,
+  PlaceTypeAhead: (props: PlaceTypeAheadSceneProps) => <PlaceTypeAheadScene {...props} />,
 } satisfies Record<string, (props: never) => ReactNode>;
 
 export type WidgetScenes = typeof scenes;
