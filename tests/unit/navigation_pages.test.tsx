@@ -9,6 +9,10 @@ import {
 } from '../../src/platform/navigation/index.ts';
 import type { RouteName } from '../../src/platform/navigation/navigator_context.tsx';
 import { routes as appRoutes } from '../../src/app.tsx';
+import { AppStateModel } from '../../src/model/app_state_model.ts';
+import { AppServicesProvider } from '../../src/platform/app_services.tsx';
+import { AppStateProvider } from '../../src/platform/app_state_provider.tsx';
+import { createFakeAppServices } from '../../src/platform/fake_app_services.ts';
 
 const history: HistoryPort = {
   state: null,
@@ -30,7 +34,14 @@ const routes: RouteTable = {
 
 /** The drawn title bars from the base up, each as its title and whether it has the back arrow. */
 function titleBars(navigation: ReturnType<typeof createRootNavigation>) {
-  const html = renderToStaticMarkup(<RootNavigatorView navigation={navigation} />);
+  // The app's screens read the shared state and services, as under the root view.
+  const html = renderToStaticMarkup(
+    <AppStateProvider model={new AppStateModel()}>
+      <AppServicesProvider services={createFakeAppServices()}>
+        <RootNavigatorView navigation={navigation} />
+      </AppServicesProvider>
+    </AppStateProvider>,
+  );
   return [...html.matchAll(/<header[\s\S]*?<\/header>/g)].map(([bar]) => ({
     title: /<h1[^>]*>([^<]*)<\/h1>/.exec(bar)?.[1],
     back: bar.includes('aria-label="Zpět"'),
