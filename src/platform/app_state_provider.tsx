@@ -15,6 +15,10 @@ export function useAppState(): AppStateView {
   const model = useContext(AppStateContext);
   if (model === null) throw new Error('useAppState needs an AppStateProvider above it');
   const subscribe = useCallback((listener: () => void) => model.addListener(listener), [model]);
-  useSyncExternalStore(subscribe, () => model.version, () => model.version);
+  useSyncExternalStore(
+    subscribe,
+    () => model.version,
+    () => model.version,
+  );
   return model;
 }
