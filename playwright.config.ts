@@ -15,8 +15,8 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-// E2E_DIST / E2E_PORT let two builds be tested side by side (hence --bypass-lock:
-// vite refuses a second preview of the same project otherwise).
+// E2E_DIST / E2E_PORT let two builds be tested side by side. The app's own server sends
+// what users get (the pre-compressed copies, the same headers).
 const dist = process.env.E2E_DIST ?? 'dist';
 const port = Number.parseInt(process.env.E2E_PORT ?? '4173', 10);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -46,7 +46,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --outDir ${JSON.stringify(dist)} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx tsx scripts/serve/serve.ts --dir ${JSON.stringify(dist)} --host 127.0.0.1 --port ${port}`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,

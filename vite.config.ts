@@ -1,6 +1,22 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/build/precompress.ts';
+import {
+  filesOver,
+  pathPattern,
+  PRECACHE_PATTERNS,
+  precacheLimit,
+  UNUSED_FILES,
+} from './scripts/build/precache.ts';
+
+// Files of public/ too large to precache (a big seed database): fetched and cached when needed instead.
+const limit = precacheLimit();
+const oversized = filesOver(fileURLToPath(new URL('./public/', import.meta.url)), limit);
+if (oversized.length > 0) {
+  console.log(`not precached (over ${limit} bytes), cached when fetched: ${oversized.join(', ')}`);
+}
 import {
   createWebServiceForward,
   forwardMiddleware,
@@ -21,7 +37,7 @@ export default defineConfig({
     },
     // Installable and offline after the first visit: the service worker precaches the
     // app shell, the SQLite WebAssembly file, the seed database, images, logos, fonts
-    // and translation tables.
+    // and translation tables, only what the app uses.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -44,9 +60,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,db,png,jpg,jpeg,svg,webp,json,woff,woff2}'],
+        globPatterns: PRECACHE_PATTERNS,
+        globIgnores: [...UNUSED_FILES, ...oversized],
         // The seed database is a few megabytes; the default limit is 2 MiB.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        maximumFileSizeToCacheInBytes: limit,
+        runtimeCaching: oversized.map((path) => ({
+          urlPattern: pathPattern(path),
+          handler: 'NetworkFirst' as const,
+          options: { cacheName: 'rovanta-large-files' },
+        })),
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // A new version takes over at once (autoUpdate).
@@ -54,6 +76,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompressPlugin(),
   ],
   // The same deployment value the seed is built with: the upgrade of a version-1
   // database writes it into the web-service address setting.
@@ -65,10 +88,11 @@ export default defineConfig({
     // Where the map's tiles come from, and whom they credit; the public default without them.
     'import.meta.env.VITE_MAP_TILES': JSON.stringify(process.env.ROVANTA_MAP_TILES ?? ''),
     'import.meta.env.VITE_MAP_ATTRIBUTION': JSON.stringify(process.env.ROVANTA_MAP_ATTRIBUTION ?? ''),
+    // Only the start-up bench sets it, to build the engine's own row reader beside ours.
+    'import.meta.env.VITE_ROW_READER': JSON.stringify(process.env.ROVANTA_BENCH_ROW_READER === '1'),
   },
   // The SQLite worker uses top-level await.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

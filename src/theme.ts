@@ -12,6 +12,7 @@ import '@fontsource/poppins/latin-ext-700.css';
 export const PRODUCT_SANS = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
 
 // The toolkit's default (light) theme: the state's theme choice is carried but applied nowhere.
+// Texts are shown as written: no upper-casing of buttons, tabs or any other control.
 export const appTheme = createTheme({
-  typography: { fontFamily: PRODUCT_SANS },
+  typography: { fontFamily: PRODUCT_SANS, button: { textTransform: 'none' } },
 });

@@ -161,7 +161,7 @@ export class ClusteringHelper<TIcon> {
     this.maxZoomForAggregatePoints = options.maxZoomForAggregatePoints ?? 13.5;
     this.bitmapAssetPathForSingleMarker = options.bitmapAssetPathForSingleMarker ?? null;
     this.currentZoom = options.initialZoom ?? 0.0;
-    this.singleMarkerMargin = options.singleMarkerMargin ?? 0.5;
+    this.singleMarkerMargin = options.singleMarkerMargin ?? 0.25;
   }
 
   static forMemory<TIcon>(options: ClusteringHelperOptions<TIcon>): ClusteringHelper<TIcon> {
@@ -222,24 +222,30 @@ export class ClusteringHelper<TIcon> {
     const pass = ++this.lastPass;
     const clusters = await this.clustersFor(zoom);
     if (clusters === null || pass !== this.lastPass) return;
-    const markers: GeoMarker<TIcon>[] = [];
-    for (const cluster of clusters) {
-      let icon: TIcon | null = null;
-      if (cluster.count > 1) {
-        try {
-          icon = await this.drawClusterIcon(
+    // Every icon is asked for at once (the owner may have them already), then taken in order.
+    const icons = clusters.map((cluster) =>
+      cluster.count > 1
+        ? this.drawClusterIcon(
             String(cluster.count),
             this.getColor(cluster.count),
             this.aggregationSetup.markerSize,
-          );
-        } catch (error) {
-          console.error(
-            `A cluster icon could not be drawn; the markers stay as they were: ${(error as Error).message}`,
-          );
-          return;
-        }
-        if (pass !== this.lastPass) return;
+          )
+        : null,
+    );
+    for (const icon of icons) icon?.catch(() => {});
+    const markers: GeoMarker<TIcon>[] = [];
+    for (let index = 0; index < clusters.length; index++) {
+      const cluster = clusters[index]!;
+      let icon: TIcon | null = null;
+      try {
+        icon = await icons[index]!;
+      } catch (error) {
+        console.error(
+          `A cluster icon could not be drawn; the markers stay as they were: ${(error as Error).message}`,
+        );
+        return;
       }
+      if (pass !== this.lastPass) return;
       markers.push({
         id: cluster.getId(),
         location: cluster.location,

@@ -1,7 +1,7 @@
 // The shared application state: every in-memory list of the app and the operations
 // that change them. Screens read the fields and call the operations; each group of
 // operations lives in its own module under `app_state/`.
-import { DatabaseHelper } from '../utils/utils_database_helper.ts';
+import { DatabaseHelper, isDamagedDatabaseError } from '../utils/utils_database_helper.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { DEFAULT_POSITION, type LatLng } from './position.ts';
 import { Category, PriceLevel, SortType, Themes } from './enums.ts';
@@ -21,6 +21,7 @@ import * as priceRanges from './app_state/price_ranges.ts';
 import { getPriceLevel, getSites, SiteSearch } from './app_state/search.ts';
 import { roundDecimal } from './site_rules.ts';
 import * as selections from './app_state/selections.ts';
+import { SerialWork } from './app_state/serial_work.ts';
 import type { AppData } from './app_state/state_parts.ts';
 import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 
@@ -105,11 +106,21 @@ export class AppStateModel extends ChangeNotifier implements AppData {
   useGps = true;
   private _currentGPS: LatLng = DEFAULT_POSITION;
   customLocationGPS: LatLng = DEFAULT_POSITION;
+  /**
+   * True from a start that found the stored data unreadable and began again from the
+   * shipped seed, until the user has been told (`dismissDataRestoredNotice`).
+   */
+  get dataRestoredNotice(): boolean {
+    return this._dataRestoredNotice;
+  }
+  private _dataRestoredNotice = false;
   themeType: Themes = Themes.dark;
   themeData: ThemeDescription = AppStateModel._themes[1]!;
 
   readonly db: DatabaseHelper;
   private readonly _search = new SiteSearch();
+  /** The load and the merges, one at a time: a merge started during the load waits for it. */
+  private readonly _dataWork = new SerialWork();
   /** `sites` by id, made at the first lookup after a change. */
   private _siteIndex: Map<number, Site> | null = null;
 
@@ -122,7 +133,31 @@ export class AppStateModel extends ChangeNotifier implements AppData {
 
   /** Reads everything from the database once; notifies once at the end. */
   initData(): Promise<void> {
-    return initData(this);
+    return this._dataWork.run(async () => {
+      try {
+        try {
+          await initData(this);
+        } catch (error) {
+          // Damage the checks before opening did not reach: start again from the seed, once.
+          if (!isDamagedDatabaseError(error) || this.db.restoredFromSeed !== null) throw error;
+          await this.db.restoreFromSeed((error as Error).message);
+          await initData(this);
+        }
+      } finally {
+        // Also after a load that failed: the user must still learn that the data were reset.
+        if (this.db.restoredFromSeed !== null && !this._dataRestoredNotice) {
+          this._dataRestoredNotice = true;
+          this.notifyListeners();
+        }
+      }
+    });
+  }
+
+  /** The user has read that the local data were restored from the app. */
+  dismissDataRestoredNotice(): void {
+    if (!this._dataRestoredNotice) return;
+    this._dataRestoredNotice = false;
+    this.notifyListeners();
   }
 
   getProducts(): readonly Product[] {
@@ -298,22 +333,22 @@ export class AppStateModel extends ChangeNotifier implements AppData {
 
   /** Merges synchronised sites (keyed by id text) into the table and the list. */
   replaceSite(sites: ReadonlyMap<string, Site>): Promise<void> {
-    return merges.replaceSite(this, sites);
+    return this._dataWork.run(() => merges.replaceSite(this, sites));
   }
 
   /** Writes synchronised price texts (keyed by site id text) into the table and the sites. */
   updateSitePrice(prices: ReadonlyMap<string, string>): Promise<void> {
-    return merges.updateSitePrice(this, prices);
+    return this._dataWork.run(() => merges.updateSitePrice(this, prices));
   }
 
   /** Merges synchronised campaigns (keyed by id text) with their site links, then reloads them. */
   replaceCampaigns(campaigns: ReadonlyMap<string, Campaign>): Promise<void> {
-    return merges.replaceCampaigns(this, campaigns);
+    return this._dataWork.run(() => merges.replaceCampaigns(this, campaigns));
   }
 
   /** Merges synchronised chains (keyed by id text). */
   replaceChain(chains: ReadonlyMap<string, Chain>): Promise<void> {
-    return merges.replaceChain(this, chains);
+    return this._dataWork.run(() => merges.replaceChain(this, chains));
   }
 }
 

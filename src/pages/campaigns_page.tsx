@@ -21,23 +21,25 @@ export function CampaignsPage({ title }: CampaignsPageProps) {
   return (
     <Box data-testid="campaigns-page">
       <PageTitleBar title={title} centerTitle />
-      <Box component="ul" aria-label="Akce" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {campaigns.map((campaign, index) => (
-          <Box component="li" key={campaign.id ?? `i${String(index)}`} sx={{ mx: 1, my: 0.5 }}>
-            <Card data-testid="campaign-row" data-campaign-id={campaign.id ?? ''}>
-              <CardActionArea
-                onClick={() => openCampaign(campaign)}
-                sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 2 }}
-              >
-                <MessageIcon aria-hidden />
-                <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
-                  {campaign.title ?? ''}
-                </Typography>
-                <NavigateNextIcon aria-hidden />
-              </CardActionArea>
-            </Card>
-          </Box>
-        ))}
+      <Box component="main">
+        <Box component="ul" aria-label="Akce" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {campaigns.map((campaign, index) => (
+            <Box component="li" key={campaign.id ?? `i${String(index)}`} sx={{ mx: 1, my: 0.5 }}>
+              <Card data-testid="campaign-row" data-campaign-id={campaign.id ?? ''}>
+                <CardActionArea
+                  onClick={() => openCampaign(campaign)}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 2 }}
+                >
+                  <MessageIcon aria-hidden />
+                  <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                    {campaign.title ?? ''}
+                  </Typography>
+                  <NavigateNextIcon aria-hidden />
+                </CardActionArea>
+              </Card>
+            </Box>
+          ))}
+        </Box>
       </Box>
     </Box>
   );

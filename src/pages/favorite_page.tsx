@@ -1,12 +1,133 @@
-import { PageTitleBar } from '../platform/navigation/index.ts';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { indigo } from '@mui/material/colors';
+import type { Site } from '../model/site.ts';
+import { referencePosition } from '../model/site_rules.ts';
+import { useAppState } from '../platform/app_state_provider.tsx';
+import { useNavigator } from '../platform/navigation/index.ts';
+import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
+import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
+import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
+import { useVirtualRows } from '../widgets/virtual_rows.ts';
+import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
+import { SiteDetailPage } from './site_detail_page.tsx';
 
 export interface FavoritePageProps {
   title?: string;
 }
 
-/** The favourites tab; for now only its title bar. */
+/** The favourites tab: the favourite sites as cards; a tap opens one, a swipe to the left removes it. */
 export function FavoritePage({ title }: FavoritePageProps) {
-  return <PageTitleBar title={title} />;
+  return (
+    <SnackbarProvider>
+      <FavoriteView title={title ?? ''} />
+    </SnackbarProvider>
+  );
+}
+
+function FavoriteView({ title }: { title: string }) {
+  const model = useAppState();
+  const navigator = useNavigator();
+  const snackbar = useSnackbar();
+  const [removal] = useState(
+    () =>
+      new FavouriteRemoval(
+        (siteId) => model.removeSiteFromFavourite(siteId),
+        (siteId, error) => {
+          console.error(`Favourite ${String(siteId)} not removed:`, error);
+          snackbar.show({ text: 'Nepodařilo se uložit', tone: 'red' });
+        },
+      ),
+  );
+  useEffect(() => () => removal.dispose(), [removal]);
+  const phases = useSyncExternalStore(
+    (listener) => removal.subscribe(listener),
+    () => removal.phases,
+    () => removal.phases,
+  );
+
+  // Taken afresh at every notification, in the order of the shared list.
+  const sites = model.getFavouriteSite();
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const heightOf = (index: number) => (phases.get(sites[index]?.id ?? -1) === 'closed' ? 0 : SITE_ROW_HEIGHT);
+  const rows = useVirtualRows({
+    count: sites.length,
+    scrollElement,
+    rowHeight: heightOf,
+    keyOf: (index) => sites[index]?.id ?? `i${String(index)}`,
+  });
+  // A closing gap changes the heights the virtual list has measured.
+  useEffect(() => rows.measure(), [rows, phases]);
+
+  const position = referencePosition(model);
+  const last = sites.length - 1;
+  const onTapCardItem = (site: Site) => {
+    void navigator.push(<SiteDetailPage site={site} />);
+  };
+
+  return (
+    <Box data-testid="favorite-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={1} sx={{ bgcolor: indigo[500], color: '#fff', flex: 'none' }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'center' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        ref={setScrollElement}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        <Box
+          role="list"
+          aria-label="Oblíbená místa"
+          data-count={sites.length}
+          sx={{ height: rows.getTotalSize(), width: '100%', position: 'relative' }}
+        >
+          {rows.getVirtualItems().map((item) => {
+            const site = sites[item.index]!;
+            const phase = site.id === null ? undefined : phases.get(site.id);
+            return (
+              <SwipeToRemove
+                key={item.key}
+                away={phase !== undefined}
+                label={site.name ?? ''}
+                onTap={() => onTapCardItem(site)}
+                onSwipedAway={() => {
+                  if (site.id !== null) removal.swipedAway(site.id);
+                }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  height: phase === 'closed' ? 0 : SITE_ROW_HEIGHT,
+                  transform: `translateY(${String(item.start)}px)`,
+                  transition: `height ${String(GAP_CLOSE_MS)}ms ease-in-out, transform ${String(GAP_CLOSE_MS)}ms ease-in-out`,
+                }}
+              >
+                <SiteRowItem
+                  site={site}
+                  index={item.index}
+                  isLast={item.index === last}
+                  productId={model.productId}
+                  priceLevel={null}
+                  position={position}
+                  withoutVat={model.priceWithoutVat}
+                  differentPriceColors={model.differentPriceColor}
+                  hasCampaign={model.hasSiteCampaign(site.id)}
+                />
+              </SwipeToRemove>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
 }
 
 export default FavoritePage;

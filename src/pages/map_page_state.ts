@@ -2,12 +2,12 @@
 // the current category (gas and LPG within the product's price range), clustered or
 // single with price tags, and the camera moves that go with a new content. The view
 // (map_page.tsx) only draws what this tells it.
-import type { AppStateView as AppStateModel } from '../model/app_state_model.ts';
+import type { AppStateView } from '../model/app_state_model.ts';
 import { Category, type PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { PriceRange } from '../model/price_range.ts';
 import type { Site } from '../model/site.ts';
-import { netPrice, referencePosition } from '../model/site_rules.ts';
+import { netPrice, passesPriceRange, referencePosition } from '../model/site_rules.ts';
 import { productPrice } from '../model/app_state/site_facts.ts';
 import { MAP_TAB_AGGREGATION_SETUP, type ClusterSwatch } from '../geogroup/aggregation_setup.ts';
 import { ClusteringHelper, type GeoMarker } from '../geogroup/clustering_helper.ts';
@@ -31,6 +31,8 @@ export const SINGLE_MARKER_ZOOM = 11.0;
 export const PARKING_ZOOM = 18.0;
 /** Side of a price tag picture. */
 export const PRICE_TAG_SIZE = 110;
+/** While many price tags are drawn, how often the markers take up the ones drawn so far. */
+const TAG_REDECORATE_MS = 150;
 /** How much closer a tap on a cluster brings the camera. */
 const CLUSTER_TAP_ZOOM_STEP = 2;
 
@@ -38,6 +40,8 @@ const CLUSTER_TAP_ZOOM_STEP = 2;
 export interface MapPictures {
   clusterIcon(text: string, color: ClusterSwatch, size: number): Promise<MarkerImage>;
   priceTag(size: number, text: string, color: string): Promise<MarkerImage>;
+  /** Frees a picture that is no longer kept or shown. */
+  release?(image: MarkerImage): void;
 }
 
 export interface MapPageStateOptions {
@@ -46,6 +50,8 @@ export interface MapPageStateOptions {
   onSelectSite: (site: Site | null) => void;
   /** The markers changed. */
   onMarkersChanged: () => void;
+  /** The selected site's record was replaced by a newer one (same site). */
+  onSelectedSiteRefreshed?: (site: Site) => void;
 }
 
 function samePosition(a: LatLng | null, b: LatLng | null): boolean {
@@ -61,6 +67,12 @@ function sameRange(a: PriceRange | null, b: PriceRange | null): boolean {
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameIds(a: readonly Site[], b: readonly Site[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.id !== b[i]!.id) return false;
   return true;
 }
 
@@ -82,13 +94,14 @@ interface Inputs {
   differentPriceColor: boolean;
   priceRange: PriceRange | null;
   /** The sites of the category that the last search listed, in the model's order. */
-  matched: Site[];
+  matched: readonly Site[];
 }
 
 export class MapPageState {
   private readonly pictures: MapPictures;
   private readonly onSelectSite: (site: Site | null) => void;
   private readonly onMarkersChanged: () => void;
+  private readonly onSelectedSiteRefreshed: ((site: Site) => void) | undefined;
 
   private inputs: Inputs | null = null;
   /** The sites on the map (after the price filter), by id. */
@@ -98,6 +111,10 @@ export class MapPageState {
   private lastCamera: CameraPosition | null = null;
   /** Price tags by colouring, level and price text. */
   private readonly priceIcons = new Map<string, MarkerImage>();
+  /** Each site's map point with the position it was made from (geohashes cost). */
+  private readonly points = new WeakMap<Site, { lat: number; lng: number; point: LatLngAndGeohash }>();
+  /** Price tags dropped from the cache, freed once no marker shows them. */
+  private retired: MarkerImage[] = [];
   /** Cluster pictures by count. */
   private readonly clusterIcons = new Map<number, Promise<MarkerImage>>();
   /** The last pass's markers, before decoration. */
@@ -106,7 +123,7 @@ export class MapPageState {
   private decorated = new Map<string, MapMarker>();
   private shown: readonly MapMarker[] = [];
   /** The model the markers are decorated from (price levels); the last one `update` read. */
-  private model: AppStateModel | null = null;
+  private model: AppStateView | null = null;
   /** Number of the last tag drawing run; an older run's end does not redecorate. */
   private tagRun = 0;
 
@@ -117,6 +134,7 @@ export class MapPageState {
     this.pictures = options.pictures;
     this.onSelectSite = options.onSelectSite;
     this.onMarkersChanged = options.onMarkersChanged;
+    this.onSelectedSiteRefreshed = options.onSelectedSiteRefreshed;
   }
 
   /** What the map shows now. */
@@ -130,12 +148,12 @@ export class MapPageState {
   }
 
   /** Where the camera starts: the reference position at zoom 11. */
-  initialCamera(model: AppStateModel): CameraPosition {
+  initialCamera(model: AppStateView): CameraPosition {
     return { target: referencePosition(model), zoom: MAP_START_ZOOM };
   }
 
   /** Reads the model; recomputes the content when what it depends on changed. Answers whether it did. */
-  update(model: AppStateModel): boolean {
+  update(model: AppStateView): boolean {
     this.model = model;
     const previous = this.inputs;
     const category = model.category;
@@ -152,29 +170,45 @@ export class MapPageState {
       priceRange: model.getPriceRange(productId, withoutVat),
       matched,
     };
-    if (
+    const sameSettings =
       previous !== null &&
       previous.category === next.category &&
       samePosition(previous.position, next.position) &&
       previous.productId === next.productId &&
       previous.withoutVat === next.withoutVat &&
       previous.differentPriceColor === next.differentPriceColor &&
-      sameRange(previous.priceRange, next.priceRange) &&
-      sameList(previous.matched, next.matched)
-    ) {
-      return false;
-    }
+      sameRange(previous.priceRange, next.priceRange);
+    if (sameSettings && sameList(previous.matched, next.matched)) return false;
     this.inputs = next;
-    this.recompute(model, previous, next);
+    // Only the site records changed (a synchronisation, a favourite): the content follows
+    // them, and the site in the panel stays selected.
+    const sameSites = sameSettings && sameIds(previous.matched, next.matched);
+    this.recompute(model, previous, next, sameSites);
     return true;
   }
 
-  private recompute(model: AppStateModel, previous: Inputs | null, next: Inputs): void {
-    if (this.selectedSite !== null) {
+  private recompute(
+    model: AppStateView,
+    previous: Inputs | null,
+    next: Inputs,
+    keepSelection: boolean,
+  ): void {
+    if (keepSelection && this.selectedSite !== null) {
+      const selectedId = this.selectedSite.id;
+      const fresh = next.matched.find((site) => site.id === selectedId);
+      if (fresh !== undefined && fresh !== this.selectedSite) {
+        this.selectedSite = fresh;
+        this.onSelectedSiteRefreshed?.(fresh);
+      }
+    } else if (this.selectedSite !== null) {
       this.selectedSite = null;
       this.onSelectSite(null);
     }
-    if (previous !== null && previous.productId !== next.productId) this.priceIcons.clear();
+    if (previous !== null && previous.productId !== next.productId) {
+      // Shown until the next markers replace them, then freed.
+      this.retired.push(...this.priceIcons.values());
+      this.priceIcons.clear();
+    }
     if (next.category !== Category.parking) void this.createPriceMarker(model, next);
 
     let shown = next.matched;
@@ -182,16 +216,14 @@ export class MapPageState {
       const range = next.priceRange;
       shown = shown.filter((site) => {
         const price = productPrice(site, next.productId);
-        const value = next.withoutVat ? netPrice(price, site.countryid) : price;
-        if (!(value > 0)) return false;
-        return range === null || (range.pricefrom! <= value && value <= range.priceto!);
+        return passesPriceRange(next.withoutVat ? netPrice(price, site.countryid) : price, range);
       });
     }
     this.sitesById = new Map(shown.map((site) => [site.id!, site]));
     const points: LatLngAndGeohash[] = [];
     for (const site of shown) {
-      if (site.lat === null || site.lng === null) continue;
-      points.push(LatLngAndGeohash.at(site.lat, site.lng, site.id));
+      const point = this.pointOf(site);
+      if (point !== null) points.push(point);
     }
 
     if (this.helper === null) {
@@ -220,6 +252,19 @@ export class MapPageState {
     } else {
       void this.helper.updateData(points);
     }
+  }
+
+  /** The site's map point; a site without both coordinates has none. Kept while the site's position is unchanged. */
+  private pointOf(site: Site): LatLngAndGeohash | null {
+    const { lat, lng } = site;
+    if (lat === null || lng === null) return null;
+    const cached = this.points.get(site);
+    if (cached !== undefined && cached.lat === lat && cached.lng === lng && cached.point.key === site.id) {
+      return cached.point;
+    }
+    const point = LatLngAndGeohash.at(lat, lng, site.id);
+    this.points.set(site, { lat, lng, point });
+    return point;
   }
 
   /** The map is ready: the clustering can read its view, and the first pass runs. */
@@ -264,11 +309,12 @@ export class MapPageState {
   }
 
   /** Draws the price tags the sites need, both with and without VAT; a failed drawing is skipped. */
-  private async createPriceMarker(model: AppStateModel, inputs: Inputs): Promise<void> {
+  private async createPriceMarker(model: AppStateView, inputs: Inputs): Promise<void> {
     if (!isPricedCategory(inputs.category)) return;
     const run = ++this.tagRun;
     const { productId, differentPriceColor } = inputs;
-    let drawn = false;
+    let undecorated = false;
+    let decoratedAt = Date.now();
     for (const site of inputs.matched) {
       const level = model.getPriceLevel(site.id);
       const price = productPrice(site, productId);
@@ -281,15 +327,27 @@ export class MapPageState {
         if (this.priceIcons.has(key)) continue;
         try {
           const color = getPriceLevelColor(level, differentPriceColor).primary;
-          this.priceIcons.set(key, await this.pictures.priceTag(PRICE_TAG_SIZE, text, color));
-          drawn = true;
+          const image = await this.pictures.priceTag(PRICE_TAG_SIZE, text, color);
+          // A newer run draws what its content needs; this one's work ends here.
+          if (run !== this.tagRun) {
+            this.pictures.release?.(image);
+            return;
+          }
+          this.priceIcons.set(key, image);
+          undecorated = true;
         } catch (error) {
           console.error(`A price tag could not be drawn: ${(error as Error).message}`);
+        }
+        // Many tags take a while: the markers show the ones drawn so far now and then.
+        if (undecorated && Date.now() - decoratedAt >= TAG_REDECORATE_MS) {
+          this.decorate(model);
+          undecorated = false;
+          decoratedAt = Date.now();
         }
       }
     }
     // Tags that were still being drawn when the last pass came in show now.
-    if (drawn && run === this.tagRun) this.decorate(model);
+    if (undecorated && run === this.tagRun) this.decorate(model);
   }
 
   private clusterIcon(text: string, color: ClusterSwatch, size: number): Promise<MarkerImage> {
@@ -310,7 +368,7 @@ export class MapPageState {
   }
 
   /** Makes the map's markers from the last pass: a site's own marker is decorated from that site. */
-  private decorate(model: AppStateModel): void {
+  private decorate(model: AppStateView): void {
     const inputs = this.inputs;
     if (inputs === null) return;
     const next = new Map<string, MapMarker>();
@@ -325,7 +383,20 @@ export class MapPageState {
     }
     this.decorated = next;
     this.shown = list;
+    this.releaseRetired();
     this.onMarkersChanged();
+  }
+
+  private releaseRetired(): void {
+    if (this.retired.length === 0) return;
+    const inUse = new Set<MarkerImage>();
+    for (const marker of this.shown) if (marker.icon.kind === 'image') inUse.add(marker.icon.image);
+    const still: MarkerImage[] = [];
+    for (const image of this.retired) {
+      if (inUse.has(image)) still.push(image);
+      else this.pictures.release?.(image);
+    }
+    this.retired = still;
   }
 
   private clusterMarker(raw: GeoMarker<MarkerImage>): MapMarker {
@@ -345,7 +416,7 @@ export class MapPageState {
   private siteMarker(
     raw: GeoMarker<MarkerImage>,
     site: Site,
-    model: AppStateModel,
+    model: AppStateView,
     inputs: Inputs,
   ): MapMarker {
     let icon: MarkerIcon = DEFAULT_PIN;

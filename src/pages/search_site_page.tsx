@@ -23,7 +23,7 @@ import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
 import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
-import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
+import { useBackDismiss, useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { LIST_FILTER_DIALOG_PROPS, ListFilterDialog } from '../widgets/list_filter_dialog.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
@@ -71,6 +71,7 @@ function MenuButton({
   onSelected: (item: PopupMenuItemModel) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackDismiss(anchor !== null, () => setAnchor(null));
   return (
     <>
       <IconButton aria-label={label} data-icon={icon} onClick={(e) => setAnchor(e.currentTarget)}>

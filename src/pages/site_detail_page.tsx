@@ -22,6 +22,7 @@ import { useAppState } from '../platform/app_state_provider.tsx';
 import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { ParkingInfoLoader } from '../utils/utils_parking_helper.ts';
+import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
 import {
   DEFAULT_PRICE_PATTERN,
   pricePatternFromSetting,
@@ -52,7 +53,7 @@ import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { makeRouteCall } from './site_detail_hand_off.ts';
 
 export interface SiteDetailPageProps {
-  /** The opener's own object; the page never reloads it. */
+  /** The opener's object; the page follows the state's newer copy of the same site. */
   site: Site;
 }
 
@@ -102,8 +103,18 @@ function useParkingInfo(loader: ParkingInfoLoader, shortName: string | null): Pa
   return info !== null && info.name === shortName ? info.state : { state: 'loading' };
 }
 
-function SiteDetailPageState({ site }: SiteDetailPageProps) {
+/**
+ * The site as the data hold it now: a synchronisation that changes the site gives the
+ * state a new object, and the open page shows the new prices and texts. A site that
+ * left the data keeps the opener's object.
+ */
+function currentSite(model: AppStateView, opened: Site): Site {
+  return model.siteById(opened.id) ?? opened;
+}
+
+function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
   const model = useAppState();
+  const site = currentSite(model, opened);
   const services = useAppServices();
   const root = useRootNavigator();
   const snackbar = useSnackbar();
@@ -113,7 +124,12 @@ function SiteDetailPageState({ site }: SiteDetailPageProps) {
   const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
   const [rating, setRating] = useState(false);
   const [parkingLoader] = useState(
-    () => new ParkingInfoLoader({ connectivity: services.connectivity, createClient: services.httpClients }),
+    () =>
+      new ParkingInfoLoader({
+        connectivity: services.connectivity,
+        createClient: services.httpClients,
+        folder: PARKING_INFO_FOLDER,
+      }),
   );
 
   const products = model.getProducts();

@@ -15,10 +15,8 @@ export function useAppState(): AppStateView {
   const model = useContext(AppStateContext);
   if (model === null) throw new Error('useAppState needs an AppStateProvider above it');
   const subscribe = useCallback((listener: () => void) => model.addListener(listener), [model]);
-  useSyncExternalStore(
-    subscribe,
-    () => model.version,
-    () => model.version,
-  );
+  const version = () => model.version;
+  // The same snapshot when drawn outside a browser (tests render pages to markup).
+  useSyncExternalStore(subscribe, version, version);
   return model;
 }

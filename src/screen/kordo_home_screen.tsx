@@ -22,6 +22,7 @@ import { application } from '../localization/application.ts';
 import { AppTranslationsDelegate } from '../localization/app_translations_delegate.ts';
 import type { Locale } from '../localization/locale.ts';
 import { EXIT_QUESTION_OPTIONS, ExitQuestion } from './exit_question.tsx';
+import { DataRestoredNotice } from './data_restored_notice.tsx';
 
 const TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Akce', icon: <EventIcon /> },
@@ -30,6 +31,21 @@ const TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Oblíbené', icon: <StarBorderIcon /> },
   { label: 'Další', icon: <MoreHorizIcon /> },
 ];
+
+// Five equal tabs that fit a 320 px phone: the toolkit's 80 px minimum would need 400.
+// The label keeps one size when selected, so the row never grows.
+const TAB_SX = {
+  minWidth: 0,
+  flex: '1 1 0',
+  px: 0.5,
+  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+    fontSize: '0.75rem',
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+} as const;
 
 function buildTabPages(): ReactElement[] {
   return [
@@ -68,7 +84,9 @@ export function KordoHomeScreen() {
   useBackGuard(onWillPop);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    // Clipped, not just hidden: a focused control must never scroll the whole screen sideways.
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'clip' }}>
+      <DataRestoredNotice />
       <Box sx={{ position: 'relative', flexGrow: 1, minHeight: 0 }}>
         {tabPages.map((page, index) => {
           const shown = index === currentTab;
@@ -120,6 +138,7 @@ export function KordoHomeScreen() {
               label={tab.label}
               icon={tab.icon}
               role="tab"
+              sx={TAB_SX}
               id={`home-tab-${String(index)}`}
               aria-controls={`home-tab-panel-${String(index)}`}
               aria-selected={index === currentTab}

@@ -76,7 +76,8 @@ export function PlaceSearchScreen({ title }: PlaceSearchScreenProps) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    // Pushed inside a tab, whose pages fill the tab's box.
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageTitleBar
         title={title}
         centerTitle

@@ -33,6 +33,7 @@ import {
 import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { nowSeconds } from '../utils/utils_number.ts';
+import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import {
   createPlacesHttpClient,
@@ -267,7 +268,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
   );
   const onPay = useCallback(
     (site: Site) => {
-      const address = parkingPaymentAddress(site.url);
+      const address = parkingPaymentAddress(site.url, PARKING_PAYMENT_HOST);
       if (address === null) console.error('Could not launch the payment page: the short name is refused');
       else void services.launcher.launch(address);
     },

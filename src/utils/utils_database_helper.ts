@@ -13,6 +13,11 @@ import type {
   SqlValue,
 } from '../platform/sqlite/sqlite_engine.ts';
 import {
+  checkDatabaseHeader,
+  DATABASE_HEADER_SIZE,
+  isDamagedDatabaseError,
+} from '../platform/sqlite/database_file_check.ts';
+import {
   deleteStatement,
   insertStatement,
   selectAllStatement,
@@ -20,9 +25,23 @@ import {
 } from '../platform/sqlite/sql_text.ts';
 
 export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
+export { isDamagedDatabaseError };
 
 /** The address the seed holds when its build names none (never written over a stored one). */
 export const PLACEHOLDER_VKR_API = SETTINGS.ZLM_SETTING_VKR_API.first;
+
+/** What the helper did when the stored file could not be read. */
+export interface DatabaseRestore {
+  /** Why the stored file was refused. */
+  readonly reason: string;
+  /** The name the refused file was kept under. */
+  readonly keptAs: string;
+}
+
+/** The seed that came is not a whole database; nothing was written at the path. */
+export class SeedDatabaseError extends Error {
+  override name = 'SeedDatabaseError';
+}
 
 export interface DatabaseHelperOptions {
   /** Web-service base address of this deployment; written into the settings by the upgrade from version 1. */
@@ -60,6 +79,7 @@ export class DatabaseHelper {
   private _options: DatabaseHelperOptions;
   _database: SqlDatabase | null = null;
   private _opening: Promise<SqlDatabase> | null = null;
+  private _restored: DatabaseRestore | null = null;
 
   constructor(platform: DatabasePlatform | null = null, options: DatabaseHelperOptions = {}) {
     this._platform = platform;
@@ -72,6 +92,14 @@ export class DatabaseHelper {
     }
     this._platform = platform;
     this._options = options;
+  }
+
+  /**
+   * Set when this process found the stored database unreadable, kept it aside and
+   * started again from the shipped seed (favourites and settings are the seed's then).
+   */
+  get restoredFromSeed(): DatabaseRestore | null {
+    return this._restored;
   }
 
   private log(message: string): void {
@@ -140,21 +168,58 @@ export class DatabaseHelper {
     await db.close();
   }
 
+  /**
+   * For a database that SQLite found damaged in use (the checks before opening read
+   * only part of a large file): closes it, keeps the file aside and copies the seed
+   * in its place; the next use opens the fresh copy. Once per process.
+   */
+  async restoreFromSeed(reason: string): Promise<void> {
+    const platform = this.requirePlatform();
+    if (this._restored !== null) throw new Error('The database was restored from the seed already');
+    const open = this._database;
+    this._database = null;
+    await open?.close().catch(() => undefined);
+    const path = platform.join(await platform.documentsDirectory(), DatabaseHelper._databaseName);
+    await this.keepAsideAndCopySeed(platform, path, reason);
+  }
+
+  private requirePlatform(): DatabasePlatform {
+    if (this._platform == null) throw new Error('DatabaseHelper is not configured with a database platform');
+    return this._platform;
+  }
+
+  /** Never deleted: the refused file is kept under another name, and the seed takes its place. */
+  private async keepAsideAndCopySeed(
+    platform: DatabasePlatform,
+    path: string,
+    reason: string,
+  ): Promise<void> {
+    const keptAs = await platform.keepAside(path);
+    this.log(
+      `Database file ${path} is incomplete or damaged (${reason}); kept as ${keptAs}, starting again from the shipped seed`,
+    );
+    this._restored = { reason, keptAs };
+    await this.copySeed(platform, path);
+  }
+
+  private async copySeed(platform: DatabasePlatform, path: string): Promise<void> {
+    const bytes = await platform.loadAsset(DatabaseHelper._assetName);
+    const header = checkDatabaseHeader(bytes.subarray(0, DATABASE_HEADER_SIZE), bytes.byteLength);
+    if (header.state === 'incomplete') {
+      throw new SeedDatabaseError(
+        `The shipped database ${DatabaseHelper._assetName} is not whole: ${header.reason}`,
+      );
+    }
+    await platform.writeFile(path, bytes);
+  }
+
   async _initDatabase(): Promise<SqlDatabase> {
-    const platform = this._platform;
-    if (platform == null) throw new Error('DatabaseHelper is not configured with a database platform');
+    const platform = this.requirePlatform();
     const directory = await platform.documentsDirectory();
     const path = platform.join(directory, DatabaseHelper._databaseName);
     const found = await platform.fileState(path);
-    if (found.state === 'incomplete') {
-      // An interrupted copy must never be opened as the database: start again from the seed.
-      this.log(`Database file ${path} is incomplete (${found.reason}); copying the seed again`);
-      await platform.deleteFile(path);
-    }
-    if (found.state !== 'complete') {
-      const bytes = await platform.loadAsset(DatabaseHelper._assetName);
-      await platform.writeFile(path, bytes);
-    }
+    if (found.state === 'incomplete') await this.keepAsideAndCopySeed(platform, path, found.reason);
+    else if (found.state === 'missing') await this.copySeed(platform, path);
     const db = await platform.open(path);
     try {
       await this.applyVersion(db);

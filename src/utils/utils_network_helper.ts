@@ -5,7 +5,12 @@
 //
 // Only an error's text goes to the log: never a header value, a body, an e-mail or a key.
 import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
-import type { HttpClient, HttpClientFactory } from '../platform/http/http_client.ts';
+import {
+  MAX_REPLY_BYTES,
+  REQUEST_DEADLINE_MS,
+  type HttpClient,
+  type HttpClientFactory,
+} from '../platform/http/http_client.ts';
 import { Campaign } from '../model/campaign.ts';
 import { CampaignSite } from '../model/campaign_site.ts';
 import type { Chain } from '../model/chain.ts';
@@ -49,9 +54,25 @@ export class ReplyFormatError extends Error {
   }
 }
 
+/** Limits of one call; the HTTP client's defaults when not given (tests shorten them). */
+export interface NetworkLimits {
+  readonly deadlineMs?: number;
+  readonly maxReplyBytes?: number;
+}
+
 export class NetworkHelper {
+  /** No call of this helper lasts longer than this. */
+  readonly deadlineMs: number;
+  private readonly maxReplyBytes: number;
+
   /** The factory makes a fresh HTTP client for every call. */
-  constructor(private readonly createClient: HttpClientFactory = createFetchHttpClient) {}
+  constructor(
+    private readonly createClient: HttpClientFactory = createFetchHttpClient,
+    limits: NetworkLimits = {},
+  ) {
+    this.deadlineMs = limits.deadlineMs ?? REQUEST_DEADLINE_MS;
+    this.maxReplyBytes = limits.maxReplyBytes ?? MAX_REPLY_BYTES;
+  }
 
   /**
    * GET base + "/data/" + updatedat + "/" + service. Reads "service" (default "all"),
@@ -63,7 +84,7 @@ export class NetworkHelper {
       if (typeof service !== 'string') throw new TypeError('The service name must be text');
       const url = `${base}/data/${stampText(params.updatedat ?? 0)}/${encodeURIComponent(service)}`;
       const reply = await this.client(params).get(url);
-      return readSyncReply(replyObject(reply.data, reply.mediaType));
+      return await readSyncReply(replyObject(reply.data, reply.mediaType));
     } catch (error) {
       logFailure('synchronizeApp', error);
       throw error;
@@ -86,6 +107,8 @@ export class NetworkHelper {
     return this.createClient({
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      deadlineMs: this.deadlineMs,
+      maxReplyBytes: this.maxReplyBytes,
       headers: {
         'X-DEVICE-ID': headerValue(params.deviceid, 'deviceid'),
         'X-TOKEN': headerValue(params.token, 'token'),
@@ -140,6 +163,7 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'a boolean';
   if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 'a number too large to hold';
     if (!Number.isInteger(value)) return 'a number with a fraction';
     return Number.isSafeInteger(value) ? 'an integer' : 'an integer too large to hold exactly';
   }
@@ -149,24 +173,49 @@ function describe(value: unknown): string {
 
 // ---- reading the synchronisation reply ----
 
-function readSyncReply(reply: JsonObject): SynchronizationResult {
+/**
+ * Elements read between two pauses: a whole reply for a large network takes some
+ * 300 ms to read, which in one piece would freeze the screen; in slices it does not.
+ */
+const ELEMENTS_PER_SLICE = 500;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function readSyncReply(reply: JsonObject): Promise<SynchronizationResult> {
   const result: SynchronizationResult = {};
-  if (!isStatusZero(reply.status)) return result;
+  if (!isStatusZero(reply.status)) {
+    // Only the status and the stamp: the rest of such a reply is not read, nor shown.
+    console.warn(
+      `NetworkHelper.synchronizeApp: the service answered status ${logValue(reply.status)}, stamp ${logValue(reply.stamp)}; nothing applied`,
+    );
+    return result;
+  }
+  if (typeof reply.stamp === 'number' && !Number.isFinite(reply.stamp)) {
+    throw new ReplyFormatError('stamp', 'a finite number', reply.stamp);
+  }
   result.stamp = valueText(reply.stamp);
   if (!('data' in reply)) return result;
   const data = reply.data;
   if (!isObject(data)) throw new ReplyFormatError('data', 'an object', data);
-  if ('campaigns' in data) result.campaigns = readList(data, 'campaigns', readCampaign);
+  if ('campaigns' in data) result.campaigns = await readList(data, 'campaigns', readCampaign);
   if ('prices' in data)
-    result.prices = readList(data, 'prices', (e, w) => jsonText(e, w, 'prices', checkPrices));
+    result.prices = await readList(data, 'prices', (e, w) => jsonText(e, w, 'prices', checkPrices));
   if ('services' in data) {
-    result.services = readList(data, 'services', (e, w) => jsonText(e, w, 'services', checkServices));
+    result.services = await readList(data, 'services', (e, w) => jsonText(e, w, 'services', checkServices));
   }
   if ('openings' in data) {
-    result.openings = readList(data, 'openings', (e, w) => jsonText(e, w, 'openings', checkOpening));
+    result.openings = await readList(data, 'openings', (e, w) => jsonText(e, w, 'openings', checkOpening));
   }
-  if ('sites' in data) result.sites = readList(data, 'sites', readSite);
+  if ('sites' in data) result.sites = await readList(data, 'sites', readSite);
   return result;
+}
+
+/** A status or stamp as the log shows it: a number as it stands, a short text quoted, anything else by its kind. */
+function logValue(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string' && value.length <= 40 && /^[\w .:+-]*$/.test(value))
+    return JSON.stringify(value);
+  return describe(value);
 }
 
 /** The JSON text of a value ("null" for none): a stamp sent as text shows as quoted text, not a number. */
@@ -175,15 +224,17 @@ function valueText(value: unknown): string {
 }
 
 /** Every element under the text of its "id"; a later element with the same id wins. */
-function readList<T>(
+async function readList<T>(
   data: JsonObject,
   key: string,
   read: (element: JsonObject, where: string) => T,
-): Map<string, T> {
+): Promise<Map<string, T>> {
   const list = data[key];
   if (!Array.isArray(list)) throw new ReplyFormatError(`data.${key}`, 'a list', list);
   const map = new Map<string, T>();
-  list.forEach((element: unknown, index) => {
+  for (let index = 0; index < list.length; index++) {
+    if (index > 0 && index % ELEMENTS_PER_SLICE === 0) await pause();
+    const element: unknown = list[index];
     let where = `data.${key}[${index}]`;
     if (!isObject(element)) throw new ReplyFormatError(where, 'an object', element);
     // Every element is stored under its id, so an element without one cannot be taken.
@@ -192,7 +243,7 @@ function readList<T>(
       throw new ReplyFormatError(`${where}.id`, 'an integer', id);
     where = `${where} (id ${id})`;
     map.set(String(id), read(element, where));
-  });
+  }
   return map;
 }
 
@@ -210,10 +261,15 @@ function text(object: JsonObject, where: string, key: string): string | null {
   throw new ReplyFormatError(`${where}.${key}`, 'text', value);
 }
 
+/** A JSON number too large for a double (1e400) reads as Infinity: it is refused, never stored. */
 function requiredNumber(object: JsonObject, where: string, key: string): number {
   const value = object[key];
-  if (typeof value === 'number') return value;
-  throw new ReplyFormatError(`${where}.${key}`, 'a number', value);
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new ReplyFormatError(
+    `${where}.${key}`,
+    typeof value === 'number' ? 'a finite number' : 'a number',
+    value,
+  );
 }
 
 function bool(object: JsonObject, where: string, key: string): boolean | null {
@@ -236,7 +292,19 @@ function jsonText(
   const value = object[key];
   if (value === undefined || value === null) return 'null';
   check(value, `${where}.${key}`);
+  checkFinite(value, `${where}.${key}`);
   return JSON.stringify(value);
+}
+
+/** Every number inside a value that is stored as JSON text: Infinity would be written as null. */
+function checkFinite(value: unknown, where: string): void {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new ReplyFormatError(where, 'a finite number', value);
+  } else if (Array.isArray(value)) {
+    value.forEach((item: unknown, index) => checkFinite(item, `${where}[${index}]`));
+  } else if (isObject(value)) {
+    for (const [key, item] of Object.entries(value)) checkFinite(item, `${where}.${key}`);
+  }
 }
 
 function checkItems(

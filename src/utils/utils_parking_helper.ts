@@ -15,15 +15,6 @@ import {
 export const PARKING_INFO_FOLDER_PLACEHOLDER = 'https://parking-info.example.invalid/public/place/';
 export const PARKING_PAYMENT_HOST_PLACEHOLDER = 'https://parking-pay.example.invalid';
 
-// Read as written so the build can put the values in; outside a build there are none.
-const hasBuildEnv = typeof import.meta.env !== 'undefined';
-export const PARKING_INFO_FOLDER: string =
-  (hasBuildEnv ? (import.meta.env.VITE_PARKING_INFO_URL as string | undefined) : undefined) ||
-  PARKING_INFO_FOLDER_PLACEHOLDER;
-export const PARKING_PAYMENT_HOST: string =
-  (hasBuildEnv ? (import.meta.env.VITE_PARKING_PAY_URL as string | undefined) : undefined) ||
-  PARKING_PAYMENT_HOST_PLACEHOLDER;
-
 export const OFFLINE_TEXT = 'Zkontrolujte připojení k internetu';
 export const INVALID_SHORT_NAME_TEXT = 'Neplatné označení parkoviště';
 
@@ -42,19 +33,13 @@ export function isValidShortName(name: string | null | undefined): name is strin
 }
 
 /** folder + the encoded short name + ".json"; null for a name that is refused. */
-export function parkingInfoAddress(
-  name: string | null | undefined,
-  folder = PARKING_INFO_FOLDER,
-): string | null {
+export function parkingInfoAddress(name: string | null | undefined, folder: string): string | null {
   if (!isValidShortName(name)) return null;
   return `${folder}${encodeURIComponent(name)}.json`;
 }
 
 /** The payment page for the short name; null for a name that is refused. */
-export function parkingPaymentAddress(
-  name: string | null | undefined,
-  host = PARKING_PAYMENT_HOST,
-): string | null {
+export function parkingPaymentAddress(name: string | null | undefined, host: string): string | null {
   if (!isValidShortName(name)) return null;
   return `${host}/static/onstreet.html?locale=cs&shortname=${encodeURIComponent(name)}`;
 }
@@ -67,7 +52,8 @@ export class ParkingInfoError extends Error {
 export interface ParkingInfoDeps {
   connectivity: ConnectivityService;
   createClient?: HttpClientFactory;
-  folder?: string;
+  /** The folder of the documents (`PARKING_INFO_FOLDER` of the build). */
+  folder: string;
 }
 
 /** The information lines of a parking: the document's "text" split at every ";". */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { DialogProps } from '@mui/material/Dialog';
@@ -13,17 +13,25 @@ import { DecimalTextInputFormatter } from './decimal_text_input_formatter.ts';
 import {
   CIRCUIT_MAX,
   CIRCUIT_MIN,
+  neighbourStop,
   priceFieldValue,
   productTileTexts,
   radiusEndText,
   radiusLabel,
+  sliderKeyStep,
   sliderStops,
   validatePriceField,
+  withDecimalPoint,
 } from './list_filter_logic.ts';
 import { SpecsBlock } from './product_tile.tsx';
 
 const priceInput = new DecimalTextInputFormatter({ decimalRange: 1, activatedNegativeValues: false });
-const STOP_MARKS = sliderStops().map((value) => ({ value }));
+const STOPS = sliderStops();
+const STOP_MARKS = STOPS.map((value) => ({ value }));
+
+function isSliderInput(target: EventTarget): target is HTMLInputElement {
+  return target instanceof HTMLInputElement && target.type === 'range';
+}
 // The standard ease-in-out-back curve: a slight overshoot at both ends.
 const EASE_IN_OUT_BACK = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
 const ENTER_MS = 800;
@@ -152,7 +160,26 @@ export function ListFilterDialog({
       <Typography sx={{ fontWeight: 'bold', fontSize: 15, textAlign: 'center', mt: '10px' }}>
         Rádius
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 2 }}
+        // The toolkit's own keys lose their way from a radius between stops (a stored
+        // whole number): the keys and assistive technology move to the neighbouring stop here.
+        onKeyDownCapture={(event) => {
+          const step = isSliderInput(event.target) ? sliderKeyStep(event.key) : null;
+          if (step === null) return;
+          event.preventDefault();
+          event.stopPropagation();
+          setRadius(neighbourStop(STOPS, radius, step));
+        }}
+        onChangeCapture={(event) => {
+          if (!isSliderInput(event.target)) return;
+          event.stopPropagation();
+          const asked = event.target.valueAsNumber;
+          // The input's text of a stop can lose the last digits of its double.
+          if (Number.isNaN(asked) || Math.abs(asked - radius) < 1e-6) return;
+          setRadius(neighbourStop(STOPS, radius, asked > radius ? 'next' : 'previous'));
+        }}
+      >
         <Typography data-testid="radius-start">{radiusEndText(radius)}</Typography>
         <Slider
           aria-label="Rádius"
@@ -229,13 +256,38 @@ function PriceField({
   error: string | null;
   onChange: (text: string) => void;
 }) {
+  // The selection before the edit under way: a refused key leaves the caret where it was.
+  const selection = useRef<{ start: number; end: number } | null>(null);
+  const remember = (input: HTMLInputElement) => {
+    selection.current = { start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
+  };
   return (
     <TextField
       variant="standard"
       value={value}
       error={error !== null}
       helperText={error ?? label}
-      onChange={(event) => onChange(priceInput.formatEditUpdate(value, event.target.value))}
+      onKeyDown={(event) => {
+        if (event.target instanceof HTMLInputElement) remember(event.target);
+      }}
+      onSelect={(event) => {
+        if (event.target instanceof HTMLInputElement) remember(event.target);
+      }}
+      onChange={(event) => {
+        const input = event.target as HTMLInputElement;
+        const typed = input.value;
+        const next = priceInput.formatEditUpdate(value, withDecimalPoint(typed));
+        // The field is given its text back after this handler; put the caret back after that.
+        const caret =
+          next === value
+            ? selection.current
+            : { start: input.selectionStart ?? next.length, end: input.selectionEnd ?? next.length };
+        queueMicrotask(() => {
+          if (caret !== null && document.activeElement === input)
+            input.setSelectionRange(caret.start, caret.end);
+        });
+        if (next !== value) onChange(next);
+      }}
       slotProps={{
         htmlInput: { inputMode: 'decimal', 'aria-label': label, style: { textAlign: 'center' } },
         formHelperText: { sx: { textAlign: 'center' } },

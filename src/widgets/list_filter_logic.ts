@@ -51,3 +51,49 @@ export function priceFieldValue(text: string, fallback: number): number {
 export function validatePriceField(text: string): string | null {
   return text === '' ? 'Není číslo' : null;
 }
+
+export type SliderKeyStep = 'next' | 'previous' | 'first' | 'last';
+
+/** The slider's keys: arrows and page keys move to the neighbouring stop, Home and End to the ends. */
+export function sliderKeyStep(key: string): SliderKeyStep | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'PageUp':
+      return 'next';
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'PageDown':
+      return 'previous';
+    case 'Home':
+      return 'first';
+    case 'End':
+      return 'last';
+    default:
+      return null;
+  }
+}
+
+/**
+ * The stop a key moves the radius to: the nearest stop above (or below) it, also from a
+ * radius between stops (a stored whole number); an end stop stays where it is.
+ */
+export function neighbourStop(stops: readonly number[], radius: number, step: SliderKeyStep): number {
+  // A hair of slack: the stops are sums of doubles.
+  const slack = 1e-9;
+  switch (step) {
+    case 'first':
+      return stops[0]!;
+    case 'last':
+      return stops[stops.length - 1]!;
+    case 'next':
+      return stops.find((stop) => stop > radius + slack) ?? stops[stops.length - 1]!;
+    case 'previous':
+      return stops.findLast((stop) => stop < radius - slack) ?? stops[0]!;
+  }
+}
+
+/** A price field's edit with a decimal comma read as the point (the Czech keyboard has a comma). */
+export function withDecimalPoint(text: string): string {
+  return text.replaceAll(',', '.');
+}

@@ -11,6 +11,10 @@ import { MapTargetIcon } from './map_target_icon.tsx';
 export interface MapHandOffSheetProps {
   targets: readonly MapTarget[];
   onOpen: (target: MapTarget) => void;
+  /** The sheet's heading; the detail's "Použít: " unless the caller has its own. */
+  heading?: string;
+  /** The heading centred (the map panel's sheet). */
+  centerHeading?: boolean;
 }
 
 /** A modal sheet along the bottom edge. */
@@ -34,10 +38,17 @@ export const MAP_HAND_OFF_SHEET_OPTIONS: DialogOptions = {
   },
 };
 
-export function MapHandOffSheet({ targets, onOpen }: MapHandOffSheetProps) {
+export function MapHandOffSheet({
+  targets,
+  onOpen,
+  heading = 'Použít: ',
+  centerHeading = false,
+}: MapHandOffSheetProps) {
   return (
     <Box data-testid="map-hand-off" sx={{ py: 1 }}>
-      <Typography sx={{ px: 2, py: 1, fontWeight: 'bold' }}>Použít: </Typography>
+      <Typography sx={{ px: 2, py: 1, fontWeight: 'bold', textAlign: centerHeading ? 'center' : 'left' }}>
+        {heading}
+      </Typography>
       <Divider />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {targets.map((target) => (

@@ -27,6 +27,12 @@ export interface PullToRefreshProps {
   children: ReactNode;
 }
 
+/** A field the user types in keeps its own press (focus, caret). */
+function isEditable(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.closest('input, textarea, select') !== null;
+}
+
 function HeaderIcon({ state }: { state: RefreshHeaderState }) {
   const sx = { color: grey[600] };
   switch (state) {
@@ -158,7 +164,18 @@ export function PullToRefresh({ controller, onRefresh, scrollRef, children }: Pu
       if (e.touches.length === 1) move(e.touches[0]!.clientY, e);
     };
     const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
+      if (e.button !== 0) return;
+      begin(e.clientY);
+      // Without this the drag selects the cards' text, and the next press on that
+      // selection starts the browser's own drag of it: no more mouse moves reach us.
+      if (pull.current !== null && !isEditable(e.target)) {
+        e.preventDefault();
+        window.getSelection()?.removeAllRanges();
+      }
+    };
+    // A drag of a link or an image would swallow the moves of a pull the same way.
+    const onDragStart = (e: DragEvent) => {
+      if (pull.current !== null) e.preventDefault();
     };
     const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
     // A pull that ends over a row is no tap on it.
@@ -175,6 +192,7 @@ export function PullToRefresh({ controller, onRefresh, scrollRef, children }: Pu
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', end);
     element.addEventListener('mousedown', onMouseDown);
+    element.addEventListener('dragstart', onDragStart);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
     return () => {
@@ -183,6 +201,7 @@ export function PullToRefresh({ controller, onRefresh, scrollRef, children }: Pu
       element.removeEventListener('touchend', end);
       element.removeEventListener('touchcancel', end);
       element.removeEventListener('mousedown', onMouseDown);
+      element.removeEventListener('dragstart', onDragStart);
       element.removeEventListener('click', onClickCapture, true);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import type { Site } from '../model/site.ts';
 import { useAppServices } from '../platform/app_services.tsx';
+import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import { Gap, SectionColumn, SectionDivider } from './site_section_parts.tsx';
 import { isOnStreetParking } from './site_section_logic.ts';
@@ -61,7 +62,7 @@ export function SiteParking({ site, infoLines, detail }: SiteParkingProps) {
   const { launcher } = useAppServices();
   if (!isOnStreetParking(site)) return null;
   const shortName = site.url ?? '';
-  const payment = parkingPaymentAddress(shortName);
+  const payment = parkingPaymentAddress(shortName, PARKING_PAYMENT_HOST);
   const info: ParkingInfoState = detail?.info ?? { state: 'lines', lines: infoLines ?? [] };
   return (
     <SectionColumn label="Parkování" testId="site-parking">

@@ -32,6 +32,13 @@ export interface SitePriceProps {
 
 const TILE_GRADIENT = 'linear-gradient(to bottom, #4FC3F7 10%, #29B6F6 40%, #03A9F4 70%, #039BE5 90%)';
 
+/** 25 px, smaller for a long text so three tiles fit side by side on a narrow phone. */
+function tileFontSize(text: string): string {
+  // A digit is about 0.56 of the font size wide; each of the three tiles gets a third
+  // of the screen less the card's and its own padding.
+  return `min(25px, calc((100vw - 84px) / ${(Math.max(text.length, 1) * 0.56 * 3).toFixed(2)}))`;
+}
+
 function TileRow({ tiles }: { tiles: readonly PriceTile[] }) {
   return (
     <Box data-testid="price-row" sx={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
@@ -48,7 +55,9 @@ function TileRow({ tiles }: { tiles: readonly PriceTile[] }) {
               boxSizing: 'border-box',
             }}
           >
-            <Typography sx={{ color: '#fff', fontSize: 25, lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+            <Typography
+              sx={{ color: '#fff', fontSize: tileFontSize(tile.text), lineHeight: 1.2, whiteSpace: 'nowrap' }}
+            >
               {tile.text}
             </Typography>
           </Box>

@@ -11,6 +11,7 @@ import {
   writeFixtureDatabase,
   type FixtureRow,
 } from '../support/app_state_fixture.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import {
   blockMapTiles,
@@ -23,6 +24,16 @@ import {
   shownMap,
 } from '../support/e2e/map_tab.ts';
 
+/** The panel of the selected site. */
+function sitePanel(page: Page) {
+  return activeTabPanel(page).getByTestId('map-site-panel');
+}
+
+/** The sliding panel's frame, which tells its position. */
+function panelFrame(page: Page) {
+  return activeTabPanel(page).getByRole('region', { name: 'Vybrané místo' });
+}
+
 /** The mocked device position (Prague), also the stored start position. */
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
@@ -31,6 +42,8 @@ const MIDDLE = 2;
 const DEAR = 3;
 const UNPRICED = 4;
 const CAR_WASH = 5;
+const PARKING = 6;
+const PARKING_NAME = 'P-Vodickova';
 const NORTH_FIRST = 100;
 const SOUTH_FIRST = 200;
 
@@ -56,22 +69,22 @@ const SITES: FixtureRow[] = [
     name: 'Levná pumpa',
     city: 'Praha',
     street: 'Jižní 1',
-    lat: HERE.latitude + 0.01,
+    lat: HERE.latitude + 0.03,
     lng: HERE.longitude,
     prices: pricesText([1, 30.0]),
   }),
   siteRow({
     id: MIDDLE,
     name: 'Střední pumpa',
-    lat: HERE.latitude - 0.01,
-    lng: HERE.longitude + 0.01,
+    lat: HERE.latitude - 0.03,
+    lng: HERE.longitude + 0.03,
     prices: pricesText([1, 33.0]),
   }),
   siteRow({
     id: DEAR,
     name: 'Drahá pumpa',
     lat: HERE.latitude,
-    lng: HERE.longitude - 0.015,
+    lng: HERE.longitude - 0.05,
     prices: pricesText([1, 36.0]),
   }),
   siteRow({ id: UNPRICED, name: 'Bez ceny', lat: HERE.latitude + 0.005, lng: HERE.longitude + 0.005 }),
@@ -81,6 +94,17 @@ const SITES: FixtureRow[] = [
     categoryid: 5,
     lat: HERE.latitude - 0.005,
     lng: HERE.longitude - 0.005,
+  }),
+  siteRow({
+    id: PARKING,
+    name: 'Parkoviště Vodičkova',
+    categoryid: 4,
+    url: PARKING_NAME,
+    services: JSON.stringify([
+      { id: 100, name: 'Parkování na ulici', assetimg: 'parking', ischeck: 0, updatedat: 1 },
+    ]),
+    lat: HERE.latitude + 0.0004,
+    lng: HERE.longitude + 0.0004,
   }),
   ...NORTH,
   ...SOUTH,
@@ -165,7 +189,7 @@ test.describe('map tab', () => {
     expect(ids.filter((id) => id?.startsWith('cluster_'))).toEqual([]);
   });
 
-  test('at zoom 10 the groups show as count icons in their colours, and zooming back brings the tags', async ({
+  test('at zoom 10 the groups show as count icons in their colours, and zooming back brings single markers', async ({
     page,
   }) => {
     const map = await openMap(page);
@@ -179,10 +203,17 @@ test.describe('map tab', () => {
       await expect(icon).toBeVisible();
       expect(await pictureColour(icon, 75, 3)).toBe(colour);
     }
-    await expect(markerNamed(map, '30.0')).toHaveCount(0);
+    // Every marker is a cell's (a cell of one site still shows that site's tag).
+    const ids = await mapMarkers(map).evaluateAll((elements) =>
+      elements.map((e) => e.getAttribute('data-marker-id')),
+    );
+    expect(ids.filter((id) => !id?.startsWith('cluster_'))).toEqual([]);
     await pressZoom(map, 'in');
-    await expect(markerNamed(map, '30.0')).toBeVisible();
     await expect(markerNamed(map, '30')).toHaveCount(0);
+    await expect(mapMarkers(map).and(map.locator(`[data-marker-id="site_${CHEAP}"]`))).toHaveAttribute(
+      'aria-label',
+      '30.0',
+    );
   });
 
   test('with prices shown without VAT the tags carry the prices without VAT', async ({ page }) => {
@@ -206,18 +237,146 @@ test.describe('map tab', () => {
     expect(ids).toEqual([`site_${CHEAP}`]);
   });
 
-  test('a tap on a site marker opens its info window with its name and address', async ({ page }) => {
+  test('a tap on a site marker opens the panel half way with the site, and the route button rides up', async ({
+    page,
+  }) => {
     const map = await openMap(page);
+    const routeButton = page.getByRole('button', { name: 'Plánovat trasu' });
+    const before = (await routeButton.boundingBox())!;
     await markerNamed(map, '30.0').click();
-    const info = map.locator('.leaflet-popup');
-    await expect(info).toContainText('Levná pumpa');
-    await expect(info).toContainText('Praha, Jižní 1');
-    await expect(activeTabPanel(page).locator(`[data-selected-site="${CHEAP}"]`)).toHaveCount(1);
+    await expect(map.locator('.leaflet-popup')).toContainText('Levná pumpa');
+    await expect(map.locator('.leaflet-popup')).toContainText('Praha, Jižní 1');
+    const panel = sitePanel(page);
+    await expect(panel.getByRole('heading', { name: 'Levná pumpa' })).toBeVisible();
+    await expect(panel.getByText('Jižní 1,Praha', { exact: true })).toBeVisible();
+    await expect(panel.getByText(/^\d+\.\d km daleko$/)).toBeVisible();
+    await expect(panel.getByText('Natural 95')).toBeVisible();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
+    // The button rides on the panel: half the panel's travel higher than before.
+    const frame = (await page.getByRole('main').last().boundingBox())!;
+    const travel = Math.min(0.8 * 915, frame.height) - 25;
+    await expect.poll(async () => before.y - (await routeButton.boundingBox())!.y).toBeCloseTo(travel / 2, 0);
+    await expect(routeButton).toBeInViewport();
+
+    // Another site replaces the panel's site.
+    await page.getByRole('button', { name: 'Sbalit panel' }).click();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.000');
+    await markerNamed(map, '36.0').click();
+    await expect(panel.getByRole('heading', { name: 'Drahá pumpa' })).toBeVisible();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
+  });
+
+  test('the heart adds the site to the favourites and takes it out again, each with its snack bar', async ({
+    page,
+  }) => {
+    const map = await openMap(page);
+    await markerNamed(map, '33.0').click();
+    const panel = sitePanel(page);
+    await panel.getByRole('button', { name: 'Přidat do oblíbených' }).click();
+    await expect(page.getByText('Přidáno do oblíbených')).toBeVisible();
+    await panel.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
+    await expect(page.getByText('Smazáno z oblíbených')).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
+  });
+
+  test('a parking place shows its payment button, its name and the lines of its information document', async ({
+    page,
+  }) => {
+    await page.route(`**/${PARKING_NAME}.json`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({ text: 'Volná místa: 12;Cena: 40 Kč/h' }),
+      }),
+    );
+    await openMap(page);
+    await openTab(page, 'Seznam');
+    await page.getByRole('button', { name: 'Kategorie', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Parkoviště', exact: true }).click();
+    await openTab(page, 'Mapa');
+    const map = await shownMap(page);
+    await markerNamed(map, 'Parkoviště Vodičkova').click();
+    const panel = sitePanel(page);
+    await expect(panel.getByRole('button', { name: 'Zaplatit parkovné' })).toBeVisible();
+    await expect(panel.getByText(`Info o parkovišti ${PARKING_NAME}`)).toBeVisible();
+    await expect(panel.getByTestId('parking-line')).toHaveText(['Volná místa: 12', 'Cena: 40 Kč/h']);
+    // A parking place has no contact, opening hours or services.
+    await expect(panel.getByText('Otevírací hodiny')).toHaveCount(0);
+  });
+
+  for (const { name, offline, status, text } of [
+    { name: 'offline sends nothing', offline: true, status: 200, text: 'Zkontrolujte připojení k internetu' },
+    { name: 'refused by the service', offline: false, status: 500, text: 'Hodnocení se nepodařilo odeslat' },
+  ]) {
+    test(`rating from the panel, ${name}: a red snack bar`, async ({ page }) => {
+      const calls: unknown[] = [];
+      await page.route('http://127.0.0.1:9/api/**', (route) => {
+        const request = route.request();
+        const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+        if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+        if (request.url().endsWith('/rating')) calls.push(request.postDataJSON());
+        return route.fulfill({ status, headers, json: { status: 0 } });
+      });
+      const map = await openMap(page);
+      await markerNamed(map, '30.0').click();
+      const panel = sitePanel(page);
+      if (offline) await page.context().setOffline(true);
+      await panel.getByRole('button', { name: /^Hodnocení 0 z 5/ }).click();
+      const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
+      await dialog.getByRole('radio', { name: '4 z 5' }).click();
+      await dialog.getByRole('button', { name: 'Odeslat' }).click();
+      const bar = page.getByRole('alert').filter({ hasText: text });
+      await expect(bar).toBeVisible();
+      await expect(bar).toHaveAttribute('data-tone', 'red');
+      expect(calls).toEqual(offline ? [] : [expect.objectContaining({ id: CHEAP, rating: 4 })]);
+    });
+  }
+
+  test("the navigation icon offers the map services under the panel's own heading", async ({ page }) => {
+    const map = await openMap(page);
+    await markerNamed(map, '36.0').click();
+    await sitePanel(page).getByRole('button', { name: 'Navigovat' }).click();
+    const sheet = page.getByTestId('map-hand-off');
+    await expect(sheet.getByText('Navigovat pomocí aplikace:')).toBeVisible();
+    expect(await sheet.getByRole('button').count()).toBeGreaterThan(0);
+  });
+
+  test('the my-location button brings the camera back to the device, where its dot is', async ({ page }) => {
+    const map = await openMap(page);
+    const dot = map.locator('.rovanta-map-my-location');
+    await expect(dot).toBeInViewport();
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 350, box.y + box.height / 3, { steps: 10 });
+    await page.mouse.up();
+    await expect(dot).not.toBeInViewport();
+    await map.getByRole('button', { name: 'Moje poloha' }).click();
+    await expect(dot).toBeInViewport();
+    await expect(markerNamed(map, '30.0')).toBeInViewport();
   });
 
   test('the route button opens the route planner', async ({ page }) => {
     await openMap(page);
     await page.getByRole('button', { name: 'Plánovat trasu' }).click();
     await expect(page.getByRole('heading', { name: 'Trasa' })).toBeVisible();
+  });
+
+  test('the map tab has no serious accessibility faults, with tags, with clusters and with the panel open', async ({
+    page,
+  }) => {
+    const map = await openMap(page);
+    await expect(markerNamed(map, '30.0')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
+    await pressZoom(map, 'out');
+    await expect(markerNamed(map, '30')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
+    await pressZoom(map, 'in');
+    await markerNamed(map, '33.0').click();
+    await expect(sitePanel(page).getByRole('heading', { name: 'Střední pumpa' })).toBeVisible();
+    await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
+    await page.screenshot({ path: '/tmp/geo/panel.png' });
+    await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
   });
 });

@@ -21,6 +21,8 @@ import {
 } from '../support/e2e/site_detail.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { bottomBar } from '../support/e2e/app.ts';
+import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
 
@@ -122,6 +124,8 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   const detail = await openDetail(page, site);
 
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText(site.name!);
+  // Inside the list tab, under the title bar, with the bottom bar in view.
+  await expect(bottomBar(page)).toBeVisible();
   const pin = detail.locator(`[data-map-ready="true"] [data-marker-id="${String(site.id)}"]`);
   await expect(pin).toHaveAttribute('aria-label', `${site.name!}, ${site.city!}`);
   await pin.click();
@@ -155,25 +159,85 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
   await expectNoSidewaysScroll(page);
 });
 
+test('new prices that a synchronisation brings while the detail is open show on it', async ({
+  context,
+  page,
+}) => {
+  // A stamp of 0 makes the list's first refresh synchronise; its reply waits until the detail is open.
+  const model = await prepare(context, { ZLM_SETTING_LAST_ACTUALISATION_PRICE: '0' });
+  const site = gasSite(model, 1);
+  const first = site.getAllPrice()[0]!;
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(`${ISSUER}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    await held;
+    const prices = [{ id: first.id, currencyid: 1, price: 12.34, updatedat: 1_798_000_000 }];
+    return route.fulfill({
+      status: 200,
+      headers: CORS,
+      json: syncReply({ stamp: 1_798_000_001, prices: [wirePrices(site.id!, prices)] }),
+    });
+  });
+  await startApp(context, page);
+  const detail = await openDetail(page, site);
+  await expect(detail.getByTestId('price-tile').first()).toHaveText(formatFixed(first.price!, 2));
+  release();
+  await expect(detail.getByTestId('price-tile')).toHaveText(['12.34']);
+  await expect(detail.getByTestId('price-change')).toHaveText(
+    `Poslední úprava: ${priceChangeText(1_798_000_000)}`,
+  );
+});
+
+test('with the custom location as the position source the distance is measured from it', async ({
+  context,
+  page,
+}) => {
+  const custom = { latitude: 50.0878, longitude: 14.4205 };
+  const model = await prepare(context, {
+    ZLM_SETTING_GPS: '0',
+    ZLM_SETTING_CUSTOM_LOCATION_GPS: `${String(custom.latitude)},${String(custom.longitude)}`,
+  });
+  const site = gasSite(model, 1);
+  await startApp(context, page);
+  const detail = await openDetail(page, site);
+  const fromCustom = `${formatFixed(site.calculateDistance(custom), 1)} km daleko`;
+  expect(fromCustom).not.toBe(`${formatFixed(site.calculateDistance(HERE), 1)} km daleko`);
+  await expect(detail.getByTestId('site-distance')).toHaveText(fromCustom);
+});
+
 for (const { name, pattern, decimals } of [
   { name: 'a three-decimal pattern', pattern: '##0.000', decimals: 3 },
   { name: 'an unreadable pattern', pattern: '#,##0.0 Kč', decimals: 2 },
 ]) {
   test(`without VAT and ${name}: each tile divided by its site's country rate`, async ({ context, page }) => {
-    const [first, second] = findable(await probe(), Category.gas, (s) => s.getAllPrice().length >= 1);
-    await prepare(context, { ZLM_SETTING_PRICE_WITHOUT_VAT: '1', ZLM_SETTING_PRICE_FORMAT: pattern }, [
-      `UPDATE site SET countryid = 2 WHERE id = ${String(second!.id)}`,
-    ]);
+    const [first, second] = findable(await probe(), Category.gas, (s) => s.getAllPrice().length >= 3);
+    // A four-digit price on the first: three long prices must still fit on the narrowest phone.
+    const model = await prepare(
+      context,
+      { ZLM_SETTING_PRICE_WITHOUT_VAT: '1', ZLM_SETTING_PRICE_FORMAT: pattern },
+      [
+        `UPDATE site SET countryid = 2 WHERE id = ${String(second!.id)}`,
+        `UPDATE site SET prices = json_set(prices, '$[0].price', 1234.5) WHERE id = ${String(first!.id)}`,
+      ],
+    );
     const shown = readPricePattern(decimals === 3 ? '##0.000' : '##0.00')!;
+    await page.setViewportSize({ width: 320, height: 800 });
     await startApp(context, page);
+    const stored = (id: number | null) => model.sites.find((s) => s.id === id)!;
     for (const [site, divisor] of [
-      [first!, 1.21],
-      [second!, 1.2],
+      [stored(first!.id), 1.21],
+      [stored(second!.id), 1.2],
     ] as const) {
       const detail = await openDetail(page, site);
       expect(await tileTexts(detail)).toEqual(
         expectedTiles(site, (price) => formatWithPattern(price / divisor, shown)),
       );
+      const cut = await detail
+        .getByTestId('price-tile')
+        .evaluateAll((tiles) => tiles.filter((tile) => tile.scrollWidth > tile.clientWidth).length);
+      expect(cut).toBe(0);
+      await expectNoSidewaysScroll(page);
       await detail.getByRole('button', { name: 'Zpět' }).click();
       await expect(detail).toHaveCount(0);
     }
@@ -354,13 +418,18 @@ interface RatingCall {
   deviceId: string | undefined;
 }
 
-async function standInRating(context: BrowserContext, status: number): Promise<RatingCall[]> {
+async function standInRating(
+  context: BrowserContext,
+  status: number,
+  held?: Promise<void>,
+): Promise<RatingCall[]> {
   const calls: RatingCall[] = [];
   await context.route(`${ISSUER}/**`, async (route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
     if (new URL(request.url()).pathname.endsWith('/rating')) {
       calls.push({ body: request.postDataJSON(), deviceId: request.headers()['x-device-id'] });
+      await held;
       return route.fulfill({ status, headers: CORS, json: { status: 0 } });
     }
     // The list's synchronisation: nothing new.
@@ -379,26 +448,32 @@ async function rate(page: Page, detail: Locator, stars: number): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-test('rating: three stars are sent with the device id in the header', async ({ context, page }) => {
+test('rating: three stars are sent with the device id in the header, one rating at a time', async ({
+  context,
+  page,
+}) => {
   const device = '5b0c0f0e-2d1a-4c3b-9a8f-7e6d5c4b3a21';
   const model = await prepare(context, {
     ZLM_SETTING_REGISTER_EMAIL: 'jana@example.cz',
     ZLM_SETTING_APP_UUID: device,
   });
   const site = gasSite(model, 1);
-  const calls = await standInRating(context, 200);
+  let answer: () => void = () => {};
+  const calls = await standInRating(context, 200, new Promise<void>((resolve) => (answer = resolve)));
   await startApp(context, page);
   const detail = await openDetail(page, site);
   await rate(page, detail, 3);
   await expect
     .poll(() => calls)
-    .toEqual([
-      {
-        body: { id: site.id, email: 'jana@example.cz', rating: 3 },
-        deviceId: device,
-      },
-    ]);
+    .toEqual([{ body: { id: site.id, email: 'jana@example.cz', rating: 3 }, deviceId: device }]);
+  // While the answer is awaited the stars take no second rating.
+  const stars = detail.getByTestId('site-stars');
+  await expect(stars).toHaveAttribute('aria-disabled', 'true');
+  answer();
+  await expect(stars).not.toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await rate(page, detail, 5);
+  await expect.poll(() => calls.map((call) => (call.body as { rating: number }).rating)).toEqual([3, 5]);
 });
 
 for (const { name, offline, status, text } of [

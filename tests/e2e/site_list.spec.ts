@@ -1,7 +1,7 @@
 // The site list tab on the built app: a phone, a mocked position and a stand-in for
 // the issuer's service by request interception. What the list should show is worked
-// out by the same state code in Node over the same seed database, so every check
-// compares the screen with an independent run of the search.
+// out in Node over the same seed database by the reference search (the search written
+// out step by step), so every check compares the screen with an independent answer.
 import { copyFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
@@ -14,10 +14,12 @@ import type { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { waitForDataLoaded } from '../support/e2e/app.ts';
+import { ListTab, PRAGUE, openListTab } from '../support/e2e/list_tab.ts';
+import { referenceSearch } from '../support/reference_search.ts';
 
-/** The mocked device position: the centre of Prague. */
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
+/** The mocked device position. */
+const HERE = PRAGUE;
 
 const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
 
@@ -38,8 +40,10 @@ async function oracle(): Promise<AppStateModel> {
   return model;
 }
 
-function ids(sites: readonly Site[]): number[] {
-  return sites.map((site) => site.id!);
+function siteOf(id: number): Site {
+  const site = model.getSites().find((candidate) => candidate.id === id);
+  if (site === undefined) throw new Error(`No site ${String(id)} in the oracle`);
+  return site;
 }
 
 function setting(model: AppStateModel, key: string): string {
@@ -89,66 +93,16 @@ async function standInIssuer(context: BrowserContext, base: string): Promise<Iss
 
 // ---------------------------------------------------------------- the screen
 
-function listTab(page: Page) {
-  return page.getByTestId('search-site-page');
-}
-
-function rows(page: Page) {
-  return listTab(page).getByTestId('site-row');
-}
-
-function summary(page: Page) {
-  return listTab(page).getByTestId('search-summary');
-}
-
-function searchField(page: Page) {
-  return listTab(page).getByRole('textbox', { name: 'Vyhledat' });
-}
-
-function siteList(page: Page) {
-  return listTab(page).getByRole('list', { name: 'Seznam míst' });
-}
-
-function filterDialog(page: Page) {
-  return page.getByTestId('filter-dialog');
-}
-
-/** The ids of the rows drawn (those in view, plus a few beyond), in list order. */
-async function shownIds(page: Page): Promise<number[]> {
-  return rows(page).evaluateAll((elements) =>
-    elements
-      .map((element) => ({
-        id: Number(element.getAttribute('data-site-id')),
-        index: Number(element.getAttribute('data-index')),
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map((row) => row.id),
-  );
-}
-
-/** The list shows exactly `expected`: its count, and its first rows in order. */
-async function expectList(page: Page, expected: readonly number[]): Promise<void> {
-  await expect(siteList(page)).toHaveAttribute('data-count', String(expected.length));
-  await expect.poll(async () => (await shownIds(page)).slice(0, 5)).toEqual(expected.slice(0, 5));
-}
-
-async function chooseMenu(page: Page, button: 'Kategorie' | 'Řazení', entry: string): Promise<void> {
-  await listTab(page).getByRole('button', { name: button }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
-
-/** Taps the filter dialog's radius slider on one of its eleven stops. */
-async function setSliderStop(page: Page, stop: number): Promise<void> {
-  const track = filterDialog(page).locator('.MuiSlider-root');
-  const box = (await track.boundingBox())!;
-  await page.mouse.click(box.x + 1 + ((box.width - 2) * stop) / 10, box.y + box.height / 2);
+/** What the reference search lists for the text and sort, in the category the oracle is set to. */
+function expectedIds(text: string | null, sort: SortType): number[] {
+  return referenceSearch(model, text, sort).ids.map((id) => id!);
 }
 
 /** A finger pulling the list down by `distance` px, then lifting (after `beforeRelease`). */
 async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>): Promise<void> {
   // A pull counts only once the header has closed after the last refresh.
-  await expect(listTab(page).getByTestId('refresh-header')).toHaveAttribute('data-state', 'idle');
-  const box = (await listTab(page).getByTestId('refresh-scroller').boundingBox())!;
+  await expect(tab.refreshHeader).toHaveAttribute('data-state', 'idle');
+  const box = (await tab.scroller.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   const cdp = await touchSession(page);
@@ -205,6 +159,7 @@ function headerStates(page: Page): Promise<string[]> {
 
 let model: AppStateModel;
 let issuer: Issuer;
+let tab: ListTab;
 
 test.beforeAll(() => {
   if (!existsSync(SEED)) throw new Error(`No seed database at ${SEED}: build the app first`);
@@ -212,33 +167,25 @@ test.beforeAll(() => {
 
 test.beforeEach(async ({ context, page }) => {
   model = await oracle();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
   issuer = await standInIssuer(context, setting(model, ZLM_SETTING_VKR_API));
-  await openApp(page);
-  await waitForDataLoaded(page);
+  tab = await openListTab(page, HERE);
 });
 
 // ---------------------------------------------------------------- the checks
 
-test('after the splash: the gas sites within the radius, cheapest first, and the summary', async ({
-  page,
-}) => {
-  const expected = model.searchSite('', Category.gas, SortType.price);
+test('after the splash: the gas sites within the radius, cheapest first, and the summary', async () => {
+  const expected = expectedIds('', SortType.price);
   expect(expected.length).toBeGreaterThan(5);
-  await expectList(page, ids(expected));
-  await expect(summary(page)).toHaveText(
+  await tab.expectList(expected);
+  await expect(tab.summary).toHaveText(
     `Hledáte: ${productName(model, model.productId)}, nejlevnější, současná poloha`,
   );
-  await expect(listTab(page).getByRole('button', { name: 'Kategorie' })).toHaveAttribute(
-    'data-icon',
-    'local_gas_station',
-  );
-  await expect(listTab(page).getByRole('button', { name: 'Řazení' })).toHaveAttribute('data-icon', 'sort');
+  await expect(tab.button('Kategorie')).toHaveAttribute('data-icon', 'local_gas_station');
+  await expect(tab.button('Řazení')).toHaveAttribute('data-icon', 'sort');
 
   // Every drawn card is a gas site with its price block; names are shown as text.
-  const first = expected[0]!;
-  const card = rows(page).first();
+  const first = siteOf(expected[0]!);
+  const card = tab.rows.first();
   await expect(card.getByTestId('site-name')).toHaveText(first.name!);
   await expect(card.getByTestId('site-address')).toHaveText(`${first.city!} ${first.street!}`);
   await expect(card.getByTestId('price-block')).toBeVisible();
@@ -248,8 +195,8 @@ test('after the splash: the gas sites within the radius, cheapest first, and the
 test('the text search ignores the radius, clearing brings the radius back; sort by distance; car washes', async ({
   page,
 }) => {
-  const near = model.searchSite('', Category.gas, SortType.price);
-  const nearIds = new Set(ids(near));
+  const near = expectedIds('', SortType.price);
+  const nearIds = new Set(near);
   const byName = new Map<string, number>();
   for (const site of model.getSites()) byName.set(site.name!, (byName.get(site.name!) ?? 0) + 1);
   const far = model
@@ -263,34 +210,28 @@ test('the text search ignores the radius, clearing brings the radius back; sort 
   // Part of its name, in capitals and without its accents.
   const part = far.name!.slice(2).toUpperCase().normalize('NFD').replace(/\p{M}/gu, '');
 
-  await searchField(page).fill(part);
-  const found = model.searchSite(part, Category.gas, SortType.price);
-  expect(ids(found)).toContain(far.id);
-  await expectList(page, ids(found));
-  await expect(rows(page).filter({ hasText: far.name! }).first()).toBeVisible();
+  await tab.search(part);
+  const found = expectedIds(part, SortType.price);
+  expect(found).toContain(far.id);
+  await tab.expectList(found);
+  await expect(tab.rows.filter({ hasText: far.name! }).first()).toBeVisible();
 
-  await listTab(page).getByRole('button', { name: 'Smazat' }).click();
-  await expect(searchField(page)).toHaveValue('');
-  await expectList(page, ids(near));
+  await tab.clearSearch();
+  await tab.expectList(near);
 
-  await chooseMenu(page, 'Řazení', 'Vzdálenosti');
-  await expectList(page, ids(model.searchSite('', Category.gas, SortType.km)));
-  await expect(summary(page)).toContainText(', nejbližší, současná poloha');
-  await expect(listTab(page).getByRole('button', { name: 'Řazení' })).toHaveAttribute(
-    'data-icon',
-    'directions',
-  );
+  await tab.chooseMenu('Řazení', 'Vzdálenosti');
+  await tab.expectList(expectedIds('', SortType.km));
+  await expect(tab.summary).toContainText(', nejbližší, současná poloha');
+  await expect(tab.button('Řazení')).toHaveAttribute('data-icon', 'directions');
 
-  await chooseMenu(page, 'Kategorie', 'Myčka');
+  await tab.chooseMenu('Kategorie', 'Myčka');
   model.setCategory(Category.carWash);
-  const washes = model.searchSite('', Category.carWash, SortType.km);
-  expect(washes.length).toBeGreaterThan(0);
-  await expectList(page, ids(washes));
-  await expect(listTab(page).getByRole('button', { name: 'Kategorie' })).toHaveAttribute(
-    'data-icon',
-    'local_car_wash',
-  );
-  const wash = rows(page).first();
+  const washIds = expectedIds('', SortType.km);
+  expect(washIds.length).toBeGreaterThan(0);
+  await tab.expectList(washIds);
+  await expect(tab.button('Kategorie')).toHaveAttribute('data-icon', 'local_car_wash');
+  const washes = washIds.map(siteOf);
+  const wash = tab.rows.first();
   await expect(wash.getByTestId('distance-block')).toContainText('km daleko');
   await expect(wash.getByTestId('distance-text')).toHaveText(/^\d+\.\d$/);
   // The logo by its id, or the category image when there is no logo or its file is missing.
@@ -305,25 +246,23 @@ test('the text search ignores the radius, clearing brings the radius back; sort 
 test('the filter dialog saves a radius and a price range the list obeys; "Storno" changes nothing', async ({
   page,
 }) => {
-  const before = ids(model.searchSite('', Category.gas, SortType.price));
-  await expectList(page, before);
+  const before = expectedIds('', SortType.price);
+  await tab.expectList(before);
 
   // "Storno": a changed radius and price are not stored.
-  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
-  await expect(filterDialog(page)).toBeVisible();
-  await setSliderStop(page, 10);
-  await expect(filterDialog(page).getByTestId('radius-start')).toHaveText('25.0');
-  await filterDialog(page).getByRole('button', { name: 'Storno' }).click();
-  await expect(filterDialog(page)).toHaveCount(0);
-  await expectList(page, before);
+  const dialog = await tab.openFilter();
+  await dialog.tapSliderStop(10);
+  await expect(dialog.radiusStart).toHaveText('25.0');
+  await dialog.cancel();
+  await dialog.expectClosed();
+  await tab.expectList(before);
 
   // Radius 5.74 (labelled 6, stored as 5) and a price range.
-  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
-  const dialog = filterDialog(page);
-  await expect(dialog.getByTestId('radius-start')).toHaveText(`${Math.round(model.stationCircuit)}.0`);
-  await setSliderStop(page, 2);
-  await expect(dialog.getByRole('slider', { name: 'Rádius' })).toHaveAttribute('aria-valuetext', '6 Km');
-  await expect(dialog.getByTestId('radius-end')).toHaveText('6.0');
+  await tab.openFilter();
+  await expect(dialog.radiusStart).toHaveText(`${Math.round(model.stationCircuit)}.0`);
+  await dialog.tapSliderStop(2);
+  await expect(dialog.slider).toHaveAttribute('aria-valuetext', '6 Km');
+  await expect(dialog.radiusEnd).toHaveText('6.0');
 
   const prices = model
     .getSites()
@@ -332,52 +271,48 @@ test('the filter dialog saves a radius and a price range the list obeys; "Storno
     .sort((a, b) => a - b);
   const from = Math.floor(prices[Math.floor(prices.length * 0.3)]! * 10) / 10;
   const to = Math.ceil(prices[Math.floor(prices.length * 0.7)]! * 10) / 10;
-  const fromField = dialog.getByRole('textbox', { name: 'Cena od' });
-  const toField = dialog.getByRole('textbox', { name: 'Cena do' });
-  await fromField.fill('');
-  await dialog.getByRole('button', { name: 'Uložit' }).click();
-  await expect(dialog).toContainText('Není číslo');
-  await fromField.pressSequentially(`${from.toFixed(1)}9`);
-  await expect(fromField).toHaveValue(from.toFixed(1));
-  await toField.fill(to.toFixed(1));
-  await dialog.getByRole('button', { name: 'Uložit' }).click();
-  await expect(dialog).toHaveCount(0);
+  await dialog.fromField.fill('');
+  await dialog.save();
+  await expect(dialog.root).toContainText('Není číslo');
+  await dialog.fromField.pressSequentially(`${from.toFixed(1)}9`);
+  await expect(dialog.fromField).toHaveValue(from.toFixed(1));
+  await dialog.toField.fill(to.toFixed(1));
+  await dialog.save();
+  await dialog.expectClosed();
 
   model.stationCircuit = 5;
   model.pricesRange = model
     .getPricesRange()
     .filter((range) => !(range.productid === model.productId && range.withoutvat === false))
     .concat(new PriceRange({ productid: model.productId, pricefrom: from, priceto: to, withoutvat: false }));
-  const filtered = model.searchSite('', Category.gas, SortType.price);
+  const filtered = expectedIds('', SortType.price);
   expect(filtered.length).toBeLessThan(before.length);
-  await expectList(page, ids(filtered));
+  await tab.expectList(filtered);
 
   // The next opening shows what was stored.
-  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
-  await expect(filterDialog(page).getByTestId('radius-start')).toHaveText('5.0');
-  await expect(filterDialog(page).getByRole('textbox', { name: 'Cena od' })).toHaveValue(from.toFixed(1));
-  await expect(filterDialog(page).getByRole('textbox', { name: 'Cena do' })).toHaveValue(to.toFixed(1));
+  await tab.openFilter();
+  await expect(dialog.radiusStart).toHaveText('5.0');
+  await expect(dialog.fromField).toHaveValue(from.toFixed(1));
+  await expect(dialog.toField).toHaveValue(to.toFixed(1));
   await page.mouse.click(8, 8);
-  await expect(filterDialog(page)).toHaveCount(0);
+  await dialog.expectClosed();
 });
 
 test('a product chosen in the filter dialog survives a reload', async ({ page }) => {
   const other = model.getProducts().find((product) => product.id !== model.productId && product.name)!;
-  await listTab(page).getByRole('button', { name: 'Filtr' }).click();
-  await filterDialog(page).locator(`[data-testid="product-tile"][data-value="${other.id!}"]`).click();
-  await expect(
-    filterDialog(page).locator(`[data-testid="product-tile"][data-value="${other.id!}"]`),
-  ).toHaveAttribute('aria-pressed', 'true');
-  await filterDialog(page).getByRole('button', { name: 'Uložit' }).click();
-  await expect(summary(page)).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
+  const dialog = await tab.openFilter();
+  await dialog.tile(other.id!).click();
+  await expect(dialog.tile(other.id!)).toHaveAttribute('aria-pressed', 'true');
+  await dialog.save();
+  await expect(tab.summary).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
   // The writes are not awaited by the dialog; give them their turn before leaving.
   await page.waitForTimeout(500);
 
   await page.reload();
   await waitForDataLoaded(page);
-  await expect(summary(page)).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
+  await expect(tab.summary).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
   await model.setProductId(other.id!);
-  await expectList(page, ids(model.searchSite('', Category.gas, SortType.price)));
+  await tab.expectList(expectedIds('', SortType.price));
 });
 
 test('a pull shows the header states, takes the position and applies a due synchronisation', async ({
@@ -394,8 +329,8 @@ test('a pull shows the header states, takes the position and applies a due synch
   // The phone moves 3 km north; the next pull takes the new position.
   const moved = { latitude: HERE.latitude + 0.027, longitude: HERE.longitude };
   await context.setGeolocation(moved);
-  const near = model.searchSite('', Category.gas, SortType.price);
-  const target = near[0]!;
+  const near = expectedIds('', SortType.price);
+  const target = siteOf(near[0]!);
   const price = target.getPrice(model.productId)!;
   const newPrice = Math.round(((price.price ?? 30) + 7.77) * 100) / 100;
   const newStamp = Math.trunc(Date.now() / 1000) - 3 * 3600;
@@ -416,14 +351,10 @@ test('a pull shows the header states, takes the position and applies a due synch
 
   await recordHeader(page);
   await pullDown(page, 30, async () => {
-    await expect(listTab(page).getByTestId('refresh-header')).toContainText(
-      'Tažením aktualizujete data/gps polohu',
-    );
+    await expect(tab.refreshHeader).toContainText('Tažením aktualizujete data/gps polohu');
   });
   await pullDown(page, 200, async () => {
-    await expect(listTab(page).getByTestId('refresh-header')).toContainText(
-      'Proběhne aktualizace dat/gps polohy',
-    );
+    await expect(tab.refreshHeader).toContainText('Proběhne aktualizace dat/gps polohy');
   });
   await expect.poll(() => issuer.calls.length).toBe(2);
   expect(issuer.calls[1]!.path).toMatch(new RegExp(`/data/${stamp}/all$`));
@@ -439,17 +370,15 @@ test('a pull shows the header states, takes the position and applies a due synch
   );
 
   // The changed price appears on its card.
-  await searchField(page).fill(target.name!);
-  await expect(
-    listTab(page).locator(`[data-testid="site-row"][data-site-id="${target.id!}"]`).getByTestId('price-text'),
-  ).toHaveText(newPrice.toFixed(2));
-  await listTab(page).getByRole('button', { name: 'Smazat' }).click();
+  await tab.search(target.name!);
+  await expect(tab.row(target.id!).getByTestId('price-text')).toHaveText(newPrice.toFixed(2));
+  await tab.clearSearch();
 
   // Distances are now measured from the new position.
   model.storeCurrentGPS(latLng(moved.latitude, moved.longitude));
-  const first = listTab(page).locator('[data-testid="site-row"][data-index="0"]');
+  const first = tab.rowAt(0);
   const firstId = Number(await first.getAttribute('data-site-id'));
-  const firstSite = model.getSites().find((site) => site.id === firstId)!;
+  const firstSite = siteOf(firstId);
   await expect(first.getByTestId('price-distance')).toHaveText(
     `${formatFixed(firstSite.calculateDistance(model.currentGPS), 1)} km`,
   );
@@ -479,25 +408,21 @@ test('offline, a due refresh shows the red snack bar and sends nothing', async (
   await context.setOffline(false);
 });
 
-test('prices keep the colours of their level, and "AKCE" marks a site of a running campaign', async ({
-  page,
-}) => {
+test('prices keep the colours of their level, and "AKCE" marks a site of a running campaign', async () => {
   const colours: Record<string, string> = {
     low: 'rgb(76, 175, 80)',
     middle: 'rgb(3, 169, 244)',
     high: 'rgb(255, 87, 34)',
   };
   // Nearest first, the drawn rows mix the levels of the whole list.
-  await chooseMenu(page, 'Řazení', 'Vzdálenosti');
-  const listed = model.searchSite('', Category.gas, SortType.km);
-  await expectList(page, ids(listed));
+  await tab.chooseMenu('Řazení', 'Vzdálenosti');
+  const listed = referenceSearch(model, '', SortType.km);
+  await tab.expectList(listed.ids.map((id) => id!));
   const seen = new Set<string>();
-  for (const id of (await shownIds(page)).slice(0, 6)) {
-    const level = model.getPriceLevel(id);
-    const box = listTab(page)
-      .locator(`[data-testid="site-row"][data-site-id="${id}"]`)
-      .getByTestId('price-box');
-    if (level === null) {
+  for (const id of (await tab.shownIds()).slice(0, 6)) {
+    const level = listed.levels?.get(id);
+    const box = tab.row(id).getByTestId('price-box');
+    if (level === undefined) {
       await expect(box).toHaveAttribute('data-price-level', 'none');
       continue;
     }
@@ -515,35 +440,36 @@ test('prices keep the colours of their level, and "AKCE" marks a site of a runni
     .getSites()
     .find((site) => !model.hasSiteCampaign(site.id) && site.name !== withCampaign.name)!;
   expect(withCampaign).toBeDefined();
-  await searchField(page).fill(withCampaign.name!);
-  const marked = listTab(page).locator(`[data-testid="site-row"][data-site-id="${withCampaign.id!}"]`);
+  await tab.search(withCampaign.name!);
+  const marked = tab.row(withCampaign.id!);
   await expect(marked.getByTestId('campaign-badge')).toHaveText('AKCE');
-  await searchField(page).fill(without.name!);
-  const plain = listTab(page).locator(`[data-testid="site-row"][data-site-id="${without.id!}"]`);
+  await tab.search(without.name!);
+  const plain = tab.row(without.id!);
   await expect(plain).toBeVisible();
   await expect(plain.getByTestId('campaign-badge')).toHaveCount(0);
 });
 
 test('a tap on a card opens its detail inside the list tab', async ({ page }) => {
-  const first = model.searchSite('', Category.gas, SortType.price)[0]!;
-  await expect.poll(async () => (await shownIds(page))[0]).toBe(first.id);
-  await rows(page).first().click();
+  const firstId = expectedIds('', SortType.price)[0]!;
+  const first = siteOf(firstId);
+  await expect.poll(async () => (await tab.shownIds())[0]).toBe(first.id);
+  await tab.rows.first().click();
   const detail = page.locator('[data-tab-panel="Seznam"]').getByTestId('site-detail-page');
   await expect(detail).toBeVisible();
   await expect(detail.getByRole('heading', { name: first.name! })).toBeVisible();
   await detail.getByRole('button', { name: 'Zpět' }).click();
   await expect(detail).toHaveCount(0);
-  await expect(listTab(page)).toBeVisible();
+  await expect(tab.root).toBeVisible();
 });
 
 test('a logo whose file is missing gives way to the category image', async ({ page }) => {
-  const near = model.searchSite('', Category.gas, SortType.price);
+  const near = expectedIds('', SortType.price).map(siteOf);
   const withLogo = near.find((site) => site.logoid !== 0 && site.logoid !== null)!;
   expect(withLogo).toBeDefined();
   const logo = `assets/logos/logo-${withLogo.logoid!}.png`;
-  const row = () => listTab(page).locator(`[data-testid="site-row"][data-site-id="${withLogo.id!}"]`);
+  const row = () => tab.row(withLogo.id!);
 
-  await searchField(page).fill(withLogo.name!);
+  await tab.search(withLogo.name!);
   const served = (await page.request.get(`/${logo}`)).ok();
   await expect(row().getByTestId('site-logo')).toHaveAttribute(
     'data-asset',
@@ -553,7 +479,7 @@ test('a logo whose file is missing gives way to the category image', async ({ pa
   await page.route(`**/${logo}`, (route) => route.fulfill({ status: 404, body: '' }));
   await page.reload();
   await waitForDataLoaded(page);
-  await searchField(page).fill(withLogo.name!);
+  await tab.search(withLogo.name!);
   const image = row().getByTestId('site-logo');
   await expect(image).toHaveAttribute('data-asset', 'assets/images/gas-station.png');
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

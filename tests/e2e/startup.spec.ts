@@ -166,6 +166,8 @@ test.describe('with the service worker', () => {
         cached.some((url) => pattern.test(url)),
         `precached: ${pattern}`,
       ).toBe(true);
+    // Only what the app uses: one font format, and not the database package's proxy for a file system it does not use.
+    expect(cached.filter((url) => /\.woff$|opfs-async-proxy/.test(url))).toEqual([]);
     await page.close();
 
     await context.setOffline(true);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { showWidget } from '../support/e2e/widget_harness.ts';
 
 const THREE_LINES = 'První řádek popisu akce.\nDruhý řádek popisu akce.\nTřetí řádek popisu akce.';
@@ -35,6 +36,8 @@ test.describe('expandable text', () => {
     await expect(page.getByText('Věta číslo 40', { exact: false })).toBeInViewport();
     await less.hover();
     await expect(page.getByRole('tooltip')).toHaveText('Show less');
+
+    await expectNoSeriousA11yViolations(page);
 
     await less.click();
     await expect(more).toBeVisible();

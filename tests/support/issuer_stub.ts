@@ -1,7 +1,7 @@
 // A stand-in for the card issuer's web service on loopback: a small node:http server
 // that records every request and answers through a handler the test sets, plus
 // builders for the synchronisation reply in the service's wire format.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface IssuerRequest {
@@ -19,6 +19,8 @@ export interface StubReply {
   readonly body?: string;
   /** 'headers': never answers; 'body': sends the status, headers and part of the body, then stalls. */
   readonly hang?: 'headers' | 'body';
+  /** Sends the body one byte at a time, this many milliseconds apart (a reply that never seems to end). */
+  readonly dripMs?: number;
 }
 
 export type IssuerHandler = (request: IssuerRequest) => StubReply | Promise<StubReply>;
@@ -125,6 +127,22 @@ function dropUndefined(object: WireObject): WireObject {
   return Object.fromEntries(Object.entries(object).filter(([, value]) => value !== undefined));
 }
 
+function drip(outgoing: ServerResponse, body: Buffer, intervalMs: number): void {
+  let sent = 0;
+  const step = () => {
+    if (outgoing.destroyed) return;
+    if (sent >= body.length) {
+      outgoing.end();
+      return;
+    }
+    outgoing.write(body.subarray(sent, sent + 1));
+    sent += 1;
+    timer = setTimeout(step, intervalMs);
+  };
+  let timer = setTimeout(step, 0);
+  outgoing.on('close', () => clearTimeout(timer));
+}
+
 /** Starts the stand-in on 127.0.0.1 at a free port; by default every request gets an empty status-0 reply. */
 export async function startIssuerStub(
   handler: IssuerHandler = () => jsonReply(syncReply()),
@@ -148,6 +166,10 @@ export async function startIssuerStub(
           outgoing.writeHead(reply.status ?? 200, reply.headers);
           if (reply.hang === 'body') {
             outgoing.write((reply.body ?? '').slice(0, 1) || ' ');
+            return;
+          }
+          if (reply.dripMs !== undefined) {
+            drip(outgoing, Buffer.from(reply.body ?? '', 'utf8'), reply.dripMs);
             return;
           }
           outgoing.end(reply.body ?? '');

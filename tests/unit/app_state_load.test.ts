@@ -1,3 +1,4 @@
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -235,5 +236,75 @@ describe('start-up load', () => {
     expect(message).toContain('"five"');
     expect(model.sites.map((site) => site.id)).toEqual([1]);
     expect(model.chains).toEqual([]);
+  });
+});
+
+describe('a stored database that cannot be read', () => {
+  it('is kept aside, the load reads the shipped seed, and the state asks to tell the user once', async () => {
+    fixture.write({ site: [siteRow({ id: 1 }), siteRow({ id: 2, isfavourite: 1 })] });
+    const dir = fixture.dir;
+    const stored = join(dir, DatabaseHelper._databaseName);
+    mkdirSync(join(dir, 'assets/db'), { recursive: true });
+    copyFileSync(stored, join(dir, 'assets/db', DatabaseHelper._databaseName));
+    // The stored file: the user's data, its header overwritten.
+    const damaged = Buffer.concat([Buffer.from('not a database!!'), readFileSync(stored).subarray(16)]);
+    writeFileSync(stored, damaged);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const model = fixture.open();
+    let notified = 0;
+    model.addListener(() => notified++);
+    await model.initData();
+    expect(model.sites.map((site) => site.id)).toEqual([1, 2]);
+    expect(model.favouriteSites.map((site) => site.id)).toEqual([2]);
+    expect(model.dataRestoredNotice).toBe(true);
+    const kept = readdirSync(dir).filter((name) => name.includes('.damaged-'));
+    expect(kept.map((name) => readFileSync(join(dir, name)).equals(damaged))).toEqual([true]);
+
+    const before = notified;
+    model.dismissDataRestoredNotice();
+    expect(model.dataRestoredNotice).toBe(false);
+    expect(notified).toBe(before + 1);
+    model.dismissDataRestoredNotice();
+    expect(notified).toBe(before + 1);
+  });
+
+  it('found damaged only by the load (its header is whole) is restored from the seed and read again', async () => {
+    fixture.write({ site: [siteRow({ id: 1 }), siteRow({ id: 4 })] });
+    const dir = fixture.dir;
+    const stored = join(dir, DatabaseHelper._databaseName);
+    mkdirSync(join(dir, 'assets/db'), { recursive: true });
+    copyFileSync(stored, join(dir, 'assets/db', DatabaseHelper._databaseName));
+    // Every page after the first zeroed: the header and the length still look right.
+    const bytes = readFileSync(stored);
+    const pageSize = bytes.readUInt16BE(16);
+    bytes.fill(0, pageSize);
+    writeFileSync(stored, bytes);
+    const logged: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+
+    const model = fixture.open();
+    await model.initData();
+    expect(model.sites.map((site) => site.id)).toEqual([1, 4]);
+    expect(model.dataRestoredNotice).toBe(true);
+    expect(logged.join('\n')).toMatch(/malformed/);
+    expect(logged.join('\n')).toMatch(/kept as e-zlm-client\.db\.damaged-\d+/);
+    const kept = readdirSync(dir).filter((name) => name.includes('.damaged-'));
+    expect(kept.map((name) => readFileSync(join(dir, name)).equals(bytes))).toEqual([true]);
+  });
+
+  it('a load that fails for another reason is not taken for damage', async () => {
+    fixture.write({ settings: { ZLM_SETTING_SORT: 'x' } });
+    const dir = fixture.dir;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const model = fixture.open();
+    await expect(model.initData()).rejects.toThrow('ZLM_SETTING_SORT');
+    expect(model.dataRestoredNotice).toBe(false);
+    expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toEqual([]);
+  });
+
+  it('a readable one asks for no notice', async () => {
+    expect((await fixture.load({ site: [siteRow({ id: 1 })] })).dataRestoredNotice).toBe(false);
   });
 });

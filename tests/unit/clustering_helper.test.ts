@@ -240,7 +240,7 @@ describe('cluster pass', () => {
 describe('single-marker pass', () => {
   it('marks each point near the view with the default pin and its position as title', async () => {
     const near = LatLngAndGeohash.at(50.1, 14.47, 1);
-    const edge = LatLngAndGeohash.at(50.0, 14.47, 2);
+    const edge = LatLngAndGeohash.at(50.03, 14.47, 2);
     const far = LatLngAndGeohash.at(49.19, 16.6, 3);
     const { helper, map, last } = makeHelper([near, edge, far], { zoom: 11 });
     map.region = region(50.05, 14.4, 50.15, 14.55);
@@ -248,7 +248,7 @@ describe('single-marker pass', () => {
     // The edge point lies in the margin around the view; Brno is far outside.
     expect(last()!.map((marker) => [marker.id, marker.title, marker.icon])).toEqual([
       ['site_1', '50.10,14.47', null],
-      ['site_2', '50.00,14.47', null],
+      ['site_2', '50.03,14.47', null],
     ]);
   });
 });

@@ -222,10 +222,11 @@ describe('interrupted seed copy', () => {
     { name: 'the first page only', cut: () => 4096 },
     { name: 'all but the last page', cut: (n: number) => n - 4096 },
     { name: 'one byte short', cut: (n: number) => n - 1 },
-  ])('$name at the path is not opened: it is copied again', async ({ cut }) => {
+  ])('$name at the path is not opened: it is kept aside and the seed copied again', async ({ cut }) => {
     const seed = seedBytes();
     fs.mkdirSync(docs, { recursive: true });
-    fs.writeFileSync(dbFile(), seed.subarray(0, cut(seed.length)));
+    const damaged = seed.subarray(0, cut(seed.length));
+    fs.writeFileSync(dbFile(), damaged);
     const messages: string[] = [];
     const counted = countedPlatform();
     const h = helper(counted.platform, (m) => messages.push(m));
@@ -233,7 +234,55 @@ describe('interrupted seed copy', () => {
     expect(counted.loads()).toBe(1);
     expect(fs.readFileSync(dbFile()).equals(seed)).toBe(true);
     expect(messages.join('\n')).toMatch(/incomplete/);
+    // The refused file is still there, whole, under another name, and the helper says so.
+    const kept = fs.readdirSync(docs).filter((name) => name.startsWith('e-zlm-client.db.damaged-'));
+    expect(kept).toHaveLength(1);
+    expect(fs.readFileSync(path.join(docs, kept[0]!)).equals(damaged)).toBe(true);
+    expect(h.restoredFromSeed).toMatchObject({ keptAs: kept[0] });
+    expect(messages.join('\n')).toContain(kept[0]);
   });
+
+  it('keeps a journal beside a refused file aside with it, so it is never played into the fresh copy', async () => {
+    fs.mkdirSync(docs, { recursive: true });
+    fs.writeFileSync(dbFile(), 'NotSQLite'.repeat(100));
+    fs.writeFileSync(`${dbFile()}-journal`, 'journal bytes');
+    const h = helper(undefined, () => undefined);
+    expect(await h.getList('site')).toHaveLength(seedCount('site'));
+    expect(fs.existsSync(`${dbFile()}-journal`)).toBe(false);
+    const keptAs = h.restoredFromSeed!.keptAs;
+    expect(fs.readFileSync(path.join(docs, `${keptAs}-journal`), 'utf8')).toBe('journal bytes');
+  });
+
+  it('a whole file is opened as it is, and nothing is said to be restored', async () => {
+    placeSeed(dbFile());
+    const h = helper(undefined, () => undefined);
+    expect(await h.getList('site')).toHaveLength(seedCount('site'));
+    expect(h.restoredFromSeed).toBeNull();
+    expect(fs.readdirSync(docs)).toEqual(['e-zlm-client.db']);
+  });
+
+  it.each([
+    { name: 'cut at a page boundary', cut: (n: number) => n - 65536 },
+    { name: 'cut inside a page', cut: (n: number) => n - 100 },
+    { name: 'a header only', cut: () => 100 },
+  ])(
+    'a seed that arrives $name is refused and nothing is written; the next start with the whole seed is whole',
+    async ({ cut }) => {
+      const seed = seedBytes();
+      const base = createNodeDatabasePlatform({ documentsDirectory: docs, assetRoot: assets });
+      const cutPlatform: DatabasePlatform = {
+        ...base,
+        loadAsset: async () => new Uint8Array(seed.subarray(0, cut(seed.length))),
+      };
+      const first = helper(cutPlatform, () => undefined);
+      await expect(first.getList('site')).rejects.toThrow(/shipped database .* is not whole/);
+      expect(fs.existsSync(dbFile())).toBe(false);
+
+      const next = helper(undefined, () => undefined);
+      expect(await next.getList('site')).toHaveLength(seedCount('site'));
+      expect(next.restoredFromSeed).toBeNull();
+    },
+  );
 
   it('a write that fails leaves neither a file at the path nor its temporary copy', () => {
     fs.mkdirSync(path.join(docs, 'e-zlm-client.db', 'in-the-way'), { recursive: true });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppStateModel } from '../../src/model/app_state_model.ts';
+import { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   MergeInputError,
   replaceCampaigns,
@@ -357,5 +357,58 @@ describe('replaceChain', () => {
     ]);
     expect(model.chains).toEqual(chainsBefore);
     expect(seen.count).toBe(0);
+  });
+});
+
+describe('merges during the start-up load', () => {
+  /** Each database read answers only after a pause, as a busy worker would. */
+  function slowReads(model: AppStateModel): void {
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const rawQuery = model.db.rawQuery.bind(model.db);
+    const getList = model.db.getList.bind(model.db);
+    vi.spyOn(model.db, 'rawQuery').mockImplementation(async (...args) => {
+      const rows = await rawQuery(...args);
+      await pause();
+      return rows;
+    });
+    vi.spyOn(model.db, 'getList').mockImplementation(async (...args) => {
+      const rows = await getList(...args);
+      await pause();
+      return rows;
+    });
+  }
+
+  it('wait for the load, so no site or campaign is in memory twice', async () => {
+    fixture.write({
+      site: [siteRow({ id: 1 }), siteRow({ id: 2, isfavourite: 1 }), siteRow({ id: 3 })],
+      campaigns: [{ id: 4, title: 'Stará', campaignfrom: 1, campaignto: 2_000_000_000, isvisible: 1 }],
+    });
+    const model = fixture.open();
+    slowReads(model);
+    const campaign = new Campaign({ id: 5, title: 'Nová', campaignfrom: 1, campaignto: 2, isvisible: 1 });
+
+    const loading = model.initData();
+    // Started while the load waits for its first read, as a refresh right after start would.
+    const merging = Promise.all([
+      model.replaceSite(sitesMap(syncedSite(2), syncedSite(9))),
+      model.replaceCampaigns(new Map([['5', campaign]])),
+    ]);
+    await Promise.all([loading, merging]);
+
+    expect(ids(model.sites)).toEqual([1, 2, 3, 9]);
+    expect(model.sites.map((site) => site.name)).toEqual(['Site 1', 'Synced 2', 'Site 3', 'Synced 9']);
+    expect(ids(model.favouriteSites)).toEqual([2]);
+    expect(model.campaigns.map((entry) => entry.id)).toEqual([4, 5]);
+  });
+
+  it('still run after a load that failed', async () => {
+    fixture.write({ settings: { ZLM_SETTING_SORT: 'x' }, site: [siteRow({ id: 1 })] });
+    const model = fixture.open();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const loading = model.initData();
+    const merging = model.replaceSite(sitesMap(syncedSite(7)));
+    await expect(loading).rejects.toThrow('ZLM_SETTING_SORT');
+    await merging;
+    expect(ids(model.sites)).toEqual([7]);
   });
 });

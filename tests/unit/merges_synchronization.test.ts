@@ -9,6 +9,9 @@ import {
 } from '../../src/model/app_state/synchronization.ts';
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { HttpTimeoutError } from '../../src/platform/http/http_client.ts';
+import { Site } from '../../src/model/site.ts';
+import { NetworkHelper, type SynchronizationResult } from '../../src/utils/utils_network_helper.ts';
 import { pricesText, readTable, siteRow, type FixtureTables } from '../support/app_state_fixture.ts';
 import {
   jsonReply,
@@ -40,6 +43,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     logged.push(args.map(String).join(' '));
   });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -318,6 +322,57 @@ describe('one synchronisation at a time', () => {
     stub.setHandler(() => jsonReply(syncReply({ stamp: 1_700_009_500 })));
     expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ stamp: '1700009500' });
     expect(stub.requests[1]!.url).toBe('/api/data/1700009000/all');
+  });
+
+  it('fails a reply that drips a byte every 4 s at the deadline; the next pull sends a new request', async () => {
+    stub.setHandler(() => ({ ...jsonReply(syncReply({ stamp: 1_700_009_000 })), dripMs: 4000 }));
+    const model = await load();
+    const helper = new NetworkHelper(undefined, { deadlineMs: 6000 });
+    const started = performance.now();
+    const first = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Within the deadline a pull joins the request in flight.
+    expect(synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper })).toBe(first);
+    const outcome = await first;
+    expect(outcome).toMatchObject({ status: 'failed', stage: 'request' });
+    expect((outcome as { error: Error }).error).toBeInstanceOf(HttpTimeoutError);
+    expect(((outcome as { error: Error }).error as HttpTimeoutError).phase).toBe('deadline');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(5900);
+    expect(performance.now() - started).toBeLessThan(9000);
+    expect(stampInMemory(model)).toBe(STORED_STAMP);
+
+    answer({ stamp: 1_700_009_100 });
+    expect(await synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper })).toEqual({
+      status: 'applied',
+      stamp: '1700009100',
+    });
+    expect(stub.requests).toHaveLength(2);
+  }, 15_000);
+
+  it("never joins a request older than the deadline, and drops that request's late reply", async () => {
+    const model = await load();
+    const replies: Array<(result: SynchronizationResult) => void> = [];
+    class HeldHelper extends NetworkHelper {
+      override synchronizeApp(): Promise<SynchronizationResult> {
+        return new Promise((resolve) => replies.push(resolve));
+      }
+    }
+    const helper = new HeldHelper(undefined, { deadlineMs: 100 });
+    const old = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const fresh = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
+    expect(fresh).not.toBe(old);
+    expect(replies).toHaveLength(2);
+
+    replies[1]!({ stamp: '1700009300', sites: new Map() });
+    expect(await fresh).toEqual({ status: 'applied', stamp: '1700009300' });
+    // The stuck request answers at last, with older data: it is not applied.
+    const site = new Site({ ...model.sites[0]!, name: 'Stará data' });
+    replies[0]!({ stamp: '1700009200', sites: new Map([[String(site.id), site]]) });
+    expect(await old).toMatchObject({ status: 'failed', stage: 'request' });
+    expect(stampInMemory(model)).toBe('1700009300');
+    expect(model.sites.map((s) => s.name)).not.toContain('Stará data');
+    expect(storedStamp()).toBe('1700009300');
   });
 
   it('keeps apart the synchronisations of two models', async () => {

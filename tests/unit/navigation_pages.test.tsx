@@ -34,7 +34,7 @@ const routes: RouteTable = {
 
 /** The drawn title bars from the base up, each as its title and whether it has the back arrow. */
 function titleBars(navigation: ReturnType<typeof createRootNavigation>) {
-  // The app's screens read the shared state and services, as under the root view.
+  // The app's pages read the state and the services; empty ones serve a title bar.
   const html = renderToStaticMarkup(
     <AppStateProvider model={new AppStateModel()}>
       <AppServicesProvider services={createFakeAppServices()}>

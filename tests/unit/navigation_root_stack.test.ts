@@ -133,6 +133,30 @@ describe('RootStack and the back key', () => {
     expect(names(stack)).toEqual(['home', 'route']);
   });
 
+  it('an open menu (a layer) over the guarded home closes first without asking; closed by its owner it takes its entry along', async () => {
+    const { history, stack } = started();
+    const guard = vi.fn(() => Promise.resolve(false));
+    stack.setGuard(stack.entries[0]!.id, guard);
+
+    const menu = stack.push('layer', null, () => 'menu');
+    expect(history.appDepth).toBe(3);
+    history.back();
+    await settle();
+    await expect(menu).resolves.toBeUndefined();
+    expect(guard).not.toHaveBeenCalled();
+    expect(names(stack)).toEqual(['home']);
+
+    const chosen = stack.push('layer', null, () => 'menu');
+    stack.remove(stack.entries[1]!.id);
+    await expect(chosen).resolves.toBeUndefined();
+    await settle();
+    expect(history.appDepth).toBe(2);
+    history.back();
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(history.left).toBe(false);
+  });
+
   it('on the guarded base page the back key asks every time; "no" keeps everything', async () => {
     const { history, stack } = started();
     const guard = vi.fn(() => Promise.resolve(false));

@@ -22,6 +22,7 @@ import {
 
 let stub: IssuerStub;
 let logged: string[];
+let warned: string[];
 
 beforeAll(async () => {
   stub = await startIssuerStub();
@@ -36,8 +37,12 @@ afterEach(() => {
 
 function captureLog(): void {
   logged = [];
+  warned = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     logged.push(args.map(String).join(' '));
+  });
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warned.push(args.map(String).join(' '));
   });
 }
 
@@ -398,6 +403,60 @@ describe('synchronisation reply: type errors name the element and the field', ()
 
   it('fails a reply whose status is not 0 only for its form, not its data', async () => {
     expect(await sync({ status: 2, data: 'anything' })).toEqual({});
+  });
+});
+
+describe('synchronisation reply: numbers too large for a double', () => {
+  // JSON.parse reads 1e400 as Infinity; the reply is written as text to keep it.
+  const BIG = '"__too_large__"';
+  function withTooLarge(reply: WireObject): StubReply {
+    return jsonReply(JSON.stringify(reply).replace(BIG, '1e400'));
+  }
+  const big = JSON.parse(BIG) as string;
+  const site = (overrides: WireObject) => syncReply({ sites: [wireSite(1), wireSite(7, overrides)] });
+
+  it.each<[string, WireObject, string]>([
+    ['a latitude', site({ lat: big }), 'data.sites[1] (id 7).lat: expected a finite number'],
+    ['a longitude', site({ lng: `-${big}` }), '(id 7).lng: expected a finite number'],
+    [
+      "a price in a site's list",
+      site({ prices: [{ id: 1, currencyid: 1, price: big }] }),
+      '(id 7).prices[0].price: expected a finite number',
+    ],
+    [
+      'a price in the prices list',
+      syncReply({ prices: [{ id: 2, prices: [{ id: 1, price: big }] }] }),
+      'data.prices[0] (id 2).prices[0].price: expected a finite number',
+    ],
+    [
+      'a field the app does not read, kept in the stored text',
+      site({ opening: { mon: '', extra: big } }),
+      '(id 7).opening.extra: expected a finite number',
+    ],
+    [
+      'an integer field',
+      site({ countryid: big }),
+      '(id 7).countryid: expected an integer, got a number too large',
+    ],
+    ['an id', syncReply({ sites: [wireSite(3, { id: big })] }), 'data.sites[0].id: expected an integer'],
+    ['the stamp', { status: 0, stamp: big }, 'stamp: expected a finite number'],
+  ])('fails the reply for %s and names the field', async (_name, reply, message) => {
+    const text = JSON.stringify(reply).replace(`"-${big}"`, '-1e400');
+    const failure = sync(text.includes(BIG) ? withTooLarge(reply) : jsonReply(text));
+    await expect(failure).rejects.toBeInstanceOf(ReplyFormatError);
+    await expect(failure).rejects.toThrow(message);
+  });
+});
+
+describe('synchronisation reply: a status other than 0 is logged', () => {
+  it.each<[WireObject, string]>([
+    [syncReply({ status: 1, stamp: 5, sites: [wireSite(1, { name: 'site-secret' })] }), 'status 1, stamp 5'],
+    [{ status: 'maintenance', stamp: 6 }, 'status "maintenance", stamp 6'],
+    [{ status: { code: 'object-secret' } }, 'status an object, stamp nothing'],
+  ])('%j leaves a warning with the status and stamp only', async (reply, shown) => {
+    expect(await sync(reply)).toEqual({});
+    expect(warned).toEqual([`NetworkHelper.synchronizeApp: the service answered ${shown}; nothing applied`]);
+    expect(warned[0]).not.toMatch(/secret/);
   });
 });
 

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DecimalTextInputFormatter } from '../../src/widgets/decimal_text_input_formatter.ts';
 import {
+  neighbourStop,
   priceFieldValue,
   productTileTexts,
   radiusEndText,
   radiusLabel,
+  sliderKeyStep,
   sliderStops,
   storedRadius,
   validatePriceField,
+  withDecimalPoint,
 } from '../../src/widgets/list_filter_logic.ts';
 
 describe('price field input rule', () => {
@@ -38,6 +41,18 @@ describe('price field input rule', () => {
     for (const key of ['1', '2', '.', '3', '4', '-']) text = formatter.formatEditUpdate(text, text + key);
     expect(text).toBe('12.3');
     expect(formatter.formatEditUpdate('', '-')).toBe('');
+  });
+
+  it.each([
+    ['12,5', '12.5'],
+    [',5', '.5'],
+    ['12,34', '12.3'],
+    ['1,,2', '1.2'],
+    ['1,2.', '1.2'],
+  ])('typing %j with a decimal comma leaves %j', (keys, shown) => {
+    let text = '';
+    for (const key of keys) text = formatter.formatEditUpdate(text, withDecimalPoint(text + key));
+    expect(text).toBe(shown);
   });
 
   it.each([
@@ -80,6 +95,33 @@ describe('radius slider', () => {
     [1, 1],
   ])('a radius of %f is stored as %i', (radius, stored) => {
     expect(storedRadius(radius)).toBe(stored);
+  });
+
+  // radius, key, the stop it moves to
+  it.each([
+    [10, 'ArrowRight', 4],
+    [10, 'ArrowUp', 4],
+    [10, 'PageUp', 4],
+    [10, 'ArrowLeft', 3],
+    [10, 'ArrowDown', 3],
+    [10, 'PageDown', 3],
+    [10, 'Home', 0],
+    [10, 'End', 10],
+    [stops[4]!, 'ArrowRight', 5],
+    [stops[4]!, 'ArrowLeft', 3],
+    [stops[0]!, 'ArrowLeft', 0],
+    [stops[10]!, 'ArrowRight', 10],
+    [0.5, 'ArrowRight', 0],
+    [30, 'ArrowLeft', 10],
+    [30, 'ArrowRight', 10],
+  ])('from %f km the key %s moves to stop %i', (radius, key, stop) => {
+    const step = sliderKeyStep(key);
+    expect(step).not.toBeNull();
+    expect(neighbourStop(stops, radius, step!)).toBe(stops[stop]);
+  });
+
+  it('leaves other keys to the dialog', () => {
+    expect([sliderKeyStep('Tab'), sliderKeyStep('Enter'), sliderKeyStep('a')]).toEqual([null, null, null]);
   });
 
   it('shows the rounded radius with ".0" at both ends', () => {

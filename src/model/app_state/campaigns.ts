@@ -1,11 +1,11 @@
 // The views' questions about campaigns: which run now, which sites a campaign links,
 // which campaigns a site takes part in, and whether a site has a running one.
+import type { AppSetting } from '../appsetting.ts';
 import { Campaign } from '../campaign.ts';
 import { SortType } from '../enums.ts';
 import { ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
 import { Site } from '../site.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
-import type { AppStateModel } from '../app_state_model.ts';
 import type { AppData, WithDatabase } from './state_parts.ts';
 import { SITE_QUERY } from './load.ts';
 import { isCampaignRunning, referencePosition, roundDecimal } from '../site_rules.ts';
@@ -74,7 +74,7 @@ export function hasSiteCampaign(model: CampaignsState, siteId: number | null): b
  * or with any text in it, it opens. The card number itself is not checked again here.
  */
 export function canOpenCampaign(
-  model: Pick<AppStateModel, 'getAppSetting'>,
+  model: { getAppSetting(key: string): Readonly<AppSetting> | null },
   campaign: Pick<Campaign, 'mustregistered'>,
 ): boolean {
   if (campaign.mustregistered !== 1) return true;

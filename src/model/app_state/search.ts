@@ -53,6 +53,39 @@ function compareDoubles(a: number, b: number): number {
   return -1;
 }
 
+/** Sites folded per slice of the prebuild: a few milliseconds of work, so input and paint go on between slices. */
+const PREPARE_SLICE = 2000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface PrepareOptions {
+  /** Whether the list is still the one to prepare; checked before each slice. */
+  current?: () => boolean;
+  /** The product whose prices a search shows: each site's prices text is decoded too. */
+  productId?: number;
+  sliceSize?: number;
+}
+
+/**
+ * Makes what the first keystroke of a text search needs for every site ahead of it
+ * (the folded name, city and street, and the decoded prices), a slice at a time
+ * between other work. A site whose texts change later is done again when searched, so
+ * stopping early or running twice is harmless.
+ */
+export async function prepareTextSearch(sites: readonly Site[], options: PrepareOptions = {}): Promise<void> {
+  const { current = () => true, productId, sliceSize = PREPARE_SLICE } = options;
+  for (let from = 0; from < sites.length; from += sliceSize) {
+    await nextTask();
+    if (!current()) return;
+    const to = Math.min(sites.length, from + sliceSize);
+    for (let index = from; index < to; index++) {
+      const site = sites[index]!;
+      textKey(site);
+      if (productId !== undefined) productPrice(site, productId);
+    }
+  }
+}
+
 /** Degrees to radians, as the distance formula has it. */
 const P = 0.017453292519943295;
 /** Half the sphere diameter of the distance formula, km. */

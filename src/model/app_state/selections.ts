@@ -6,6 +6,7 @@ import { Chain } from '../chain.ts';
 import { Product } from '../product.ts';
 import { Services } from '../services.ts';
 import { Site } from '../site.ts';
+import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
 import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 
 /** The part of the state the selections and favourites use. */
@@ -55,8 +56,7 @@ export async function setSelectedChain(model: SelectionsState, ids: Set<number> 
     model.notifyListeners();
     return;
   }
-  await model.db.update('chain', { ischeck: 0 });
-  for (const id of ids) await model.db.update('chain', { ischeck: 1 }, 'id = ?', [String(id)]);
+  await writeCheckFlags(model, 'chain', ids);
   const chains = model.chains;
   for (let index = 0; index < chains.length; index++) {
     const row = chains[index]!.toMap();
@@ -73,8 +73,7 @@ export async function setSelectedServices(model: SelectionsState, ids: Set<numbe
     model.notifyListeners();
     return;
   }
-  await model.db.update('services', { ischeck: 0 });
-  for (const id of ids) await model.db.update('services', { ischeck: 1 }, 'id = ?', [String(id)]);
+  await writeCheckFlags(model, 'services', ids);
   const services = model.services;
   for (let index = 0; index < services.length; index++) {
     const row = services[index]!.toMap();
@@ -83,6 +82,26 @@ export async function setSelectedServices(model: SelectionsState, ids: Set<numbe
   }
   model.selectedServices = ids;
   model.notifyListeners();
+}
+
+/**
+ * A filter's flags in one transaction: all cleared, then the chosen ones set. A
+ * failure part-way rolls back whole, so the next start never finds a filter other
+ * than the one memory keeps.
+ */
+async function writeCheckFlags(
+  model: WithDatabase,
+  table: 'chain' | 'services',
+  ids: Set<number>,
+): Promise<void> {
+  const operations: BatchOperation[] = [
+    { kind: 'update', table, values: { ischeck: 0 }, where: '', whereArgs: [] },
+  ];
+  for (const id of ids) {
+    operations.push({ kind: 'update', table, values: { ischeck: 1 }, where: 'id = ?', whereArgs: [id] });
+  }
+  const db = await model.db.database;
+  await db.batch(operations);
 }
 
 /** A favourite flag that could not be stored; memory holds the flag it had before. */

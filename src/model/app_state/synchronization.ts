@@ -4,7 +4,9 @@
 // when every data step has succeeded.
 //
 // Only one synchronisation runs per model at a time: a request made while one is in
-// flight joins it, so an older reply can never be applied over a newer one.
+// flight joins it, so an older reply can never be applied over a newer one. A request
+// older than the HTTP deadline is not joined (it can only be stuck): a new one starts,
+// and the old one's reply, should it still come, is dropped unapplied.
 import type { AppSetting } from '../appsetting.ts';
 import type { Campaign } from '../campaign.ts';
 import type { Chain } from '../chain.ts';
@@ -52,6 +54,23 @@ export class SynchronizationReplyError extends Error {
 interface InFlight {
   readonly outcome: Promise<SynchronizationOutcome>;
   readonly stampNotice: StampNotice;
+  readonly progress: Progress;
+}
+
+/** How far one synchronisation has come; read by a later call that might join it. */
+interface Progress {
+  /** `performance.now()` at the start: a clock that never jumps. */
+  readonly startedAt: number;
+  readonly deadlineMs: number;
+  /** The reply is in (or the request failed): what is left does not wait on the network. */
+  replied: boolean;
+  /** A newer synchronisation took over: this one's reply must not be applied. */
+  superseded: boolean;
+}
+
+/** The reply of a request that a newer synchronisation replaced. */
+export class SynchronizationSupersededError extends Error {
+  override name = 'SynchronizationSupersededError';
 }
 
 /** Raised when a caller that wants the notification joins a running synchronisation. */
@@ -77,12 +96,24 @@ export function synchronizeAndApply(
 ): Promise<SynchronizationOutcome> {
   const running = inFlight.get(model);
   if (running !== undefined) {
-    running.stampNotice.notify ||= options.notifyStamp;
-    return running.outcome;
+    const { progress } = running;
+    if (progress.replied || performance.now() - progress.startedAt < progress.deadlineMs) {
+      running.stampNotice.notify ||= options.notifyStamp;
+      return running.outcome;
+    }
+    progress.superseded = true;
+    console.error(`Synchronisation request older than ${progress.deadlineMs} ms given up; a new one is sent`);
   }
   const stampNotice: StampNotice = { notify: options.notifyStamp };
-  const outcome = run(model, stampNotice, options.networkHelper ?? new NetworkHelper());
-  const entry: InFlight = { outcome, stampNotice };
+  const helper = options.networkHelper ?? new NetworkHelper();
+  const progress: Progress = {
+    startedAt: performance.now(),
+    deadlineMs: helper.deadlineMs,
+    replied: false,
+    superseded: false,
+  };
+  const outcome = run(model, stampNotice, helper, progress);
+  const entry: InFlight = { outcome, stampNotice, progress };
   inFlight.set(model, entry);
   void outcome.finally(() => {
     if (inFlight.get(model) === entry) inFlight.delete(model);
@@ -94,6 +125,7 @@ async function run(
   model: SynchronizationState,
   stampNotice: StampNotice,
   helper: NetworkHelper,
+  progress: Progress,
 ): Promise<SynchronizationOutcome> {
   let request: { base: string; params: Record<string, unknown> };
   try {
@@ -107,6 +139,15 @@ async function run(
   } catch (error) {
     // The client has logged it already.
     return { status: 'failed', stage: 'request', error: asError(error) };
+  } finally {
+    progress.replied = true;
+  }
+  if (progress.superseded) {
+    return failed(
+      'request',
+      new SynchronizationSupersededError('a newer synchronisation replaced this one'),
+      'Synchronisation reply dropped',
+    );
   }
   let stamp: string | null;
   try {

@@ -1,17 +1,24 @@
 // The HTTP client on `fetch`, the same in the browser and in Node 20. `fetch` has one
-// abort signal and no separate connect phase, so the two time-outs are kept here:
-// the connect time-out runs until the status and headers have arrived, the receive
-// time-out then runs afresh for every pause between pieces of the body.
+// abort signal and no separate connect phase, so the time-outs are kept here: the
+// connect time-out runs until the status and headers have arrived, the receive
+// time-out then runs afresh for every pause between pieces of the body, and the
+// deadline runs over the whole request. Redirects are handed back, not followed, and
+// fail the call; a body over the size limit fails it too.
 import {
   checkHeaders,
   HttpBodyError,
   HttpConnectionError,
   HttpError,
+  HttpRedirectError,
+  HttpReplyTooLargeError,
   HttpStatusError,
   HttpTimeoutError,
   isSuccessStatus,
+  MAX_REPLY_BYTES,
   mediaTypeOf,
+  REQUEST_DEADLINE_MS,
   withQuery,
+  type HttpTimeoutPhase,
   type HttpClient,
   type HttpClientOptions,
   type HttpPostOptions,
@@ -49,8 +56,11 @@ class FetchHttpClient implements HttpClient {
 
     const controller = new AbortController();
     const timer = new AbortTimer(controller);
+    const deadline = new Deadline(controller, this.options.deadlineMs ?? REQUEST_DEADLINE_MS);
+    const maxBytes = this.options.maxReplyBytes ?? MAX_REPLY_BYTES;
     const onCallerAbort = () => controller.abort();
     options.signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const explain = () => deadline.fired ?? timer.explain(options.signal);
     try {
       if (options.signal?.aborted) throw new HttpError('Request cancelled');
       timer.start('connect', this.options.connectTimeoutMs);
@@ -62,35 +72,64 @@ class FetchHttpClient implements HttpClient {
           body,
           signal: controller.signal,
           cache: 'no-store',
+          // Hands a redirect back instead of sending the request (and its headers) on.
+          redirect: 'manual',
         });
       } catch (error) {
-        throw timer.explain(options.signal) ?? connectionError(error);
+        throw explain() ?? connectionError(error);
       }
       timer.start('receive', this.options.receiveTimeoutMs);
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+        void response.body?.cancel().catch(() => {});
+        if (response.status !== 304) throw new HttpRedirectError(response.status);
+      }
       if (!isSuccessStatus(response.status)) {
         void response.body?.cancel().catch(() => {});
         throw new HttpStatusError(response.status);
       }
-      const bytes = await readBody(response, timer, options.signal);
+      const declared = Number(response.headers.get('content-length') ?? NaN);
+      if (Number.isFinite(declared) && declared > maxBytes) {
+        void response.body?.cancel().catch(() => {});
+        throw new HttpReplyTooLargeError(maxBytes);
+      }
+      const bytes = await readBody(response, timer, maxBytes, explain);
       const mediaType = mediaTypeOf(response.headers.get('content-type'));
       return { status: response.status, mediaType, data: decode(bytes, mediaType) };
     } finally {
       timer.stop();
+      deadline.stop();
       options.signal?.removeEventListener('abort', onCallerAbort);
     }
+  }
+}
+
+/** The limit on the whole request; never restarted. */
+class Deadline {
+  private readonly handle: ReturnType<typeof setTimeout>;
+  fired: HttpTimeoutError | null = null;
+
+  constructor(controller: AbortController, timeoutMs: number) {
+    this.handle = setTimeout(() => {
+      this.fired = new HttpTimeoutError('deadline', timeoutMs);
+      controller.abort(this.fired);
+    }, timeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.handle);
   }
 }
 
 /** One running time-out at a time; remembers which one fired. */
 class AbortTimer {
   private handle: ReturnType<typeof setTimeout> | null = null;
-  private phase: 'connect' | 'receive' = 'connect';
+  private phase: HttpTimeoutPhase = 'connect';
   private timeoutMs = 0;
   private fired: HttpTimeoutError | null = null;
 
   constructor(private readonly controller: AbortController) {}
 
-  start(phase: 'connect' | 'receive', timeoutMs: number): void {
+  start(phase: HttpTimeoutPhase, timeoutMs: number): void {
     this.phase = phase;
     this.timeoutMs = timeoutMs;
     this.restart();
@@ -121,7 +160,8 @@ class AbortTimer {
 async function readBody(
   response: Response,
   timer: AbortTimer,
-  signal: AbortSignal | undefined,
+  maxBytes: number,
+  explain: () => HttpError | null,
 ): Promise<Uint8Array> {
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
@@ -131,15 +171,17 @@ async function readBody(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
       length += value.byteLength;
+      if (length > maxBytes) throw new HttpReplyTooLargeError(maxBytes);
+      chunks.push(value);
       timer.restart();
     }
   } catch (error) {
-    throw (
-      timer.explain(signal) ??
-      new HttpConnectionError(`Connection broke while receiving the reply${code(error)}`)
-    );
+    if (error instanceof HttpReplyTooLargeError) {
+      void reader.cancel().catch(() => {});
+      throw error;
+    }
+    throw explain() ?? new HttpConnectionError(`Connection broke while receiving the reply${code(error)}`);
   } finally {
     reader.releaseLock();
   }

@@ -1,6 +1,8 @@
 // The HTTP client as the app's web-service callers need it: headers, JSON bodies,
-// query parameters, a connect and a receive time-out, and one reading of a reply
-// (statuses 200 to 299 and 304 succeed; a body is JSON only for "application/json").
+// query parameters, a connect and a receive time-out, an overall deadline, a limit on
+// the reply's size, and one reading of a reply (statuses 200 to 299 and 304 succeed; a
+// body is JSON only for "application/json"). Redirects are never followed: a request
+// carries a device id or a key, and only the address asked for may see it.
 //
 // Error texts never carry a header value, a query value or a body: the callers log
 // them, and headers and queries hold device ids and keys.
@@ -10,9 +12,28 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs: number;
   /** Longest pause allowed while the reply's body is arriving. */
   readonly receiveTimeoutMs: number;
+  /** Time allowed for the whole request, reply body included; `REQUEST_DEADLINE_MS` when not given. */
+  readonly deadlineMs?: number;
+  /** Largest reply body taken, in bytes; `MAX_REPLY_BYTES` when not given. */
+  readonly maxReplyBytes?: number;
   /** Headers sent with every request of this client. */
   readonly headers?: Readonly<Record<string, string>>;
 }
+
+/**
+ * Time allowed for a whole request. A reply that trickles in (a byte every few seconds
+ * restarts the receive time-out each time) still ends here, so nothing waits on a
+ * request for longer. The largest reply (below) takes about 40 s on a 10 Mbit/s link.
+ */
+export const REQUEST_DEADLINE_MS = 60_000;
+
+/**
+ * Largest reply body taken. The largest real reply is a whole synchronisation from
+ * stamp 0: about 1 kB per site, so some 16 MB for a network of 16,000 sites; the
+ * limit leaves room for three times that and refuses anything that could exhaust a
+ * phone's memory.
+ */
+export const MAX_REPLY_BYTES = 48 * 1024 * 1024;
 
 /** Query parameters, appended after "?" in the order given. */
 export type QueryParameters = ReadonlyArray<readonly [name: string, value: string]>;
@@ -56,14 +77,22 @@ export class HttpConnectionError extends HttpError {
   override name = 'HttpConnectionError';
 }
 
+export type HttpTimeoutPhase = 'connect' | 'receive' | 'deadline';
+
+const PHASE_TEXT: Readonly<Record<HttpTimeoutPhase, string>> = {
+  connect: 'Connect time-out',
+  receive: 'Receive time-out',
+  deadline: 'Request deadline passed',
+};
+
 export class HttpTimeoutError extends HttpError {
   override name = 'HttpTimeoutError';
 
   constructor(
-    readonly phase: 'connect' | 'receive',
+    readonly phase: HttpTimeoutPhase,
     readonly timeoutMs: number,
   ) {
-    super(`${phase === 'connect' ? 'Connect' : 'Receive'} time-out after ${timeoutMs} ms`);
+    super(`${PHASE_TEXT[phase]} after ${timeoutMs} ms`);
   }
 }
 
@@ -71,8 +100,29 @@ export class HttpTimeoutError extends HttpError {
 export class HttpStatusError extends HttpError {
   override name = 'HttpStatusError';
 
-  constructor(readonly status: number) {
-    super(`HTTP status ${status}`);
+  constructor(
+    readonly status: number,
+    message = `HTTP status ${status}`,
+  ) {
+    super(message);
+  }
+}
+
+/** The reply was a redirect, which is never followed; `status` is 0 where the browser hides it. */
+export class HttpRedirectError extends HttpStatusError {
+  override name = 'HttpRedirectError';
+
+  constructor(status: number) {
+    super(status, status === 0 ? 'Redirect refused' : `Redirect refused (HTTP status ${status})`);
+  }
+}
+
+/** The reply's body is larger than the client takes. */
+export class HttpReplyTooLargeError extends HttpError {
+  override name = 'HttpReplyTooLargeError';
+
+  constructor(readonly limitBytes: number) {
+    super(`The reply is larger than ${limitBytes} bytes`);
   }
 }
 

@@ -16,6 +16,16 @@ import type {
 import { MARKER_IMAGE_DENSITY } from './map_types.ts';
 import type { TileSource } from './map_tiles.ts';
 
+/** Performance marks of the camera's rests and of every marker update (the map bench reads them). */
+export const MAP_IDLE_MARK = 'rovanta:map-idle';
+export const MAP_MARKERS_MARK = 'rovanta:map-markers';
+
+/** Only the last of each is kept; an observer sees them all. */
+function mark(name: string, detail?: number): void {
+  performance.clearMarks(name);
+  performance.mark(name, { detail });
+}
+
 export interface MapSurfaceOptions {
   initialCamera: CameraPosition;
   tiles: TileSource;
@@ -199,6 +209,7 @@ class LeafletMapSurface implements MapSurface {
 
   private readonly onMoveEnd = (): void => {
     if (this.disposed) return;
+    mark(MAP_IDLE_MARK);
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const resolve of waiters) resolve();
@@ -272,6 +283,7 @@ class LeafletMapSurface implements MapSurface {
         this.markers.delete(id);
       }
     }
+    mark(MAP_MARKERS_MARK, this.markers.size);
   }
 
   private addMarker(spec: MapMarker): void {

@@ -1,7 +1,7 @@
 // The navigation API that screens use. `useNavigator()` is the nearest page stack
 // (the tab's own stack inside a tab, else the root stack); `useRootNavigator()` is the
 // root stack with its named routes and dialogs.
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { DialogProps } from '@mui/material/Dialog';
 import type { BackGuard } from './root_stack.ts';
 
@@ -25,6 +25,14 @@ export interface DialogOptions {
   dialogProps?: Partial<Omit<DialogProps, 'open' | 'onClose' | 'children'>>;
 }
 
+/** An open layer of the root stack (see `useBackDismiss`). */
+export interface BackLayer {
+  /** Completes when the layer is closed, by the back key or by `close`. */
+  readonly closed: Promise<void>;
+  /** Closes the layer (its history entry goes); nothing when it is already closed. */
+  close(): void;
+}
+
 export interface RootNavigator extends PageNavigator {
   pushNamed<T = unknown>(route: RouteName): Promise<T | undefined>;
   /** Replaces the top page of the root stack with a named route. */
@@ -37,6 +45,8 @@ export interface RootNavigator extends PageNavigator {
     build: (close: (result?: T) => void) => ReactNode,
     options?: DialogOptions,
   ): Promise<T | undefined>;
+  /** Gives something its owner draws (an open menu) a place on the stack, so the back key closes it first. */
+  openLayer(): BackLayer;
 }
 
 /** The page (or dialog) a view is part of. */
@@ -81,4 +91,29 @@ export function useBackGuard(guard: BackGuard): void {
     register(guard);
     return () => register(null);
   }, [register, guard]);
+}
+
+/**
+ * While `open`, the back key closes this (a menu or a popup its owner draws) by calling
+ * `onDismiss`, instead of reaching the page below or the exit question. Closed any other
+ * way, its history entry goes again.
+ */
+export function useBackDismiss(open: boolean, onDismiss: () => void): void {
+  const navigator = useRootNavigator();
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const layer = navigator.openLayer();
+    let owned = true;
+    void layer.closed.then(() => {
+      if (owned) dismiss.current();
+    });
+    return () => {
+      owned = false;
+      layer.close();
+    };
+  }, [open, navigator]);
 }

@@ -46,6 +46,14 @@ export function createRootNavigation(
     },
     showDialog: <T,>(content: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}) =>
       stack.push<T>('dialog', null, (id) => content((result) => void stack.remove(id, result)), options),
+    openLayer: () => {
+      let id = 0;
+      const closed = stack.push<void>('layer', null, (entryId) => {
+        id = entryId;
+        return null;
+      });
+      return { closed: closed.then(() => undefined), close: () => void stack.remove(id) };
+    },
   };
   return { stack, navigator };
 }
@@ -74,6 +82,7 @@ function RootEntryView({
       <BackGuardContext value={registerGuard}>{entry.content}</BackGuardContext>
     </CurrentPageContext>
   );
+  if (entry.kind === 'layer') return null;
   if (entry.dialog !== null) {
     const { dismissible = true, dialogProps } = entry.dialog;
     return (
@@ -110,7 +119,7 @@ export function RootNavigatorView({ navigation }: { navigation: RootNavigation }
     () => stack.entries,
   );
   useEffect(() => stack.start(), [stack]);
-  const topPage = entries.findLast((entry) => entry.dialog === null);
+  const topPage = entries.findLast((entry) => entry.kind === 'page');
   return (
     <RootNavigatorContext value={navigator}>
       <NavigatorContext value={navigator}>
@@ -120,7 +129,7 @@ export function RootNavigatorView({ navigation }: { navigation: RootNavigation }
               key={entry.id}
               entry={entry}
               first={index === 0}
-              covered={entry.dialog === null && entry !== topPage}
+              covered={entry.kind === 'page' && entry !== topPage}
               stack={stack}
             />
           ))}

@@ -4,7 +4,8 @@
 // so the back key always arrives here as a traversal we can answer.
 import type { HistoryPort } from './history_port.ts';
 
-export type RootEntryKind = 'page' | 'dialog';
+/** A layer is drawn by its owner (an open menu): the stack only gives it a history entry, so the back key closes it first. */
+export type RootEntryKind = 'page' | 'dialog' | 'layer';
 
 /** Answers whether the back key may close the page that registered it. */
 export type BackGuard = () => Promise<boolean>;

@@ -53,3 +53,18 @@ export function checkDatabaseHeader(header: Uint8Array, size: number, recovering
   }
   return { state: 'complete' };
 }
+
+/** Whether an error (or one of its causes) is SQLite finding the database file damaged. */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 6; depth++) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return true;
+    if (
+      typeof message === 'string' &&
+      /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|file is not a database/.test(message)
+    )
+      return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}

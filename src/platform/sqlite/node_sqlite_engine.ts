@@ -27,14 +27,44 @@ function bindable(args: readonly SqlValue[] | undefined): unknown[] {
   return args ? [...args] : [];
 }
 
+type RowMaker = (values: readonly SqlValue[]) => SqlRow;
+
+/**
+ * Makes row maps from better-sqlite3's raw rows (arrays): one object literal of the
+ * query's shape per row, which is quicker than letting the engine build each map key
+ * by key. A name that repeats keeps its last value, as in the engine's own maps.
+ */
+function rowMaker(names: readonly string[]): RowMaker {
+  const last = new Map<string, number>();
+  names.forEach((name, index) => last.set(name, index));
+  // A computed key defines an own property even for "__proto__", which a plain key would not.
+  const fields = [...last].map(([name, index]) => `[${JSON.stringify(name)}]: v[${index}]`);
+  return new Function('v', `return { ${fields.join(', ')} };`) as RowMaker;
+}
+
 class NodeSqlDatabase implements SqlDatabase {
+  private readonly makers = new Map<string, RowMaker>();
+
   constructor(private readonly db: Database.Database) {}
 
   private queryNow(sql: string, args?: readonly SqlValue[]): SqlRow[] {
     const statement = this.db.prepare(sql);
-    if (statement.reader) return statement.all(...bindable(args)) as SqlRow[];
-    statement.run(...bindable(args));
-    return [];
+    if (!statement.reader) {
+      statement.run(...bindable(args));
+      return [];
+    }
+    statement.raw(true);
+    const names = statement.columns().map((column) => column.name);
+    const key = names.join('\u0000');
+    let make = this.makers.get(key);
+    if (make === undefined) {
+      make = rowMaker(names);
+      this.makers.set(key, make);
+    }
+    const raw = statement.all(...bindable(args)) as SqlValue[][];
+    const rows = new Array<SqlRow>(raw.length);
+    for (let index = 0; index < raw.length; index++) rows[index] = make(raw[index]!);
+    return rows;
   }
 
   private runNow(sql: string, args?: readonly SqlValue[]): RunResult {
@@ -125,6 +155,15 @@ export function nodeFileState(file: string): DatabaseFileState {
   return checkDatabaseHeader(header.subarray(0, read), size, recovering);
 }
 
+/** Renames the file, and a journal or log beside it, to "<name>.damaged-<time>"; answers that name. */
+export function keepFileAside(file: string): string {
+  const aside = `${file}.damaged-${Date.now()}`;
+  for (const suffix of ['', '-journal', '-wal']) {
+    if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, aside + suffix);
+  }
+  return path.basename(aside);
+}
+
 export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions): DatabasePlatform {
   return {
     async documentsDirectory() {
@@ -135,6 +174,7 @@ export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions)
     fileState: async (file) => nodeFileState(file),
     writeFile: async (file, bytes) => writeFileWhole(file, bytes),
     deleteFile: async (file) => fs.rmSync(file, { force: true }),
+    keepAside: async (file) => keepFileAside(file),
     async loadAsset(name) {
       const buffer = await fs.promises.readFile(path.join(options.assetRoot, name));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);

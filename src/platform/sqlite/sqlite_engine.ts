@@ -31,7 +31,7 @@ export interface SqlDatabase {
 export type DatabaseFileState =
   | { state: 'missing' }
   | { state: 'complete' }
-  /** A file is there but is not a whole database (an interrupted copy); `reason` says why. */
+  /** A file is there but is not a whole, readable database (cut short or damaged); `reason` says why. */
   | { state: 'incomplete'; reason: string };
 
 /** The "documents directory", its files and the asset bundle as the database helper needs them. */
@@ -42,6 +42,8 @@ export interface DatabasePlatform {
   /** Writes the bytes so that only a complete copy is ever found at the path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** Moves the file (and a journal beside it) to another name, never deleting it; answers that name. */
+  keepAside(path: string): Promise<string>;
   /** The asset's bytes, whole; `name` is relative to the asset root ("assets/db/..."). */
   loadAsset(name: string): Promise<Uint8Array>;
   /** Opens an existing database file. */

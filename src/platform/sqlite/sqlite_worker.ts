@@ -8,6 +8,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { checkDatabaseBytes, checkPoolFile, keepPoolFileAside } from './pool_database_check.ts';
 import type { Statement } from './sql_text.ts';
 import type { SqlRow, SqlValue } from './sqlite_engine.ts';
 import type {
@@ -17,6 +18,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
 } from './sqlite_worker_protocol.ts';
+import { readColumns } from './wasm_column_reader.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -77,13 +79,35 @@ function database(handle: number): Database {
   return db;
 }
 
-function execute(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  return db.exec({
+function execute(db: Database, sql: string, params: readonly SqlValue[]): void {
+  db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+}
+
+const clock = () => performance.now();
+const now = () => performance.timeOrigin + performance.now();
+
+/**
+ * The engine's own reader, one wrapped object per row, cloned to the page. Only a
+ * build made to compare the two readers uses it; others leave it out.
+ */
+function readRowObjects(db: Database, sql: string, params: readonly SqlValue[]) {
+  const started = clock();
+  const rows = db.exec({
     sql,
     bind: params.length > 0 ? [...params] : undefined,
     rowMode: 'object',
     returnValue: 'resultRows',
   }) as SqlRow[];
+  // Its steps and its reading cannot be told apart: all of it counts as reading.
+  return { block: null, rows, scanMs: Number.NaN, readMs: clock() - started, sentAt: now() };
+}
+
+/** Buffers that a result hands over with it when it is sent, instead of being copied. */
+const transfers = new WeakMap<object, ArrayBuffer[]>();
+
+function handingOver<T extends object>(result: T, buffers: ArrayBuffer[]): T {
+  transfers.set(result, buffers);
+  return result;
 }
 
 type Handlers = {
@@ -93,18 +117,21 @@ type Handlers = {
 const handlers: Handlers = {
   async fileState(path) {
     const { pool } = await getEngine();
-    const names = pool.getFileNames();
-    if (!names.includes(path)) return { state: 'missing' };
-    // The pool's importDb writes every byte in one synchronous call and only then gives
-    // the file its name, so a named file is a whole copy. Reading it back to check the
-    // header would cost a full copy of the database on every start.
-    return { state: 'complete' };
+    // A named file is a whole copy as written (importDb names it only after its last
+    // byte); this check finds one that was cut short or damaged since.
+    return checkPoolFile(pool, path);
   },
   async writeFile(path, bytes) {
-    const { pool } = await getEngine();
+    const { sqlite3, pool } = await getEngine();
+    // Bytes that are not a whole database are never given the name.
+    checkDatabaseBytes(sqlite3, bytes);
     // A tab closed part-way leaves an unnamed handle, never a partial file at the path.
     await pool.importDb(path, bytes);
     return null;
+  },
+  async keepAside(path) {
+    const { pool } = await getEngine();
+    return keepPoolFileAside(pool, path);
   },
   async deleteFile(path) {
     const { pool } = await getEngine();
@@ -118,7 +145,13 @@ const handlers: Handlers = {
     return handle;
   },
   async query(handle, sql, params) {
-    return execute(database(handle), sql, params);
+    const { sqlite3 } = await getEngine();
+    if (import.meta.env.VITE_ROW_READER === true) return readRowObjects(database(handle), sql, params);
+    const read = readColumns(sqlite3, database(handle), sql, params, clock);
+    return handingOver(
+      { block: read.block, rows: null, scanMs: read.scanMs, readMs: read.readMs, sentAt: now() },
+      read.transfer,
+    );
   },
   async run(handle, sql, params) {
     const db = database(handle);
@@ -174,12 +207,15 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, op, args } = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
+    let transfer: ArrayBuffer[] = [];
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<WorkerOperations[WorkerOp]['result']>;
-      response = { id, result: await handler(...(args as unknown[])) };
+      const result = await handler(...(args as unknown[]));
+      if (typeof result === 'object' && result !== null) transfer = transfers.get(result) ?? [];
+      response = { id, result };
     } catch (error) {
       response = { id, error: describeError(error) };
     }
-    scope.postMessage(response);
+    scope.postMessage(response, transfer);
   });
 };

@@ -3,6 +3,7 @@
 // address.
 import { DatabaseHelper } from '../../utils/utils_database_helper.ts';
 import { DatabaseInUseError } from '../single_tab.ts';
+import { columnBlockRows } from './column_block.ts';
 import { batchStatements } from './sql_text.ts';
 import type {
   BatchOperation,
@@ -13,6 +14,11 @@ import type {
   SqlValue,
 } from './sqlite_engine.ts';
 import type { WorkerOp, WorkerOperations, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol.ts';
+
+/** Performance measures of the engine: the opening of the database, and each query of many rows (its duration: building the rows). */
+export const OPEN_MEASURE = 'rovanta:db-open';
+export const QUERY_MEASURE = 'rovanta:db-query';
+const MEASURED_ROWS = 500;
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -85,8 +91,26 @@ class WorkerSqlDatabase implements SqlDatabase {
     private readonly handle: number,
   ) {}
 
-  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.client.call('query', [this.handle, sql, [...args]]);
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const answer = await this.client.call('query', [this.handle, sql, [...args]]);
+    const received = performance.timeOrigin + performance.now();
+    const started = performance.now();
+    const rows = answer.rows ?? columnBlockRows(answer.block!);
+    if (rows.length >= MEASURED_ROWS) {
+      // The big reads of a start, for the start-up bench; small ones would only fill the buffer.
+      performance.measure(QUERY_MEASURE, {
+        start: started,
+        end: performance.now(),
+        detail: {
+          sql: sql.slice(0, 60),
+          rows: rows.length,
+          scanMs: answer.scanMs,
+          readMs: answer.readMs,
+          transferMs: received - answer.sentAt,
+        },
+      });
+    }
+    return rows;
   }
 
   run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
@@ -132,14 +156,18 @@ export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = 
     async deleteFile(path) {
       await client.call('deleteFile', [path]);
     },
+    keepAside: (path) => client.call('keepAside', [path]),
     async loadAsset(name) {
       const url = new URL(base.endsWith('/') ? base + name : `${base}/${name}`, globalThis.location.href);
-      const response = await fetch(url);
+      // Never a cached copy: one that arrived cut short must not come back from the cache.
+      const response = await fetch(url, { cache: 'no-cache' });
       if (!response.ok) throw new Error(`Loading ${name} failed: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
     async open(path) {
-      return new WorkerSqlDatabase(client, await client.call('open', [path]));
+      const handle = await client.call('open', [path]);
+      performance.measure(OPEN_MEASURE, { start: 0, end: performance.now() });
+      return new WorkerSqlDatabase(client, handle);
     },
   };
 }

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { waitForTransitions } from './app.ts';
 
 /** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
 export const WCAG_A_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -12,16 +13,6 @@ export interface A11yCheckOptions {
   readonly exclude?: readonly string[];
   /** Further rules to run besides the WCAG ones, by id (e.g. "region" for landmarks). */
   readonly alsoRules?: readonly string[];
-}
-
-/** Waits until running transitions (a dialog fading in) have ended: half-faded colours fail contrast. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  });
 }
 
 function describeViolation(violation: Result): string {
@@ -38,7 +29,8 @@ function describeViolation(violation: Result): string {
 
 /** The violations that axe-core finds on the page as it is now shown. */
 export async function a11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<Result[]> {
-  await settle(page);
+  // Half-faded colours would fail the contrast rules.
+  await waitForTransitions(page);
   let builder = new AxeBuilder({ page });
   if (options.alsoRules?.length) {
     builder = builder.options({

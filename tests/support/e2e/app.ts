@@ -62,3 +62,16 @@ export function exitQuestion(page: Page) {
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack();
 }
+
+/**
+ * Waits until every running animation and transition of the page has ended (a dialog
+ * dropping in, a menu growing): a tap or a measurement during one lands on a moving target.
+ */
+export async function waitForTransitions(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}

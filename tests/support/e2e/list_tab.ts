@@ -1,7 +1,7 @@
 // The list tab and its filter dialog as a user meets them: named parts, the rows drawn,
 // and the few gestures the tests repeat.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, waitForDataLoaded } from './app.ts';
+import { openApp, waitForDataLoaded, waitForTransitions } from './app.ts';
 
 export type ListMenu = 'Kategorie' | 'Řazení';
 
@@ -118,6 +118,7 @@ export class ListTab {
   async openMenu(menu: ListMenu): Promise<void> {
     await this.button(menu).click();
     await expect(this.page.getByRole('menu')).toBeVisible();
+    await waitForTransitions(this.page);
   }
 
   async chooseMenu(menu: ListMenu, entry: string): Promise<void> {
@@ -125,9 +126,11 @@ export class ListTab {
     await this.menuItem(entry).click();
   }
 
+  /** Opens the filter dialog and waits until its entrance has ended. */
   async openFilter(): Promise<FilterDialog> {
     await this.button('Filtr').click();
     await expect(this.filterDialog.root).toBeVisible();
+    await waitForTransitions(this.page);
     return this.filterDialog;
   }
 

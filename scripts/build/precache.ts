@@ -1,0 +1,47 @@
+// What the service worker precaches: the files the app uses, each no larger than the
+// limit. A larger file (a big seed database) is left out of the precache, so the build
+// still succeeds; it is cached when it is fetched instead, and the app still starts
+// offline, because after its first start the database lives in the browser's storage.
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+/** Largest file precached when the service worker installs. */
+export const PRECACHE_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/** The precached kinds of file: one font format (woff2, which every browser the app runs in reads). */
+export const PRECACHE_PATTERNS = ['**/*.{html,js,mjs,css,wasm,db,png,jpg,jpeg,svg,webp,json,woff2}'];
+
+/** Bundled by the database package for a file system the app does not use (it uses the access-handle pool). */
+export const UNUSED_FILES = ['**/sqlite3-opfs-async-proxy-*.js'];
+
+/** The limit of this build: `ROVANTA_PRECACHE_LIMIT` (bytes) when set, else the default. */
+export function precacheLimit(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.ROVANTA_PRECACHE_LIMIT;
+  if (text === undefined || text === '') return PRECACHE_LIMIT_BYTES;
+  if (!/^\d+$/.test(text)) throw new Error(`ROVANTA_PRECACHE_LIMIT is not a number of bytes: ${text}`);
+  return Number(text);
+}
+
+/** Paths (relative to `directory`, with "/") of the files in it larger than `limit`. */
+export function filesOver(directory: string, limit: number): string[] {
+  const found: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && statSync(path).size > limit)
+        found.push(relative(directory, path).split('\\').join('/'));
+    }
+  };
+  try {
+    walk(directory);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  return found.sort();
+}
+
+/** Escapes a path for a regular expression of a runtime cache route. */
+export function pathPattern(path: string): RegExp {
+  return new RegExp(`/${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}

@@ -1,0 +1,70 @@
+// What the panel's stars and navigation icon do: the rating dialog with its sending,
+// and the hand-off of navigation to a map service, with this tab's texts.
+import { useState } from 'react';
+import type { AppStateView } from '../model/app_state_model.ts';
+import type { Site } from '../model/site.ts';
+import { SiteRatingSender } from '../model/site_rating.ts';
+import { useAppServices } from '../platform/app_services.tsx';
+import type { MapTarget } from '../platform/launcher/launcher.ts';
+import { useRootNavigator } from '../platform/navigation/index.ts';
+import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
+import { OFFLINE_TEXT } from '../utils/utils_parking_helper.ts';
+import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
+import { RATING_DIALOG_OPTIONS, RatingDialog } from '../widgets/rating_dialog.tsx';
+import { SiteLogo } from '../widgets/site_logo.tsx';
+import { makeRouteCall } from './site_detail_hand_off.ts';
+import { RATING_FAILED_TEXT } from './site_detail_page.tsx';
+
+export const NO_NAVIGATION_TEXT = 'Navigace nenalezena';
+export const NAVIGATION_HEADING = 'Navigovat pomocí aplikace:';
+
+export interface MapPanelActions {
+  rate(site: Site): void;
+  navigate(site: Site): void;
+}
+
+export function useMapPanelActions(model: AppStateView): MapPanelActions {
+  const services = useAppServices();
+  const root = useRootNavigator();
+  const snackbar = useSnackbar();
+  const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
+
+  const send = async (site: Site, stars: number) => {
+    const outcome = await rater.send(site.id, stars);
+    if (outcome === 'offline') snackbar.show({ text: OFFLINE_TEXT, tone: 'red' });
+    else if (outcome === 'failed') snackbar.show({ text: RATING_FAILED_TEXT, tone: 'red' });
+  };
+
+  return {
+    rate: (site) => {
+      if (rater.busy) return;
+      void root.showDialog(
+        (close) => (
+          <RatingDialog
+            title="Hodnocení obchodního místa"
+            description="Klepnutím na hvězdičku nastavíte své hodnocení. "
+            submitButton="Odeslat"
+            icon={<SiteLogo logoid={site.logoid} categoryid={site.categoryid} size={100} />}
+            onSubmitPressed={(stars) => void send(site, stars)}
+            onAlternativePressed={() => console.log('onAlternativePressed: do something')}
+            close={close}
+          />
+        ),
+        RATING_DIALOG_OPTIONS,
+      );
+    },
+    navigate: (site) => {
+      void makeRouteCall(site, services.launcher, {
+        // This tab says so in its own words.
+        snack: () => snackbar.show({ text: NO_NAVIGATION_TEXT }),
+        showSheet: (targets: readonly MapTarget[], open: (target: MapTarget) => void) =>
+          void root.showDialog(
+            () => (
+              <MapHandOffSheet targets={targets} onOpen={open} heading={NAVIGATION_HEADING} centerHeading />
+            ),
+            MAP_HAND_OFF_SHEET_OPTIONS,
+          ),
+      });
+    },
+  };
+}

@@ -1,0 +1,12 @@
+// Where the settings tab's "Adresa" leads: the place search that chooses the custom
+// location, inside the settings tab. It stores its choice itself; the tab reads the
+// settings when it closes.
+import type { PageNavigator } from '../platform/navigation/index.ts';
+import { PlaceSearchScreen } from '../screen/place_search_screen.tsx';
+
+export const PLACE_SEARCH_TITLE = 'Vyhledání adresy';
+
+/** Opens the place search on the given (the settings tab's) stack; settles when it closes. */
+export async function openPlaceSearch(navigator: PageNavigator): Promise<void> {
+  await navigator.push(<PlaceSearchScreen title={PLACE_SEARCH_TITLE} />);
+}

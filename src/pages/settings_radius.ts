@@ -1,0 +1,41 @@
+// The settings tab's radius slider: eleven stops between the stored bounds, the text
+// shown for a value, and what a release stores.
+import { AppStateModel } from '../model/app_state_model.ts';
+import { doubleText } from '../utils/utils_number.ts';
+
+export const RADIUS_DIVISIONS = 10;
+
+/** The bounds a slider can work with: the stored ones, or the first values when they are unusable. */
+export function usableBounds(min: number, max: number): { min: number; max: number } {
+  return min < max ? { min, max } : { min: 0.9, max: 25.1 };
+}
+
+/** The eleven stop values, the ends included: min + k × (max − min) / 10 in doubles. */
+export function radiusStops(min: number, max: number): number[] {
+  const step = (max - min) / RADIUS_DIVISIONS;
+  const stops: number[] = [];
+  for (let k = 0; k <= RADIUS_DIVISIONS; k++) stops.push(min + k * step);
+  return stops;
+}
+
+/** "<n> Km": the radius rounded to a whole number, halves away from zero. */
+export function radiusText(value: number): string {
+  return `${String(AppStateModel.roundDecimal(value, 0))} Km`;
+}
+
+/**
+ * The text stored for a released value: kept off the very ends (a tenth inside
+ * them), then rounded down to whole kilometres.
+ */
+export function releasedRadiusText(value: number, min: number, max: number): string {
+  let v = value;
+  if (v <= min) v = min + 0.1;
+  if (v >= max) v = max - 0.1;
+  return String(Math.floor(v));
+}
+
+/** "GPS: LatLng(<lat>, <lng>)" of a normalised position. */
+export function gpsLine(position: { latitude: number; longitude: number } | null): string {
+  if (position === null) return 'GPS: –';
+  return `GPS: LatLng(${doubleText(position.latitude)}, ${doubleText(position.longitude)})`;
+}

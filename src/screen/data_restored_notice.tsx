@@ -1,0 +1,61 @@
+// Tells the user, once home shows, that the stored data could not be read and the app
+// started again from the data it ships with (so favourites and settings may be reset).
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { useAppState } from '../platform/app_state_provider.tsx';
+import { useRootNavigator, type DialogOptions } from '../platform/navigation/index.ts';
+
+export const DATA_RESTORED_TITLE = 'Data aplikace byla obnovena';
+export const DATA_RESTORED_TEXT =
+  'Uložená data v telefonu se nepodařilo přečíst, a proto byla obnovena z dat dodaných s aplikací. Oblíbená místa a nastavení se mohla vrátit do výchozího stavu.';
+export const DATA_RESTORED_BUTTON = 'Rozumím';
+
+const TITLE_ID = 'data-restored-title';
+const TEXT_ID = 'data-restored-text';
+
+const DIALOG_OPTIONS: DialogOptions = {
+  dialogProps: {
+    'aria-labelledby': TITLE_ID,
+    'aria-describedby': TEXT_ID,
+    slotProps: { paper: { sx: { borderRadius: 4 } } },
+  },
+};
+
+export function DataRestoredDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <RestoreIcon sx={{ fontSize: 40, color: 'warning.main' }} aria-hidden />
+      <Typography id={TITLE_ID} component="h2" sx={{ fontSize: 18, fontWeight: 600, textAlign: 'center' }}>
+        {DATA_RESTORED_TITLE}
+      </Typography>
+      <Typography id={TEXT_ID} sx={{ textAlign: 'center' }}>
+        {DATA_RESTORED_TEXT}
+      </Typography>
+      <Button variant="contained" onClick={onClose} sx={{ textTransform: 'none', minWidth: 120 }}>
+        {DATA_RESTORED_BUTTON}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * Draws nothing; shows the notice over home while the state says the data were
+ * restored, once per start. A view of its own, so only it builds on each notification.
+ */
+export function DataRestoredNotice(): null {
+  const model = useAppState();
+  const navigator = useRootNavigator();
+  const pending = model.dataRestoredNotice;
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!pending || shown.current) return;
+    shown.current = true;
+    void navigator
+      .showDialog<void>((close) => <DataRestoredDialog onClose={() => close()} />, DIALOG_OPTIONS)
+      .then(() => model.dismissDataRestoredNotice());
+  }, [pending, navigator, model]);
+  return null;
+}

@@ -1,0 +1,33 @@
+// The one door to the virtual-list library for lists of fixed-height rows.
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualRowsOptions {
+  readonly count: number;
+  readonly scrollElement: HTMLElement | null;
+  /** One height for every row, or each row's own (a row closing its gap is 0). */
+  readonly rowHeight: number | ((index: number) => number);
+  /** A stable key per row (a site id), so a row keeps its state while the list changes. */
+  readonly keyOf: (index: number) => string | number;
+  readonly overscan?: number;
+}
+
+export type VirtualRows = Virtualizer<HTMLElement, Element>;
+
+/** Builds only the rows in view (and a few beyond) of a list scrolled by `scrollElement`. */
+export function useVirtualRows({
+  count,
+  scrollElement,
+  rowHeight,
+  keyOf,
+  overscan = 4,
+}: VirtualRowsOptions): VirtualRows {
+  // The virtualizer's own functions are never memoised by the caller.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  return useVirtualizer<HTMLElement, Element>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: typeof rowHeight === 'number' ? () => rowHeight : rowHeight,
+    overscan,
+    getItemKey: keyOf,
+  });
+}

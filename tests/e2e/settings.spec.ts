@@ -1,0 +1,552 @@
+// The settings tab "Další" on the built app: a phone with a mocked position and a
+// stand-in for the issuer's service by request interception. What the list should show
+// after a change is worked out by the same state code in Node over the same seed.
+import { copyFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import type { AppStateModel } from '../../src/model/app_state_model.ts';
+import { Category, SortType } from '../../src/model/enums.ts';
+import { latLng } from '../../src/model/position.ts';
+import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import type { Site } from '../../src/model/site.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
+
+// ---------------------------------------------------------------- the oracle
+
+const directories: string[] = [];
+test.afterAll(() => {
+  for (const directory of directories.splice(0)) removeDirectory(directory);
+});
+
+async function oracle(): Promise<AppStateModel> {
+  const directory = tempDirectory('rovanta-settings-oracle-');
+  directories.push(directory);
+  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  const model = await loadedModel(directory);
+  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
+  return model;
+}
+
+function setting(model: AppStateModel, key: string): string {
+  return model.getAppSetting(key)?.value ?? '';
+}
+
+// ---------------------------------------------------------------- the issuer stand-in
+
+interface Issuer {
+  paths: string[];
+  /** The reply to the next synchronisation requests: a JSON value, or an HTTP status to fail with. */
+  reply: unknown;
+  failWith: number | null;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+async function standInIssuer(context: BrowserContext, base: string): Promise<Issuer> {
+  const issuer: Issuer = { paths: [], reply: { status: 1, stamp: 5 }, failWith: null };
+  await context.route(`${base}/**`, async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    issuer.paths.push(new URL(request.url()).pathname);
+    await route.fulfill({
+      status: issuer.failWith ?? 200,
+      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(issuer.reply),
+    });
+  });
+  return issuer;
+}
+
+// ---------------------------------------------------------------- the screen
+
+function settingsTab(page: Page) {
+  return tabPanel(page, 'Další');
+}
+
+function row(page: Page, title: string) {
+  return settingsTab(page).locator(`[data-settings-row="${title}"]`);
+}
+
+/** The manual update card "Aktualizace cen" with its "aktualizováno: " line. */
+function updateCard(page: Page) {
+  return settingsTab(page).getByRole('button', { name: /^Aktualizace cen aktualizováno/ });
+}
+
+function listTab(page: Page) {
+  return page.getByTestId('search-site-page');
+}
+
+function siteRows(page: Page) {
+  return listTab(page).getByTestId('site-row');
+}
+
+function dialog(page: Page, name: string) {
+  return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+/** The ids of the drawn list rows, in list order. */
+async function shownIds(page: Page): Promise<number[]> {
+  return siteRows(page).evaluateAll((elements) =>
+    elements
+      .map((element) => ({
+        id: Number(element.getAttribute('data-site-id')),
+        index: Number(element.getAttribute('data-index')),
+      }))
+      .sort((a, b) => a.index - b.index)
+      .map((entry) => entry.id),
+  );
+}
+
+async function expectList(page: Page, expected: readonly Site[]): Promise<void> {
+  await expect(listTab(page).getByRole('list', { name: 'Seznam míst' })).toHaveAttribute(
+    'data-count',
+    String(expected.length),
+  );
+  const first = expected.slice(0, 5).map((site) => site.id);
+  await expect.poll(async () => (await shownIds(page)).slice(0, 5)).toEqual(first);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await openTab(page, 'Další');
+  await expect(updateCard(page)).toBeVisible();
+}
+
+async function openPositionCard(page: Page): Promise<void> {
+  await settingsTab(page).getByRole('button', { name: 'Nastavení polohy' }).click();
+  await expect(settingsTab(page).getByText('Současná GPS poloha')).toBeVisible();
+}
+
+function redSnack(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+// ---------------------------------------------------------------- set-up
+
+let model: AppStateModel;
+let issuer: Issuer;
+
+test.beforeAll(() => {
+  if (!existsSync(SEED)) throw new Error(`No seed database at ${SEED}: build the app first`);
+});
+
+test.beforeEach(async ({ context, page }) => {
+  model = await oracle();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  issuer = await standInIssuer(context, setting(model, ZLM_SETTING_VKR_API));
+  await openApp(page);
+  await waitForDataLoaded(page);
+  // The list's first refresh has asked once; the settings tests start after it.
+  await expect.poll(() => issuer.paths.length).toBe(1);
+});
+
+// ---------------------------------------------------------------- the checks
+
+test('the rows in their order; a frequency choice survives a reload; a tap outside changes nothing', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const texts = await settingsTab(page)
+    .locator('main')
+    .locator('[data-settings-row] .MuiListItemText-primary, h2, .MuiAccordionSummary-root, label')
+    .allInnerTexts();
+  expect(
+    texts
+      .map((text) => text.trim())
+      .filter((text) => text !== '' && !text.startsWith('Současná') && !text.startsWith('Vlastní')),
+  ).toEqual([
+    'Nastavení',
+    'Čas aktualizace cen',
+    'Preferované palivo',
+    'Řazení obchodních míst',
+    'Provozovatel obchodního místa',
+    'Vybavení obchodního místa',
+    'Nastavení polohy',
+    'Zobrazit cenu bez DPH',
+    'Odlišit barevně cenové rozdíly',
+    'Registrace karty',
+    'Aplikace',
+    'O aplikaci',
+  ]);
+  await expect(settingsTab(page).getByRole('heading', { name: 'Další' })).toBeVisible();
+
+  await expectNoSeriousA11yViolations(page);
+  await row(page, 'Čas aktualizace cen').click();
+  const frequency = dialog(page, 'ČAS AKTUALIZACE CEN');
+  await expect(frequency.getByRole('radio', { name: 'Jednou za hodinu' })).toBeChecked();
+  await expect(frequency.getByRole('radio')).toHaveCount(3);
+  await expectNoSeriousA11yViolations(page);
+  // A tap outside closes it and keeps the stored choice.
+  await page.mouse.click(5, 5);
+  await expect(frequency).toHaveCount(0);
+  await row(page, 'Čas aktualizace cen').click();
+  await frequency.getByRole('radio', { name: 'Jednou za den' }).click();
+  await expect(frequency).toHaveCount(0);
+
+  await page.reload();
+  await waitForDataLoaded(page);
+  await openSettings(page);
+  await row(page, 'Čas aktualizace cen').click();
+  await expect(
+    dialog(page, 'ČAS AKTUALIZACE CEN').getByRole('radio', { name: 'Jednou za den' }),
+  ).toBeChecked();
+});
+
+test('sort, product, VAT and colour choices change what "Seznam" shows', async ({ page }) => {
+  await expectList(page, model.searchSite('', Category.gas, SortType.price));
+
+  await openSettings(page);
+  await row(page, 'Řazení obchodních míst').click();
+  await dialog(page, 'ŘAZENÍ OBCHODNÍCH MÍST').getByRole('radio', { name: 'Nejbližší' }).click();
+  await openTab(page, 'Seznam');
+  await expectList(page, model.searchSite('', Category.gas, SortType.km));
+
+  // Another product: the cards show its prices.
+  const other = model
+    .getProducts()
+    .find((product) => product.id !== model.productId && product.isfuel === 1)!;
+  await openSettings(page);
+  await row(page, 'Preferované palivo').click();
+  const products = dialog(page, 'TYP PALIVA');
+  await expect(products.getByRole('radio')).toHaveCount(model.getProducts().length);
+  await products.getByRole('radio', { name: other.name!, exact: true }).click();
+  await expect(products).toHaveCount(0);
+  await model.setProductId(other.id!);
+  const byDistance = model.searchSite('', Category.gas, SortType.km);
+  await openTab(page, 'Seznam');
+  await expectList(page, byDistance);
+  const first = byDistance.find((site) => site.getPrice(other.id!) !== null)!;
+  const firstCard = listTab(page).locator(`[data-testid="site-row"][data-site-id="${first.id!}"]`);
+  await expect(firstCard.getByTestId('price-text')).toHaveText(first.getPrice(other.id!)!.price!.toFixed(2));
+
+  // The product dialog opened again shows the stored product.
+  await openSettings(page);
+  await row(page, 'Preferované palivo').click();
+  await expect(products.getByRole('radio', { name: other.name!, exact: true })).toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(products).toHaveCount(0);
+
+  // Colours off: every drawn price box is light blue (before, the levels show their colours).
+  const images = () =>
+    listTab(page)
+      .getByTestId('price-box')
+      .evaluateAll((elements) => elements.map((e) => getComputedStyle(e).backgroundImage));
+  await openTab(page, 'Seznam');
+  await expect
+    .poll(async () => (await images()).some((image) => !image.includes('rgb(41, 182, 246)')))
+    .toBe(true);
+  await openSettings(page);
+  await settingsTab(page).getByRole('checkbox', { name: 'Odlišit barevně cenové rozdíly' }).uncheck();
+  await openTab(page, 'Seznam');
+  await expect
+    .poll(async () => (await images()).every((image) => image.includes('rgb(41, 182, 246)')))
+    .toBe(true);
+});
+
+test('"Zobrazit cenu bez DPH" shows a country-1 price of 121 as 100.00', async ({ page }) => {
+  const target = model.searchSite('', Category.gas, SortType.price).find((site) => site.countryid === 1)!;
+  issuer.reply = {
+    status: 0,
+    stamp: Math.trunc(Date.now() / 1000),
+    data: {
+      prices: [
+        {
+          id: target.id,
+          prices: target
+            .getAllPrice()
+            .map((p) => (p.id === model.productId ? { ...p.toJson(), price: 121 } : p.toJson())),
+        },
+      ],
+    },
+  };
+  await openSettings(page);
+  await updateCard(page).click();
+  await expect(page.getByRole('dialog', { name: 'Aktualizace dat...' })).toHaveCount(0);
+  await expect.poll(() => issuer.paths.length).toBe(2);
+
+  await openTab(page, 'Seznam');
+  await listTab(page).getByRole('textbox', { name: 'Vyhledat' }).fill(target.name!);
+  const card = listTab(page).locator(`[data-testid="site-row"][data-site-id="${target.id!}"]`);
+  await expect(card.getByTestId('price-text')).toHaveText('121.00');
+
+  await openSettings(page);
+  await settingsTab(page).getByRole('checkbox', { name: 'Zobrazit cenu bez DPH' }).check();
+  await openTab(page, 'Seznam');
+  await expect(card.getByTestId('price-text')).toHaveText('100.00');
+});
+
+test('the radius slider: the third stop shows 6 Km while dragged, stores 5 and keeps it after a reload', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await openPositionCard(page);
+  const slider = settingsTab(page).locator('.MuiSlider-root');
+  const radiusLine = settingsTab(page).getByTestId('settings-radius-line');
+  await expect(radiusLine).toHaveText(`Rádius: ${setting(model, 'ZLM_SETTING_STATION_CIRCUIT')} Km`);
+
+  const box = (await slider.boundingBox())!;
+  const thumb = (await settingsTab(page).locator('.MuiSlider-thumb').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + (box.width * 2) / 10, y, { steps: 8 });
+  await expect(settingsTab(page).locator('.MuiSlider-valueLabel')).toHaveText('6 Km');
+  await expect(radiusLine).toHaveText('Rádius: 6 Km');
+  await page.mouse.up();
+  await expect(radiusLine).toHaveText('Rádius: 5 Km');
+
+  await page.reload();
+  await waitForDataLoaded(page);
+  await openSettings(page);
+  await openPositionCard(page);
+  await expect(radiusLine).toHaveText('Rádius: 5 Km');
+  await expect(settingsTab(page).getByRole('slider', { name: 'Rádius' })).toHaveAttribute(
+    'aria-valuenow',
+    '5',
+  );
+});
+
+test('unticking "Současná GPS poloha" opens "Vyhledání adresy" in the tab; leaving it unchosen puts the GPS back', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await openPositionCard(page);
+  const gps = settingsTab(page).getByRole('checkbox', { name: 'Současná GPS poloha' });
+  const custom = settingsTab(page).getByRole('checkbox', { name: 'Vlastní poloha' });
+  await expect(gps).toBeChecked();
+  await expect(custom).not.toBeChecked();
+  await expectNoSeriousA11yViolations(page);
+  await expect(settingsTab(page).getByTestId('settings-gps-line')).toHaveText(
+    'GPS: LatLng(50.104731, 14.470623999999987)',
+  );
+
+  await gps.uncheck();
+  const search = activeTabPanel(page).getByRole('heading', { name: 'Vyhledání adresy' });
+  await expect(search).toBeVisible();
+  // Inside the tab: the bottom bar stays.
+  await expect(page.getByRole('tablist', { name: 'Hlavní nabídka' })).toBeVisible();
+  await activeTabPanel(page).getByRole('button', { name: 'Zpět' }).click();
+  await expect(search).toHaveCount(0);
+  // No place was ever chosen: distances are measured from the device again.
+  await expect(gps).toBeChecked();
+  await expect(custom).not.toBeChecked();
+});
+
+test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "Reset" clears', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await row(page, 'Provozovatel obchodního místa').click();
+  const chains = dialog(page, 'PROVOZOVATEL');
+  const boxes = chains.getByRole('checkbox');
+  const names = model.getChains().map((chain) => chain.name ?? '');
+  // Code-unit order: every ASCII capital first, accented initials after all of them.
+  const expected = names.slice().sort();
+  expect(expected[expected.length - 1]).toMatch(/^Č/);
+  await expect(chains.locator('label')).toHaveText(expected);
+  await expectNoSeriousA11yViolations(page);
+
+  const chosen = model.getChains().find((chain) => chain.name === expected[0])!;
+  await chains.getByRole('checkbox', { name: chosen.name!, exact: true }).check();
+  await chains.getByRole('textbox', { name: 'Vyhledat' }).fill('cisty VUZ');
+  await expect(chains.locator('label')).toHaveText(['Čistý Vůz']);
+  await chains.getByRole('textbox', { name: 'Vyhledat' }).fill('zzz');
+  await expect(boxes).toHaveCount(0);
+  await chains.getByRole('button', { name: 'Uložit' }).click();
+  await expect(chains).toHaveCount(0);
+
+  await model.setSelectedChain(new Set([chosen.id!]));
+  const filtered = model.searchSite('', Category.gas, SortType.price);
+  expect(filtered.every((site) => site.chainid === chosen.id)).toBe(true);
+  await openTab(page, 'Seznam');
+  await expectList(page, filtered);
+
+  // Opened again: the stored tick, an empty search; "Reset" then "Uložit" clears the filter.
+  await openTab(page, 'Další');
+  await row(page, 'Provozovatel obchodního místa').click();
+  await expect(chains.getByRole('textbox', { name: 'Vyhledat' })).toHaveValue('');
+  await expect(chains.getByRole('checkbox', { name: chosen.name!, exact: true })).toBeChecked();
+  await chains.getByRole('button', { name: 'Reset' }).click();
+  await expect(chains.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  await chains.getByRole('button', { name: 'Uložit' }).click();
+  await model.setSelectedChain(new Set());
+  await openTab(page, 'Seznam');
+  await expectList(page, model.searchSite('', Category.gas, SortType.price));
+});
+
+test('"SLUŽBY" lists every service in name order, ticked as stored', async ({ page }) => {
+  await openSettings(page);
+  await row(page, 'Vybavení obchodního místa').click();
+  const services = dialog(page, 'SLUŽBY');
+  const names = model.getServices().map((service) => service.name ?? '');
+  await expect(services.locator('label')).toHaveText(names.slice().sort());
+  await expect(services.getByRole('textbox')).toHaveCount(0);
+  await services.getByRole('button', { name: 'Storno' }).click();
+  await expect(services).toHaveCount(0);
+});
+
+test('manual update: offline the red snack bar and no request; a failing reply says so and closes the dialog', async ({
+  context,
+  page,
+}) => {
+  await openSettings(page);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await updateCard(page).click();
+  const offline = redSnack(page, 'Zkontrolujte připojení k internetu');
+  await expect(offline).toBeVisible();
+  await expect(offline).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(page.getByRole('dialog', { name: 'Aktualizace dat...' })).toHaveCount(0);
+  expect(issuer.paths).toHaveLength(1);
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+
+  issuer.failWith = 500;
+  await updateCard(page).click();
+  await expect(redSnack(page, 'Chyba při aktualizaci')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Aktualizace dat...' })).toHaveCount(0);
+  expect(issuer.paths).toHaveLength(2);
+});
+
+test('manual update online: the progress dialog until the reply is applied, the new campaign and the new time on the card', async ({
+  page,
+}) => {
+  const stamp = setting(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
+  const newStamp = Date.UTC(2026, 5, 15, 8, 30) / 1000;
+  const site = model.searchSite('', Category.gas, SortType.price).find((s) => !model.hasSiteCampaign(s.id))!;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);
+  await page.context().route(`${setting(model, ZLM_SETTING_VKR_API)}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    issuer.paths.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.fulfill({
+      status: 200,
+      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({
+        status: 0,
+        stamp: newStamp,
+        data: {
+          campaigns: [
+            {
+              id: 9001,
+              title: 'Zimní sleva na mytí',
+              description: 'Popis akce',
+              campaignfrom: 1_600_000_000,
+              campaignto: 2_000_000_000,
+              campaigntypeid: 1,
+              isvisible: 1,
+              ishot: 0,
+              mustregistered: 0,
+              viewonce: 0,
+              updatedat: 1_700_000_000,
+              campaignsites: [{ campaignid: 9001, siteid: site.id }],
+            },
+          ],
+        },
+      }),
+    });
+  });
+
+  await openSettings(page);
+  const card = settingsTab(page).getByTestId('settings-last-update');
+  const before = await card.textContent();
+  await updateCard(page).click();
+  const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
+  await expect(progress).toBeVisible();
+  await expect(progress).toContainText('Aktualizace dat...');
+  await expectNoSeriousA11yViolations(page);
+  await expect.poll(() => issuer.paths.length).toBe(2);
+  expect(issuer.paths[1]).toMatch(new RegExp(`/data/${stamp}/all$`));
+  // The back key closes the dialog; the update goes on, and a tap meanwhile starts nothing.
+  await page.keyboard.press('Escape');
+  await expect(progress).toHaveCount(0);
+  await updateCard(page).click();
+  await expect(progress).toHaveCount(0);
+  expect(issuer.paths).toHaveLength(2);
+  release();
+
+  const shown = await page.evaluate((seconds) => {
+    const d = new Date(seconds * 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `aktualizováno: ${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  }, newStamp);
+  await expect(card).toHaveText(shown);
+  expect(shown).not.toBe(before);
+
+  // The new campaign is in the data: its site's card carries "AKCE".
+  await openTab(page, 'Seznam');
+  await listTab(page).getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
+  await expect(
+    listTab(page)
+      .locator(`[data-testid="site-row"][data-site-id="${site.id!}"]`)
+      .getByTestId('campaign-badge'),
+  ).toHaveText('AKCE');
+});
+
+test('about: the counts match the data, the phone row dials the digits, the web row opens a new tab', async ({
+  context,
+  page,
+}) => {
+  // The campaigns tab, built at start, has already dropped the campaigns that are not running.
+  model.getCampaigns();
+  await openSettings(page);
+  await row(page, 'O aplikaci').click();
+  const about = activeTabPanel(page);
+  await expect(about.getByRole('heading', { name: 'O aplikaci' })).toBeVisible();
+  await expect(about.getByText('Verze: 3.3.3:63')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await expect(about.locator('[data-count="OM"]')).toHaveText(`${model.sites.length}OM`);
+  await expect(about.locator('[data-count="Akcí"]')).toHaveText(`${model.campaigns.length}Akcí`);
+  await expect(about.locator('[data-count="Oblíbených"]')).toHaveText(
+    `${model.favouriteSites.length}Oblíbených`,
+  );
+
+  // What the launcher hands to the system; the dialer and the mail app are not started here.
+  await page.evaluate(() => {
+    const record = window as unknown as { launched: string[] };
+    record.launched = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      record.launched.push(this.href);
+      if (this.protocol === 'http:' || this.protocol === 'https:') click.call(this);
+    };
+  });
+  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+  const phoneRow = about.getByRole('button', { name: /^Phone/ });
+  const shownNumber = (await phoneRow.locator('.MuiListItemText-secondary').textContent())!;
+  expect(shownNumber).toMatch(/^\+\d+-\d+$/);
+  await phoneRow.click();
+  await expect.poll(launched).toEqual([`tel:${shownNumber.replace('-', '')}`]);
+
+  await about.getByRole('button', { name: /^Email/ }).click();
+  await expect.poll(async () => (await launched())[1]).toMatch(/^mailto:[^@]+@vkr\.example$/);
+
+  await context.route('https://www.vkr.example/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>VKR</title>' }),
+  );
+  const popup = context.waitForEvent('page');
+  await about.getByRole('button', { name: /^Website/ }).click();
+  const opened = await popup;
+  await expect.poll(() => opened.url()).toMatch(/^https:\/\/www\.vkr\.example\/?$/);
+  await opened.close();
+  await expect(about.getByRole('heading', { name: 'O aplikaci' })).toBeVisible();
+});

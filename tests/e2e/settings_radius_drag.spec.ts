@@ -1,0 +1,74 @@
+// A notification of the state while the radius slider is dragged: the list's first
+// synchronisation is held back until the drag is under way, then applied. The thumb
+// and the radius line keep following the finger; the release stores as usual.
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+test('a notification during a drag does not move the thumb', async ({ context, page }) => {
+  const directory = tempDirectory('rovanta-drag-');
+  copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
+  const model = await loadedModel(directory);
+  const base = model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
+  await model.db.close();
+  removeDirectory(directory);
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  const newStamp = Date.UTC(2026, 2, 3, 10, 0) / 1000;
+  await context.route(`${base}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    asked++;
+    await held;
+    await route.fulfill({
+      status: 200,
+      headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ status: 0, stamp: newStamp }),
+    });
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await openApp(page);
+  await waitForDataLoaded(page);
+  await expect.poll(() => asked).toBe(1);
+
+  await openTab(page, 'Další');
+  const tab = activeTabPanel(page);
+  const lastUpdate = tab.getByTestId('settings-last-update');
+  const before = await lastUpdate.textContent();
+  await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
+  const slider = tab.locator('.MuiSlider-root');
+  const radiusLine = tab.getByTestId('settings-radius-line');
+  const box = (await slider.boundingBox())!;
+  const thumb = (await tab.locator('.MuiSlider-thumb').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + (box.width * 2) / 10, y, { steps: 8 });
+  await expect(radiusLine).toHaveText('Rádius: 6 Km');
+
+  // The reply lands mid-drag: the stored stamp notifies and the tab draws again.
+  release();
+  await expect(lastUpdate).not.toHaveText(before!);
+  await expect(radiusLine).toHaveText('Rádius: 6 Km');
+  await expect(tab.getByRole('slider', { name: 'Rádius' })).toHaveAttribute('aria-valuetext', '6 Km');
+
+  await page.mouse.up();
+  await expect(radiusLine).toHaveText('Rádius: 5 Km');
+});
