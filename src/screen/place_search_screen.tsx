@@ -53,7 +53,13 @@ export function PlaceSearchScreen({ title }: PlaceSearchScreenProps) {
     // A late reply for an earlier choice changes nothing.
     if (position === null || run !== detailsRun.current) return;
     selected.current = { address: suggestion.name, position };
-    setMarker({ id: SELECTED_MARKER_ID, position, icon: DEFAULT_PIN });
+    // Named by the address, so the pin says what it marks (also to assistive technology).
+    setMarker({
+      id: SELECTED_MARKER_ID,
+      position,
+      icon: DEFAULT_PIN,
+      infoWindow: { title: suggestion.name },
+    });
     try {
       await controller.current?.animateCamera({ target: position, zoom: 15 });
     } catch (error) {
