@@ -27,6 +27,7 @@ import { useBackDismiss, useNavigator, useRootNavigator } from '../platform/navi
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { LIST_FILTER_DIALOG_PROPS, ListFilterDialog } from '../widgets/list_filter_dialog.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { useRovingRows } from '../widgets/roving_rows.ts';
 import { RefreshController } from '../widgets/refresh_header_state.ts';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import {
@@ -207,6 +208,10 @@ function SearchSiteView() {
     getItemKey: (index) => sites[index]?.id ?? `i${String(index)}`,
   });
 
+  // The list is one tab stop; the arrow keys move between its rows.
+  const listRef = useRef<HTMLDivElement>(null);
+  const rows = useRovingRows(listRef, sites.length, (index) => virtualizer.scrollToIndex(index));
+
   const withoutVat = model.priceWithoutVat;
   const differentPriceColors = model.differentPriceColor;
   const productId = model.productId;
@@ -302,9 +307,11 @@ function SearchSiteView() {
           scrollRef={setScrollElement}
         >
           <Box
+            ref={listRef}
             role="list"
             aria-label="Seznam míst"
             data-count={sites.length}
+            onKeyDown={rows.onKeyDown}
             sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}
           >
             {virtualizer.getVirtualItems().map((item) => {
@@ -313,7 +320,9 @@ function SearchSiteView() {
                 <div
                   key={item.key}
                   role="listitem"
-                  tabIndex={0}
+                  data-row-index={item.index}
+                  tabIndex={rows.tabIndexOf(item.index)}
+                  onFocus={() => rows.onRowFocus(item.index)}
                   onClick={() => onTapCardItem(site)}
                   onKeyDown={(event) => {
                     if (event.key === 'Enter') onTapCardItem(site);

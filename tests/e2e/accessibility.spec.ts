@@ -111,3 +111,54 @@ test('the keyboard walks the filter dialog in order, keeps the focus inside it a
   await dialog.expectClosed();
   await expect(tab.button('Filtr')).toBeFocused();
 });
+
+test('the keyboard reaches the list tab in order, with the list as one stop whose rows the arrows walk', async ({
+  page,
+}) => {
+  const tab = await openListTab(page);
+  const count = Number(await tab.list.getAttribute('data-count'));
+  expect(count).toBeGreaterThan(10);
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      const row = element?.getAttribute('data-row-index');
+      if (row != null) return `row ${row}`;
+      return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '(nothing)';
+    });
+  const walked: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    walked.push(await focused());
+  }
+  expect(walked).toEqual([
+    'Kategorie',
+    'Vyhledat',
+    'Filtr',
+    'Řazení',
+    'row 0',
+    'Akce',
+    'Seznam',
+    'Mapa',
+    'Oblíbené',
+    'Další',
+  ]);
+
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('row 0');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('row 2');
+  await page.keyboard.press('ArrowUp');
+  expect(await focused()).toBe('row 1');
+  await page.keyboard.press('End');
+  await expect.poll(focused).toBe(`row ${String(count - 1)}`);
+  await expect(page.locator(`[data-row-index="${String(count - 1)}"]`)).toBeInViewport();
+  // Leaving and coming back lands on the row left last.
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('Akce');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe(`row ${String(count - 1)}`);
+  await page.keyboard.press('Home');
+  await expect.poll(focused).toBe('row 0');
+  await expect(tab.rowAt(0)).toBeInViewport();
+});

@@ -74,6 +74,8 @@ test.describe('the text at 200 %', () => {
       const box = (await first.getByTestId(part).boundingBox())!;
       expect(box.x + box.width, `${part} ends on the screen`).toBeLessThanOrEqual(206.5);
     }
+    // The name keeps the room the logo would take: more than its first letter shows.
+    expect((await first.getByTestId('site-name').boundingBox())!.width).toBeGreaterThan(206 / 3);
     const price = first.getByTestId('price-text');
     expect(await price.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     for (const name of ['Kategorie', 'Filtr', 'Řazení'] as const)

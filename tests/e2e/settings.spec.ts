@@ -5,12 +5,13 @@ import { copyFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
-import { Category, SortType } from '../../src/model/enums.ts';
+import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import type { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 
@@ -110,6 +111,11 @@ async function shownIds(page: Page): Promise<number[]> {
   );
 }
 
+/** What the list should show: the reference search over the oracle's state (gas, no text). */
+function listed(sort: SortType): Site[] {
+  return referenceSearch(model, '', sort).ids.map((id) => model.getSites().find((site) => site.id === id)!);
+}
+
 async function expectList(page: Page, expected: readonly Site[]): Promise<void> {
   await expect(listTab(page).getByRole('list', { name: 'Seznam míst' })).toHaveAttribute(
     'data-count',
@@ -206,13 +212,13 @@ test('the rows in their order; a frequency choice survives a reload; a tap outsi
 });
 
 test('sort, product, VAT and colour choices change what "Seznam" shows', async ({ page }) => {
-  await expectList(page, model.searchSite('', Category.gas, SortType.price));
+  await expectList(page, listed(SortType.price));
 
   await openSettings(page);
   await row(page, 'Řazení obchodních míst').click();
   await dialog(page, 'ŘAZENÍ OBCHODNÍCH MÍST').getByRole('radio', { name: 'Nejbližší' }).click();
   await openTab(page, 'Seznam');
-  await expectList(page, model.searchSite('', Category.gas, SortType.km));
+  await expectList(page, listed(SortType.km));
 
   // Another product: the cards show its prices.
   const other = model
@@ -225,7 +231,7 @@ test('sort, product, VAT and colour choices change what "Seznam" shows', async (
   await products.getByRole('radio', { name: other.name!, exact: true }).click();
   await expect(products).toHaveCount(0);
   await model.setProductId(other.id!);
-  const byDistance = model.searchSite('', Category.gas, SortType.km);
+  const byDistance = listed(SortType.km);
   await openTab(page, 'Seznam');
   await expectList(page, byDistance);
   const first = byDistance.find((site) => site.getPrice(other.id!) !== null)!;
@@ -257,7 +263,7 @@ test('sort, product, VAT and colour choices change what "Seznam" shows', async (
 });
 
 test('"Zobrazit cenu bez DPH" shows a country-1 price of 121 as 100.00', async ({ page }) => {
-  const target = model.searchSite('', Category.gas, SortType.price).find((site) => site.countryid === 1)!;
+  const target = listed(SortType.price).find((site) => site.countryid === 1)!;
   issuer.reply = {
     status: 0,
     stamp: Math.trunc(Date.now() / 1000),
@@ -369,7 +375,7 @@ test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "
   await expect(chains).toHaveCount(0);
 
   await model.setSelectedChain(new Set([chosen.id!]));
-  const filtered = model.searchSite('', Category.gas, SortType.price);
+  const filtered = listed(SortType.price);
   expect(filtered.every((site) => site.chainid === chosen.id)).toBe(true);
   await openTab(page, 'Seznam');
   await expectList(page, filtered);
@@ -384,7 +390,7 @@ test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "
   await chains.getByRole('button', { name: 'Uložit' }).click();
   await model.setSelectedChain(new Set());
   await openTab(page, 'Seznam');
-  await expectList(page, model.searchSite('', Category.gas, SortType.price));
+  await expectList(page, listed(SortType.price));
 });
 
 test('"SLUŽBY" lists every service in name order, ticked as stored', async ({ page }) => {
@@ -426,7 +432,7 @@ test('manual update online: the progress dialog until the reply is applied, the 
 }) => {
   const stamp = setting(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
   const newStamp = Date.UTC(2026, 5, 15, 8, 30) / 1000;
-  const site = model.searchSite('', Category.gas, SortType.price).find((s) => !model.hasSiteCampaign(s.id))!;
+  const site = listed(SortType.price).find((s) => !model.hasSiteCampaign(s.id))!;
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);

@@ -5,13 +5,14 @@
 import { copyFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Route } from '@playwright/test';
-import { Category, SortType } from '../../src/model/enums.ts';
+import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { openApp } from '../support/e2e/app.ts';
+import { referenceSearch } from '../support/reference_search.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
@@ -31,7 +32,9 @@ test('a synchronised price change shows on the card already on screen', async ({
   copyFileSync(SEED, join(directory, DatabaseHelper._databaseName));
   const model = await loadedModel(directory);
   model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
-  const [cheapest, second] = model.searchSite('', Category.gas, SortType.price);
+  const [cheapest, second] = referenceSearch(model, '', SortType.price)
+    .ids.slice(0, 2)
+    .map((id) => model.getSites().find((site) => site.id === id));
   const old = cheapest!.getPrice(model.productId)!;
   // Still the cheapest after the change, so the card keeps its place and stays built.
   const newPrice = Math.round((old.price! - 0.37) * 100) / 100;

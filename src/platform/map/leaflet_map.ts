@@ -52,12 +52,12 @@ export function createMapSurface(container: HTMLElement, options: MapSurfaceOpti
 }
 
 interface MarkerEntry {
-  spec: MapMarker;
+  def: MapMarker;
   layer: L.Marker;
 }
 
 interface LineEntry {
-  spec: MapPolyline;
+  def: MapPolyline;
   layer: L.Polyline;
 }
 
@@ -146,9 +146,9 @@ function infoContent(info: InfoWindow): HTMLElement {
 }
 
 /** What the marker's picture says: its title for a pin, its words for a drawn picture. */
-function accessibleName(spec: MapMarker): string {
-  if (spec.icon.kind === 'image') return spec.icon.alt;
-  return spec.infoWindow?.title ?? '';
+function accessibleName(def: MapMarker): string {
+  if (def.icon.kind === 'image') return def.icon.alt;
+  return def.infoWindow?.title ?? '';
 }
 
 function escapeText(text: string): string {
@@ -270,12 +270,12 @@ class LeafletMapSurface implements MapSurface {
   setMarkers(list: readonly MapMarker[]): void {
     if (this.disposed) return;
     const seen = new Set<string>();
-    for (const spec of list) {
-      if (seen.has(spec.id)) continue;
-      seen.add(spec.id);
-      const entry = this.markers.get(spec.id);
-      if (entry === undefined) this.addMarker(spec);
-      else if (entry.spec !== spec) this.updateMarker(entry, spec);
+    for (const def of list) {
+      if (seen.has(def.id)) continue;
+      seen.add(def.id);
+      const entry = this.markers.get(def.id);
+      if (entry === undefined) this.addMarker(def);
+      else if (entry.def !== def) this.updateMarker(entry, def);
     }
     for (const [id, entry] of this.markers) {
       if (!seen.has(id)) {
@@ -286,43 +286,42 @@ class LeafletMapSurface implements MapSurface {
     mark(MAP_MARKERS_MARK, this.markers.size);
   }
 
-  private addMarker(spec: MapMarker): void {
-    const layer = L.marker(toLeaflet(spec.position), {
-      icon: leafletIcon(spec.icon),
-      title: spec.infoWindow?.title ?? '',
-      alt: accessibleName(spec),
+  private addMarker(def: MapMarker): void {
+    const layer = L.marker(toLeaflet(def.position), {
+      icon: leafletIcon(def.icon),
+      title: def.infoWindow?.title ?? '',
+      alt: accessibleName(def),
       keyboard: true,
       riseOnHover: false,
     });
-    const entry: MarkerEntry = { spec, layer };
-    if (spec.infoWindow !== undefined) layer.bindPopup(infoContent(spec.infoWindow), { closeButton: false });
-    layer.on('click', () => entry.spec.onTap?.());
+    const entry: MarkerEntry = { def, layer };
+    if (def.infoWindow !== undefined) layer.bindPopup(infoContent(def.infoWindow), { closeButton: false });
+    layer.on('click', () => entry.def.onTap?.());
     layer.on('add', () => this.labelElement(entry));
-    this.markers.set(spec.id, entry);
+    this.markers.set(def.id, entry);
     this.markerLayer.addLayer(layer);
   }
 
-  private updateMarker(entry: MarkerEntry, spec: MapMarker): void {
-    const old = entry.spec;
-    entry.spec = spec;
+  private updateMarker(entry: MarkerEntry, def: MapMarker): void {
+    const old = entry.def;
+    entry.def = def;
     const { layer } = entry;
     if (
-      old.position.latitude !== spec.position.latitude ||
-      old.position.longitude !== spec.position.longitude
+      old.position.latitude !== def.position.latitude ||
+      old.position.longitude !== def.position.longitude
     ) {
-      layer.setLatLng(toLeaflet(spec.position));
+      layer.setLatLng(toLeaflet(def.position));
     }
-    const titleChanged = old.infoWindow?.title !== spec.infoWindow?.title;
-    if (!sameIcon(old.icon, spec.icon) || titleChanged) {
-      layer.options.title = spec.infoWindow?.title ?? '';
-      layer.options.alt = accessibleName(spec);
-      layer.setIcon(leafletIcon(spec.icon));
+    const titleChanged = old.infoWindow?.title !== def.infoWindow?.title;
+    if (!sameIcon(old.icon, def.icon) || titleChanged) {
+      layer.options.title = def.infoWindow?.title ?? '';
+      layer.options.alt = accessibleName(def);
+      layer.setIcon(leafletIcon(def.icon));
       this.labelElement(entry);
     }
-    if (!sameInfo(old.infoWindow, spec.infoWindow)) {
+    if (!sameInfo(old.infoWindow, def.infoWindow)) {
       layer.unbindPopup();
-      if (spec.infoWindow !== undefined)
-        layer.bindPopup(infoContent(spec.infoWindow), { closeButton: false });
+      if (def.infoWindow !== undefined) layer.bindPopup(infoContent(def.infoWindow), { closeButton: false });
     }
   }
 
@@ -330,9 +329,9 @@ class LeafletMapSurface implements MapSurface {
   private labelElement(entry: MarkerEntry): void {
     const element = entry.layer.getElement();
     if (element === undefined) return;
-    element.dataset.markerId = entry.spec.id;
-    element.dataset.markerKind = entry.spec.icon.kind;
-    const name = accessibleName(entry.spec);
+    element.dataset.markerId = entry.def.id;
+    element.dataset.markerKind = entry.def.icon.kind;
+    const name = accessibleName(entry.def);
     if (name !== '') element.setAttribute('aria-label', name);
     else element.removeAttribute('aria-label');
   }
@@ -340,24 +339,24 @@ class LeafletMapSurface implements MapSurface {
   setPolylines(list: readonly MapPolyline[]): void {
     if (this.disposed) return;
     const seen = new Set<string>();
-    for (const spec of list) {
-      seen.add(spec.id);
-      const entry = this.lines.get(spec.id);
+    for (const def of list) {
+      seen.add(def.id);
+      const entry = this.lines.get(def.id);
       const style: L.PolylineOptions = {
-        color: spec.color,
-        weight: spec.width,
+        color: def.color,
+        weight: def.width,
         opacity: 1,
         lineCap: 'butt',
         lineJoin: 'miter',
         interactive: false,
       };
       if (entry === undefined) {
-        const layer = L.polyline(spec.points.map(toLeaflet), style);
-        this.lines.set(spec.id, { spec, layer });
+        const layer = L.polyline(def.points.map(toLeaflet), style);
+        this.lines.set(def.id, { def, layer });
         this.lineLayer.addLayer(layer);
-      } else if (entry.spec !== spec) {
-        entry.spec = spec;
-        entry.layer.setLatLngs(spec.points.map(toLeaflet));
+      } else if (entry.def !== def) {
+        entry.def = def;
+        entry.layer.setLatLngs(def.points.map(toLeaflet));
         entry.layer.setStyle(style);
       }
     }
