@@ -17,10 +17,24 @@ const oversized = filesOver(fileURLToPath(new URL('./public/', import.meta.url))
 if (oversized.length > 0) {
   console.log(`not precached (over ${limit} bytes), cached when fetched: ${oversized.join(', ')}`);
 }
+import {
+  createWebServiceForward,
+  forwardMiddleware,
+  upstreamsFromEnv,
+} from './scripts/forward/web_service_forward.ts';
+
+// The Places and Directions paths of the app's own origin, forwarded to the upstreams
+// of the deployment (README); 503 without them.
+const webServiceForward = () => forwardMiddleware(createWebServiceForward(upstreamsFromEnv()));
 
 export default defineConfig({
   plugins: [
     react(),
+    {
+      name: 'rovanta-web-service-forward',
+      configureServer: (server) => void server.middlewares.use(webServiceForward()),
+      configurePreviewServer: (server) => void server.middlewares.use(webServiceForward()),
+    },
     // Installable and offline after the first visit: the service worker precaches the
     // app shell, the SQLite WebAssembly file, the seed database, images, logos, fonts
     // and translation tables, only what the app uses.

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { createWebServiceForward, upstreamsFromEnv } from '../forward/web_service_forward.ts';
 import { startStaticServer } from './static_server.ts';
 
 const { values } = parseArgs({
@@ -21,7 +22,13 @@ if (!existsSync(join(values.dir, 'index.html'))) {
   console.error(`No built app in ${values.dir}: run npm run build first`);
   process.exit(1);
 }
-const served = await startStaticServer({ root: values.dir, host: values.host, port });
+// Places and Directions at the app's own origin, forwarded to the deployment's upstreams (README).
+const served = await startStaticServer({
+  root: values.dir,
+  host: values.host,
+  port,
+  handlers: [createWebServiceForward(upstreamsFromEnv())],
+});
 console.log(`Rovanta is served at ${served.url}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void served.close().then(() => process.exit(0)));

@@ -175,7 +175,8 @@ export const SETTINGS = {
   [keys.ZLM_SETTING_GOOGLE_MAPS_API]: define({
     key: keys.ZLM_SETTING_GOOGLE_MAPS_API,
     read: settingReaders.text,
-    first: 'https://places.example.invalid/maps/api/place',
+    // Same origin: the app's own server forwards the path to the service (README).
+    first: '/maps/api/place',
     description: 'Adresa služby míst',
     deployment: 'placesApi',
   }),

@@ -3,15 +3,18 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
 import { useCurrentPage } from './navigator_context.tsx';
 
 export interface PageTitleBarProps {
   title?: string;
   centerTitle?: boolean;
+  /** Buttons at the right end of the bar (a check mark, for example). */
+  actions?: ReactNode;
 }
 
 /** A page's title bar; a page that can go back on its stack gets the back arrow. */
-export function PageTitleBar({ title, centerTitle = false }: PageTitleBarProps) {
+export function PageTitleBar({ title, centerTitle = false, actions }: PageTitleBarProps) {
   // A page pushed over another has something to go back to; a stack's first page has not,
   // even while pages are open above it (asking the stack would say it can pop).
   const page = useCurrentPage();
@@ -33,6 +36,7 @@ export function PageTitleBar({ title, centerTitle = false }: PageTitleBarProps) 
             {title}
           </Typography>
         )}
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -9,11 +9,13 @@ import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import { productTileTexts } from '../../../../src/widgets/list_filter_logic.ts';
 import { SpecsBlock } from '../../../../src/widgets/product_tile.tsx';
 import { TextExpand, type TextExpandProps } from '../../../../src/widgets/text_expand.tsx';
+import { PlaceTypeAheadScene, type PlaceTypeAheadSceneProps } from './place_type_ahead_scene.tsx';
 import { RatingScene, type RatingSceneProps } from './rating_scene.tsx';
 
 const scenes = {
   TextExpand: (props: TextExpandProps) => <TextExpand {...props} />,
   RatingDialog: (props: RatingSceneProps) => <RatingScene {...props} />,
+  PlaceTypeAhead: (props: PlaceTypeAheadSceneProps) => <PlaceTypeAheadScene {...props} />,
   /** A strip of product tiles named as given, the first one selected. */
   ProductTiles: ({ names }: { names: readonly string[] }) => (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>

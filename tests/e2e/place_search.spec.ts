@@ -1,0 +1,61 @@
+// The place search from the settings' address: a chosen suggestion is shown on the map
+// and the check mark stores its address and position as the custom location.
+import { expect, test } from '@playwright/test';
+import {
+  ZLM_SETTING_CUSTOM_LOCATION,
+  ZLM_SETTING_CUSTOM_LOCATION_GPS,
+  ZLM_SETTING_GOOGLE_MAPS_API,
+  ZLM_SETTING_GPS,
+} from '../../src/model/setting_keys.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { standInForPlaces } from '../support/e2e/route_planner.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const OSTRAVA = { name: 'Ostrava, Česko', placeId: 'ostrava', latitude: 49.8209, longitude: 18.2625 };
+
+let seed: FixtureSeed;
+test.beforeAll(() => {
+  seed = fixtureSeed((db) => {
+    const set = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
+    set.run('0', ZLM_SETTING_GPS);
+    set.run('Brno, náměstí Svobody', ZLM_SETTING_CUSTOM_LOCATION);
+    set.run('49.5,17.25', ZLM_SETTING_CUSTOM_LOCATION_GPS);
+    set.run('/maps/api/place', ZLM_SETTING_GOOGLE_MAPS_API);
+  });
+});
+test.afterAll(() => seed.dispose());
+
+test('a chosen place is shown on the map and the check mark stores it as the custom location', async ({
+  context,
+  page,
+}) => {
+  await useFixtureSeed(context, seed, HERE);
+  const seen = await standInForPlaces(page, [OSTRAVA], []);
+  await openApp(page);
+  await waitForDataLoaded(page);
+  await openTab(page, 'Další');
+  const tab = activeTabPanel(page);
+  await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
+  const address = tab.getByRole('textbox', { name: 'Adresa' });
+  await address.click();
+  await expect(tab.getByRole('heading', { name: 'Vyhledání adresy' })).toBeVisible();
+
+  const field = tab.getByRole('combobox', { name: 'Adresa' });
+  await field.fill('Ostrava Poruba');
+  await expect.poll(() => seen.typed).toEqual(['Ostrava Poruba']);
+  await expect(tab.getByText('No Items Found!')).toBeVisible();
+  await field.fill('Ostrava');
+  await tab.getByRole('option', { name: OSTRAVA.name }).click();
+  await expect(tab.locator('[data-marker-id="selected-location"]')).toHaveCount(1);
+  await expectNoSeriousA11yViolations(page);
+  await tab.getByRole('button', { name: 'Uložit místo' }).click();
+
+  await expect(tab.getByRole('heading', { name: 'Vyhledání adresy' })).toHaveCount(0);
+  await expect(address).toHaveValue(OSTRAVA.name);
+  // The stored position carries the normalised longitude's digits.
+  await expect(tab.getByTestId('settings-gps-line')).toHaveText(
+    /^GPS: LatLng\(49\.8209, 18\.262(5|4999+\d*)\)$/,
+  );
+});

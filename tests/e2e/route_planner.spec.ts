@@ -1,0 +1,233 @@
+// The route planner on the built app: a small database of its own, no map tiles, a
+// mocked position, and stand-ins for Places and Directions at the app's own paths.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  pricesText,
+  removeDirectory,
+  siteRow,
+  tempDirectory,
+  writeFixtureDatabase,
+} from '../support/app_state_fixture.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { blockMapTiles, markerNamed, mapMarkers, serveSeed } from '../support/e2e/map_tab.ts';
+import {
+  choosePlace,
+  frontCardId,
+  isNearMapCentre,
+  plannerScreen,
+  routeCards,
+  standInForPlaces,
+  type PlaceStandIn,
+} from '../support/e2e/route_planner.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const BRNO: PlaceStandIn = { name: 'Brno, Česko', placeId: 'brno', latitude: 49.1951, longitude: 16.6068 };
+const BEROUN: PlaceStandIn = {
+  name: 'Beroun, Česko',
+  placeId: 'beroun',
+  latitude: 49.9638,
+  longitude: 14.072,
+};
+/** Prague, a bend, Brno: the first segment is over 90 km long, with vertices only at its ends. */
+const ROUTE: [number, number][] = [
+  [HERE.latitude, HERE.longitude],
+  [49.6353, 15.5223],
+  [BRNO.latitude, BRNO.longitude],
+];
+
+/** A point `km` along the first segment, a little north of it (well within 1 km). */
+function along(km: number): { lat: number; lng: number } {
+  const t = km / 91.7;
+  return {
+    lat: HERE.latitude + t * (ROUTE[1]![0] - HERE.latitude) + 0.002,
+    lng: HERE.longitude + t * (ROUTE[1]![1] - HERE.longitude),
+  };
+}
+
+const SITES = [
+  siteRow({
+    id: 1,
+    name: 'Pumpa Levná',
+    city: 'Praha',
+    street: 'Jižní 1',
+    ...along(0.5),
+    prices: pricesText([1, 30.0]),
+  }),
+  siteRow({
+    id: 2,
+    name: 'Pumpa Střední',
+    city: 'Praha',
+    street: 'Jižní 2',
+    ...along(1.0),
+    prices: pricesText([1, 33.0]),
+  }),
+  siteRow({
+    id: 3,
+    name: 'Pumpa Drahá',
+    city: 'Praha',
+    street: 'Jižní 3',
+    ...along(1.5),
+    prices: pricesText([1, 36.0]),
+  }),
+  siteRow({
+    id: 4,
+    name: 'Pumpa Stranou',
+    city: 'Kolín',
+    street: 'Dlouhá 4',
+    lat: 50.3,
+    lng: 15.0,
+    prices: pricesText([1, 31.0]),
+  }),
+];
+
+const directories: string[] = [];
+test.afterAll(() => {
+  for (const directory of directories.splice(0)) removeDirectory(directory);
+});
+
+async function openPlanner(page: Page) {
+  const context = page.context();
+  const directory = tempDirectory('rovanta-route-e2e-');
+  directories.push(directory);
+  const seed = writeFixtureDatabase(directory, {
+    settings: {
+      ZLM_SETTING_GPS_START: `${HERE.latitude},${HERE.longitude}`,
+      ZLM_SETTING_ACTUALISATION: '1',
+      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(Math.floor(Date.now() / 1000)),
+      ZLM_SETTING_GOOGLE_MAPS_API: '/maps/api/place',
+      ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
+    },
+    site: SITES,
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await blockMapTiles(context);
+  await serveSeed(context, seed);
+  const seen = await standInForPlaces(page, [BRNO, BEROUN], ROUTE);
+  await openApp(page);
+  await waitForDataLoaded(page);
+  await openTab(page, 'Mapa');
+  await page.getByRole('button', { name: 'Plánovat trasu' }).click();
+  await expect(page.getByRole('heading', { name: 'Trasa' })).toBeVisible();
+  const map = plannerScreen(page).locator('[data-map-ready="true"]');
+  await expect(map).toBeVisible();
+  return { map, seen };
+}
+
+test.describe('route planner', () => {
+  test('opens with the current position as its start and one START marker', async ({ page }) => {
+    const { map } = await openPlanner(page);
+    await expect(plannerScreen(page).getByRole('combobox', { name: 'Start' })).toHaveValue('Současná pozice');
+    await expect(markerNamed(map, 'START')).toHaveCount(1);
+    await expect(markerNamed(map, 'CÍL')).toHaveCount(0);
+    await expect(routeCards(page)).toHaveCount(0);
+    await expect(plannerScreen(page).getByRole('button', { name: 'Uložit trasu' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a chosen end asks for the route and shows its line, the sites along it as tags and cards, led by the carousel', async ({
+    page,
+  }) => {
+    const { map, seen } = await openPlanner(page);
+    await choosePlace(page, 'Cíl', 'Brno', BRNO.name);
+    await expect(markerNamed(map, 'CÍL')).toHaveCount(1);
+    await expect(routeCards(page)).toHaveCount(3);
+    const query = seen.directions.at(-1)!;
+    expect(query.get('origin')).toMatch(/^50\.0755,14\.43780*\d*$/);
+    expect(query.get('destination')).toMatch(/^49\.1951,16\.606\d*$/);
+    expect(query.get('mode')).toBe('driving');
+    expect(query.get('key')).toBe('test-key');
+    await expect(map.locator('path[stroke="#F44336"]')).toHaveCount(1);
+    for (const tag of ['30.0', '33.0', '36.0']) await expect(markerNamed(map, tag)).toHaveCount(1);
+    await expect(markerNamed(map, '31.0')).toHaveCount(0);
+    const ids = await mapMarkers(map).evaluateAll((elements) =>
+      elements.map((e) => e.getAttribute('data-marker-id')),
+    );
+    expect(ids.filter((id) => id?.startsWith('om-')).sort()).toEqual(['om-1', 'om-2', 'om-3']);
+    await expect(routeCards(page).first()).toContainText('Pumpa Levná');
+    await expect(routeCards(page).first()).toContainText('30.00');
+
+    // The second card is in front at first, and the camera is on its site.
+    await expect.poll(() => frontCardId(page)).toBe('2');
+    await expect.poll(() => isNearMapCentre(map, markerNamed(map, '33.0'))).toBe(true);
+
+    // A swipe brings the next site's card to the front, and the camera to it.
+    const strip = plannerScreen(page).getByRole('region', { name: 'Místa na trase' });
+    const box = (await strip.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => frontCardId(page)).toBe('3');
+    await expect.poll(() => isNearMapCentre(map, markerNamed(map, '36.0'))).toBe(true);
+
+    // A tap on a site's marker brings its card to the front.
+    await markerNamed(map, '30.0').click();
+    await expect.poll(() => frontCardId(page)).toBe('1');
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a route is saved under its trimmed name, survives a reload, loads both fields and is deleted', async ({
+    page,
+  }) => {
+    const { seen } = await openPlanner(page);
+    await choosePlace(page, 'Cíl', 'Brno', BRNO.name);
+    await expect(routeCards(page)).toHaveCount(3);
+    await plannerScreen(page).getByRole('button', { name: 'Uložit trasu' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Zadejte název trasy' });
+    await dialog.getByLabel('Název *').fill('  ');
+    await dialog.getByRole('button', { name: 'Uložit' }).click();
+    await expect(dialog.getByText('Název musí vyplněn')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await dialog.getByLabel('Název *').fill(' Do práce ');
+    await dialog.getByRole('button', { name: 'Uložit' }).click();
+    await expect(dialog).toHaveCount(0);
+    const row = plannerScreen(page).getByTestId('saved-routes');
+    await expect(row.getByRole('combobox', { name: 'Uložené trasy' })).toHaveText('Do práce');
+    await expect(plannerScreen(page).getByRole('button', { name: 'Uložit trasu' })).toHaveCount(0);
+
+    await page.reload();
+    await waitForDataLoaded(page);
+    await openTab(page, 'Mapa');
+    await page.getByRole('button', { name: 'Plánovat trasu' }).click();
+    await plannerScreen(page).getByRole('button', { name: 'Uložené trasy' }).click();
+    const routes = plannerScreen(page).getByRole('combobox', { name: 'Uložené trasy' });
+    await expect(routes).toHaveText('Vyberte trasu');
+    const before = seen.directions.length;
+    await routes.click();
+    await page.getByRole('option', { name: 'Do práce' }).click();
+    await expect(plannerScreen(page).getByRole('combobox', { name: 'Start' })).toHaveValue('Současná pozice');
+    await expect(plannerScreen(page).getByRole('combobox', { name: 'Cíl' })).toHaveValue(BRNO.name);
+    await expect(routeCards(page)).toHaveCount(3);
+    expect(seen.directions.length).toBeGreaterThan(before);
+
+    await plannerScreen(page).getByRole('button', { name: 'Smazat trasu' }).click();
+    await expect(routes).toHaveText('Vyberte trasu');
+    await routes.click();
+    await expect(page.getByRole('option', { name: 'Do práce' })).toHaveCount(0);
+  });
+
+  test('a late details reply for an older choice does not move the end', async ({ page }) => {
+    const { map } = await openPlanner(page);
+    // Beroun's details answer only after Brno has been chosen and answered.
+    let releaseBeroun: () => void = () => {};
+    const berounHeld = new Promise<void>((resolve) => (releaseBeroun = resolve));
+    await page.route('**/maps/api/place/details/json?**placeid=beroun**', async (route) => {
+      await berounHeld;
+      await route.fulfill({
+        json: { result: { geometry: { location: { lat: BEROUN.latitude, lng: BEROUN.longitude } } } },
+      });
+    });
+    await choosePlace(page, 'Cíl', 'Ber', BEROUN.name);
+    await choosePlace(page, 'Cíl', 'Brno', BRNO.name);
+    await expect(routeCards(page)).toHaveCount(3);
+    releaseBeroun();
+    await page.waitForResponse('**/maps/api/place/details/json?**placeid=beroun**');
+    const endIds = await mapMarkers(map).evaluateAll((elements) =>
+      elements.map((e) => e.getAttribute('data-marker-id')).filter((id) => id?.startsWith('end-')),
+    );
+    expect(endIds).toEqual([expect.stringMatching(/^end-49\.1951,/)]);
+    await expect(routeCards(page)).toHaveCount(3);
+  });
+});
