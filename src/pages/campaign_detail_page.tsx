@@ -171,5 +171,3 @@ function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: 
     </Box>
   );
 }
-
-export default CampaignDetailPage;

@@ -129,5 +129,3 @@ function FavoriteView({ title }: { title: string }) {
     </Box>
   );
 }
-
-export default FavoritePage;

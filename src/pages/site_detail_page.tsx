@@ -313,5 +313,3 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
 }
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-export default SiteDetailPage;

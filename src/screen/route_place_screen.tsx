@@ -8,5 +8,3 @@ export interface RoutePlaceScreenProps {
 export function RoutePlaceScreen({ title }: RoutePlaceScreenProps) {
   return <PageTitleBar title={title} />;
 }
-
-export default RoutePlaceScreen;

@@ -140,5 +140,3 @@ export function MapView({
     />
   );
 }
-
-export default MapView;
