@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 
 const SEED = resolve(process.env.E2E_DIST ?? 'dist', 'assets/db', DatabaseHelper._databaseName);
@@ -173,6 +174,7 @@ for (const damage of [
     const notice = restoredNotice(next);
     await expect(notice).toBeVisible();
     await expect(notice).toContainText(RESTORED_TEXT);
+    await expectNoSeriousA11yViolations(next, { include: ['[role="dialog"]'] });
     await waitForDataLoaded(next);
     await expect
       .poll(() => lines.join('\n'))
