@@ -16,6 +16,11 @@ export default tseslint.config(
     },
   },
   {
+    // Modules of the app export by name only, so every import says what it takes.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-exports': ['error', { restrictDefaultExports: { direct: true, named: true } }] },
+  },
+  {
     // Domain code runs in Node tests and tools: keep React and the browser out of it.
     files: ['src/model/**/*.ts', 'src/utils/**/*.ts', 'src/geogroup/**/*.ts', 'src/localization/**/*.ts'],
     rules: {

@@ -154,5 +154,3 @@ function ContactRow({
     </ListItem>
   );
 }
-
-export default AboutPage;

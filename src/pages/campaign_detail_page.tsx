@@ -160,5 +160,3 @@ function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: 
     </Box>
   );
 }
-
-export default CampaignDetailPage;

@@ -44,5 +44,3 @@ export function CampaignsPage({ title }: CampaignsPageProps) {
     </Box>
   );
 }
-
-export default CampaignsPage;

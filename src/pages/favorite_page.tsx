@@ -124,5 +124,3 @@ function FavoriteView({ title }: { title: string }) {
     </Box>
   );
 }
-
-export default FavoritePage;

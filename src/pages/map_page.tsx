@@ -187,5 +187,3 @@ function MapTab({ title }: MapPageProps) {
     </Box>
   );
 }
-
-export default MapPage;

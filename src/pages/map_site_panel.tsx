@@ -136,5 +136,3 @@ export function MapSitePanel({
     </Box>
   );
 }
-
-export default MapSitePanel;

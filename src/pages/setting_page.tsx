@@ -323,5 +323,3 @@ function ChoiceRows({
     </List>
   );
 }
-
-export default SettingsOnePage;

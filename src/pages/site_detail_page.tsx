@@ -207,7 +207,16 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
           data-testid="site-detail-card"
           sx={{ position: 'relative', px: 1.5, pb: 2, overflow: 'visible', zIndex: 1 }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
+          {/* Wraps on a narrow screen or with large text, so the heart is never cut off. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              minHeight: 48,
+            }}
+          >
             <IconButton
               onClick={onStars}
               aria-label={`Hodnocení ${String(site.rate ?? 0)} z 5, ohodnotit`}
@@ -313,5 +322,3 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
 }
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-export default SiteDetailPage;

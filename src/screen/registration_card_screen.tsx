@@ -159,5 +159,3 @@ function FieldRow({ icon, children }: { icon: ReactNode; children: ReactNode }) 
     </Box>
   );
 }
-
-export default RegistrationCardScreen;

@@ -119,5 +119,3 @@ export function RatingDialog({
     </Box>
   );
 }
-
-export default RatingDialog;

@@ -96,5 +96,3 @@ export function SiteContact({ phone, url, detail = false }: SiteContactProps) {
     </SectionColumn>
   );
 }
-
-export default SiteContact;

@@ -43,5 +43,3 @@ export function SiteOpenning({ openning, detail = false }: SiteOpenningProps) {
     </SectionColumn>
   );
 }
-
-export default SiteOpenning;

@@ -90,5 +90,3 @@ export function SiteParking({ site, infoLines, detail }: SiteParkingProps) {
     </SectionColumn>
   );
 }
-
-export default SiteParking;

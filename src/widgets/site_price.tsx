@@ -120,5 +120,3 @@ export function SitePrice({ prices, products, withoutVat, detail }: SitePricePro
     </SectionColumn>
   );
 }
-
-export default SitePrice;

@@ -53,5 +53,3 @@ export function SiteService({ services, detail = false }: SiteServiceProps) {
     </SectionColumn>
   );
 }
-
-export default SiteService;

@@ -21,6 +21,12 @@ const screens: { name: string; open: (page: Page, tab: ListTab) => Promise<void>
     },
   },
   {
+    name: 'the sort menu',
+    open: async (_page, tab) => {
+      await tab.openMenu('Řazení');
+    },
+  },
+  {
     name: 'the exit question',
     open: async (page) => {
       await pressBack(page);

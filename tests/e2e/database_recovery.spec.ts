@@ -3,6 +3,7 @@
 // starts through the origin's private file system, where the app's pool keeps it.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
@@ -171,6 +172,7 @@ for (const damage of [
     const notice = restoredNotice(next);
     await expect(notice).toBeVisible();
     await expect(notice).toContainText(RESTORED_TEXT);
+    await expectNoSeriousA11yViolations(next, { include: ['[role="dialog"]'] });
     await waitForDataLoaded(next);
     await expect
       .poll(() => lines.join('\n'))

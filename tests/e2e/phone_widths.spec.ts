@@ -88,4 +88,34 @@ test.describe('the text at 200 %', () => {
       expect(box.x + box.width, `${label} ends on the screen`).toBeLessThanOrEqual(206.5);
     }
   });
+
+  test('the site detail stays usable with no sideways scroll and nothing past the edge', async ({ page }) => {
+    const tab = await openListTab(page);
+    await tab.rowAt(0).click();
+    const detail = tabPanel(page, 'Seznam').getByTestId('site-detail-page');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId('site-stars')).toBeInViewport();
+    for (const name of [/^Hodnocení/, 'Navigovat', /oblíbených$/]) {
+      const box = (await detail.getByRole('button', { name }).boundingBox())!;
+      expect(box.x, `${String(name)} starts on the screen`).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `${String(name)} ends on the screen`).toBeLessThanOrEqual(206.5);
+    }
+    expect(await sidewaysOverflow(page)).toEqual([]);
+    // The home screen clips sideways, so a part past the edge would be cut off unseen.
+    const past = await detail.evaluate((root) => {
+      const found: string[] = [];
+      const width = document.documentElement.clientWidth;
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        if (element.closest('.leaflet-container, [data-testid="product-strip"]')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left < -0.5 || box.right > width + 0.5)
+          found.push(
+            `${element.getAttribute('data-testid') ?? element.tagName} ${box.left.toFixed(0)}..${box.right.toFixed(0)}`,
+          );
+      }
+      return found;
+    });
+    expect(past).toEqual([]);
+  });
 });

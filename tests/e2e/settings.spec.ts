@@ -336,6 +336,7 @@ test('unticking "Současná GPS poloha" opens "Vyhledání adresy" in the tab; l
   await gps.uncheck();
   const search = activeTabPanel(page).getByRole('heading', { name: 'Vyhledání adresy' });
   await expect(search).toBeVisible();
+  await expectNoSeriousA11yViolations(page, { alsoRules: ['region'] });
   // Inside the tab: the bottom bar stays.
   await expect(page.getByRole('tablist', { name: 'Hlavní nabídka' })).toBeVisible();
   await activeTabPanel(page).getByRole('button', { name: 'Zpět' }).click();

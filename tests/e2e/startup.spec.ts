@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import {
   TAB_LABELS,
   bottomBar,
@@ -219,6 +220,7 @@ test('a second tab of the app shows only that the app is open elsewhere', async 
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(APP_OPEN_ELSEWHERE_MESSAGE);
+  await expectNoSeriousA11yViolations(second);
   await second.waitForTimeout(3500);
   await expect(splashTitle(second)).toHaveCount(0);
   await expect(bottomBar(second)).toHaveCount(0);

@@ -132,5 +132,3 @@ export function MapView({
     />
   );
 }
-
-export default MapView;
