@@ -2,6 +2,7 @@
 // sender (each open page keeps one); the caller tells the user how it went. The log
 // never gets the e-mail or the device id: only what failed.
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
+import type { HttpClientFactory } from '../platform/http/http_client.ts';
 import { NetworkHelper } from '../utils/utils_network_helper.ts';
 import type { AppSetting } from './appsetting.ts';
 import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_EMAIL, ZLM_SETTING_VKR_API } from './setting_keys.ts';
@@ -15,7 +16,9 @@ export interface RatingSettings {
 
 export interface RatingDeps {
   connectivity: ConnectivityService;
-  /** A new client per rating; the issuer's client by default. */
+  /** The app's HTTP clients (the services root's); the default fetch client without them. */
+  httpClients?: HttpClientFactory;
+  /** A new client per rating; a helper on `httpClients` by default. */
   createNetworkHelper?: () => NetworkHelper;
 }
 
@@ -60,7 +63,7 @@ export class SiteRatingSender {
       deviceid: this.settings.getAppSetting(ZLM_SETTING_APP_UUID)?.value ?? '',
     };
     try {
-      const network = this.deps.createNetworkHelper?.() ?? new NetworkHelper();
+      const network = this.deps.createNetworkHelper?.() ?? new NetworkHelper(this.deps.httpClients);
       if (await network.setRating(base, params)) return 'sent';
       console.error(`Rating of site ${String(siteId)} was not accepted (status not 0)`);
       return 'failed';

@@ -27,7 +27,10 @@ export function useMapPanelActions(model: AppStateView): MapPanelActions {
   const services = useAppServices();
   const root = useRootNavigator();
   const snackbar = useSnackbar();
-  const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
+  const [rater] = useState(
+    () =>
+      new SiteRatingSender(model, { connectivity: services.connectivity, httpClients: services.httpClients }),
+  );
 
   const send = async (site: Site, stars: number) => {
     const outcome = await rater.send(site.id, stars);

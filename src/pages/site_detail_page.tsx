@@ -123,7 +123,10 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
   // The stored flag, which the model changes at once on a tap and puts back when the
   // write fails; the favourites tab and the map panel change it too.
   const favourite = site.isfavourite === 1;
-  const [rater] = useState(() => new SiteRatingSender(model, { connectivity: services.connectivity }));
+  const [rater] = useState(
+    () =>
+      new SiteRatingSender(model, { connectivity: services.connectivity, httpClients: services.httpClients }),
+  );
   const [rating, setRating] = useState(false);
   const [parkingLoader] = useState(
     () =>
