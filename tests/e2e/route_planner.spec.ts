@@ -1,9 +1,11 @@
 // The route planner on the built app: a small database of its own, no map tiles, a
 // mocked position, and stand-ins for Places and Directions at the app's own paths.
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import {
   pricesText,
   removeDirectory,
+  type FixtureRow,
   siteRow,
   tempDirectory,
   writeFixtureDatabase,
@@ -86,7 +88,14 @@ test.afterAll(() => {
   for (const directory of directories.splice(0)) removeDirectory(directory);
 });
 
-async function openPlanner(page: Page) {
+interface PlannerFixture {
+  /** Saved routes already in the database. */
+  readonly routes?: readonly FixtureRow[];
+  /** SQL run on the written database, e.g. triggers that refuse writes. */
+  readonly sql?: string;
+}
+
+async function openPlanner(page: Page, fixture: PlannerFixture = {}) {
   const context = page.context();
   const directory = tempDirectory('rovanta-route-e2e-');
   directories.push(directory);
@@ -99,7 +108,16 @@ async function openPlanner(page: Page) {
       ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
     },
     site: SITES,
+    car_route: fixture.routes === undefined ? [] : [...fixture.routes],
   });
+  if (fixture.sql !== undefined) {
+    const db = new Database(seed);
+    try {
+      db.exec(fixture.sql);
+    } finally {
+      db.close();
+    }
+  }
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   await blockMapTiles(context);
@@ -206,6 +224,63 @@ test.describe('route planner', () => {
     await expect(routes).toHaveText('Vyberte trasu');
     await routes.click();
     await expect(page.getByRole('option', { name: 'Do práce' })).toHaveCount(0);
+  });
+
+  test('a save or delete the database refuses shows the red snack bar and leaves the saved routes as they were', async ({
+    page,
+  }) => {
+    await openPlanner(page, {
+      routes: [
+        {
+          id: 7,
+          name: 'Na chatu',
+          startname: 'Současná pozice',
+          startlatitude: HERE.latitude,
+          startlongitude: HERE.longitude,
+          endname: BEROUN.name,
+          endlatitude: BEROUN.latitude,
+          endlongitude: BEROUN.longitude,
+          updatedat: 1_600_000_000,
+        },
+      ],
+      // The database refuses both writes, as a full or failing disk would.
+      sql: `CREATE TRIGGER refuse_route_insert BEFORE INSERT ON car_route
+          BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
+        CREATE TRIGGER refuse_route_delete BEFORE DELETE ON car_route
+          BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;`,
+    });
+    await choosePlace(page, 'Cíl', 'Brno', BRNO.name);
+    await expect(routeCards(page)).toHaveCount(3);
+    const save = plannerScreen(page).getByRole('button', { name: 'Uložit trasu' });
+    await save.click();
+    const dialog = page.getByRole('dialog', { name: 'Zadejte název trasy' });
+    await dialog.getByLabel('Název *').fill('Do práce');
+    await dialog.getByRole('button', { name: 'Uložit' }).click();
+    const saveFailed = page.getByRole('alert').filter({ hasText: 'Trasu se nepodařilo uložit' });
+    await expect(saveFailed).toBeVisible();
+    await expect(saveFailed).toHaveAttribute('data-tone', 'red');
+    // Nothing was stored: the save button stays and the row of saved routes stays closed.
+    await expect(save).toBeVisible();
+    const row = plannerScreen(page).getByTestId('saved-routes');
+    await expect(row).toHaveCount(0);
+
+    await plannerScreen(page).getByRole('button', { name: 'Uložené trasy' }).click();
+    const routes = row.getByRole('combobox', { name: 'Uložené trasy' });
+    await expect(routes).toHaveText('Vyberte trasu');
+    await routes.click();
+    await expect(page.getByRole('option')).toHaveText(['Na chatu']);
+    await page.getByRole('option', { name: 'Na chatu' }).click();
+    await expect(plannerScreen(page).getByRole('combobox', { name: 'Cíl' })).toHaveValue(BEROUN.name);
+    await expect(routes).toHaveText('Na chatu');
+
+    await row.getByRole('button', { name: 'Smazat trasu' }).click();
+    const deleteFailed = page.getByRole('alert').filter({ hasText: 'Trasu se nepodařilo smazat' });
+    await expect(deleteFailed).toBeVisible();
+    await expect(deleteFailed).toHaveAttribute('data-tone', 'red');
+    // The route is still there and still chosen, not a spinner.
+    await expect(row.getByRole('progressbar')).toHaveCount(0);
+    await expect(routes).toHaveText('Na chatu');
+    await expect(row.getByRole('button', { name: 'Smazat trasu' })).toBeVisible();
   });
 
   test('a late details reply for an older choice does not move the end', async ({ page }) => {
