@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
@@ -14,10 +14,19 @@ import {
 import { SplashScreen } from './screen/splash_screen.tsx';
 import { KordoHomeScreen } from './screen/kordo_home_screen.tsx';
 import { SettingsOnePage } from './pages/setting_page.tsx';
-import { RegistrationCardScreen } from './screen/registration_card_screen.tsx';
-import { RoutePlaceScreen } from './screen/route_place_screen.tsx';
-import { AboutPage } from './pages/about_page.tsx';
 import { appTheme } from './theme.ts';
+import { byTitle, lazyPage, warmLazyPages } from './widgets/lazy_page.tsx';
+
+// Opened only from the menu: each in its own chunk, loaded when first opened.
+const RegistrationCardScreen = lazyPage(
+  async () => (await import('./screen/registration_card_screen.tsx')).RegistrationCardScreen,
+  byTitle,
+);
+const RoutePlaceScreen = lazyPage(
+  async () => (await import('./screen/route_place_screen.tsx')).RoutePlaceScreen,
+  byTitle,
+);
+const AboutPage = lazyPage(async () => (await import('./pages/about_page.tsx')).AboutPage, byTitle);
 
 /** The named routes; each builds its page when it is pushed (so every push is a new page). */
 export const routes: RouteTable = {
@@ -51,6 +60,7 @@ export interface KordoAppProps {
 /** The root view: the one model and the services at the root of the view tree, the frame listening to the model. */
 export function KordoApp({ model, services, history }: KordoAppProps) {
   const [source] = useState(() => history ?? createWebHistory());
+  useEffect(() => warmLazyPages(), []);
   return (
     <AppServicesProvider services={services}>
       <AppStateProvider model={model}>

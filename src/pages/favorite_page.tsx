@@ -13,7 +13,13 @@ import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.ts';
 import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
-import { SiteDetailPage } from './site_detail_page.tsx';
+import { lazyPage } from '../widgets/lazy_page.tsx';
+
+// The detail comes in its own chunk, loaded when first opened.
+const SiteDetailPage = lazyPage(
+  async () => (await import('./site_detail_page.tsx')).SiteDetailPage,
+  ({ site }) => site.name ?? '',
+);
 
 export interface FavoritePageProps {
   title?: string;

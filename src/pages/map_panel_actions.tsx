@@ -13,7 +13,7 @@ import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand
 import { RATING_DIALOG_OPTIONS, RatingDialog } from '../widgets/rating_dialog.tsx';
 import { SiteLogo } from '../widgets/site_logo.tsx';
 import { makeRouteCall } from './site_detail_hand_off.ts';
-import { RATING_FAILED_TEXT } from './site_detail_page.tsx';
+import { RATING_FAILED_TEXT } from './rating_texts.ts';
 
 export const NO_NAVIGATION_TEXT = 'Navigace nenalezena';
 export const NAVIGATION_HEADING = 'Navigovat pomocí aplikace:';

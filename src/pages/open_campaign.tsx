@@ -3,7 +3,13 @@ import type { Campaign } from '../model/campaign.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { showCardAccessDialog } from '../widgets/card_access_dialog.tsx';
-import { CampaignDetailPage } from './campaign_detail_page.tsx';
+import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
+
+// The detail and its image carousel come in their own chunk, loaded when first opened.
+const CampaignDetailPage = lazyPage(
+  async () => (await import('./campaign_detail_page.tsx')).CampaignDetailPage,
+  byTitle,
+);
 
 /**
  * Opening a campaign from a tab: through the card gate, then the detail on the nearest

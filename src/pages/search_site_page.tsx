@@ -46,8 +46,14 @@ import {
   type MenuIconName,
   type PopupMenuItemModel,
 } from './search_site_items.ts';
-import { SiteDetailPage } from './site_detail_page.tsx';
+import { lazyPage } from '../widgets/lazy_page.tsx';
 import { onRefresh } from './search_site_refresh.ts';
+
+// The detail comes in its own chunk, loaded when first opened.
+const SiteDetailPage = lazyPage(
+  async () => (await import('./site_detail_page.tsx')).SiteDetailPage,
+  ({ site }) => site.name ?? '',
+);
 
 const ICONS: Record<MenuIconName, () => ReactElement> = {
   local_gas_station: () => <LocalGasStationIcon />,

@@ -31,7 +31,10 @@ import { PageTitleBar, useNavigator, useRootNavigator } from '../platform/naviga
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { PRODUCT_SANS } from '../theme.ts';
 import { ROUND_DIALOG_OPTIONS, RoundDialog } from '../widgets/round_dialog.tsx';
-import { AboutPage } from './about_page.tsx';
+import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
+
+// In its own chunk, loaded when first opened.
+const AboutPage = lazyPage(async () => (await import('./about_page.tsx')).AboutPage, byTitle);
 import { FilterDialog } from './settings_filter_dialog.tsx';
 import { checkedIds, sortByName, type FilterEntry } from './settings_filters.ts';
 import {

@@ -2,7 +2,13 @@
 // location, inside the settings tab. It stores its choice itself; the tab reads the
 // settings when it closes.
 import type { PageNavigator } from '../platform/navigation/index.ts';
-import { PlaceSearchScreen } from '../screen/place_search_screen.tsx';
+import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
+
+// In its own chunk, loaded when first opened.
+const PlaceSearchScreen = lazyPage(
+  async () => (await import('../screen/place_search_screen.tsx')).PlaceSearchScreen,
+  byTitle,
+);
 
 export const PLACE_SEARCH_TITLE = 'Vyhledání adresy';
 

@@ -20,6 +20,7 @@ import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
+import { RATING_FAILED_TEXT } from './rating_texts.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { ParkingInfoLoader } from '../utils/utils_parking_helper.ts';
 import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
@@ -57,12 +58,13 @@ export interface SiteDetailPageProps {
   site: Site;
 }
 
+export { RATING_FAILED_TEXT };
+
 export const MAP_HEIGHT = 250;
 const CARD_TOP = 185;
 const LOGO_TOP = 165;
 const LOGO_SIZE = 60;
 
-export const RATING_FAILED_TEXT = 'Hodnocení se nepodařilo odeslat';
 export const OFFLINE_TEXT = 'Zkontrolujte připojení k internetu';
 
 export function SiteDetailPage(props: SiteDetailPageProps) {
