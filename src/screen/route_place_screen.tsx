@@ -241,7 +241,8 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
 
   const onPageMove = useCallback(
     (page: number) => {
-      const whole = Math.trunc(page);
+      // The page a settled strip reports can fall a hair short of a whole number.
+      const whole = Math.trunc(page + 1e-6);
       if (whole === currentPage.current) return;
       currentPage.current = whole;
       const site = planRef.current?.sites[whole];
