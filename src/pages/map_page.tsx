@@ -26,6 +26,7 @@ import { MapPageState, type MapPictures } from './map_page_state.ts';
 import { MapPanelSelection } from './map_panel_selection.ts';
 import { MapSitePanel } from './map_site_panel.tsx';
 import { useMapPanelActions } from './map_panel_actions.tsx';
+import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
 
 export interface MapPageProps {
   title?: string;
@@ -121,7 +122,7 @@ function MapTab({ title }: MapPageProps) {
     } catch (error) {
       console.error(`The favourite of site ${String(id)} could not be saved: ${(error as Error).message}`);
       // The model has put the flag back; the panel's heart follows the record.
-      snackbar.show({ text: 'Oblíbené se nepodařilo uložit', tone: 'red' });
+      snackbar.show({ text: FAVOURITE_WRITE_FAILED_TEXT, tone: 'red' });
     }
   };
 
