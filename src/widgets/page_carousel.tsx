@@ -58,10 +58,17 @@ export function PageCarousel({
 
   useEffect(() => {
     if (api === undefined) return;
-    const report = () => {
+    const report = (_api?: unknown, event?: string) => {
       const snaps = api.scrollSnapList();
       if (api.slideNodes().length === 0) return;
-      const raw = snaps.length <= 1 ? 0 : api.scrollProgress() * (snaps.length - 1);
+      // At rest the strip stands on its selected page; its progress can be a few
+      // millionths of a page short of it, the less so the more frames the move had.
+      const raw =
+        event === 'settle'
+          ? api.selectedScrollSnap()
+          : snaps.length <= 1
+            ? 0
+            : api.scrollProgress() * (snaps.length - 1);
       const page = Math.min(Math.max(raw, 0), Math.max(0, snaps.length - 1));
       lastPage.current = Math.round(page);
       const scale = scaleRef.current;
