@@ -98,9 +98,22 @@ function MapTab({ title }: MapPageProps) {
   const [location] = useState(() => services.createLocation());
   const actions = useMapPanelActions(model);
 
-  // Every build: the content follows the model and the list's last search.
+  // Every build: the content follows the model and the list's last search. While the tab
+  // is hidden the update waits until the next frame has been drawn, so a keystroke in the
+  // list paints its rows without the map's work; builds in between share one update.
   useEffect(() => {
-    state.update(model);
+    if (shown) {
+      state.update(model);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => state.update(model), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
 
   const onMapCreated = useCallback((controller: MapController) => state.mapCreated(controller), [state]);
