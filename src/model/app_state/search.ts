@@ -46,13 +46,13 @@ export function getPriceLevel(model: SearchState, siteId: number | null): PriceL
 }
 
 /** Sites folded per slice of the prebuild: a few milliseconds of work, so input and paint go on between slices. */
-const PREPARE_SLICE = 2000;
+const PREPARE_SLICE = 5000;
 /** A pool of candidates this large is ranked ahead (a smaller one sorts in a few milliseconds). */
 const RANK_MIN_SITES = 5000;
 /** A selection of at least 1/RANKED_SHARE of the pool is picked out of the ranked orders rather than sorted. */
 const RANKED_SHARE = 16;
 /** Candidates whose price and distance are computed per slice of the ranking. */
-const RANK_SLICE = 5000;
+const RANK_SLICE = 20_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
