@@ -388,6 +388,41 @@ test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "
   await expectList(page, listed(SortType.price));
 });
 
+test('"PROVOZOVATEL": each row shows its own chain\'s tick as the search changes the list; the clear button brings every chain back', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await row(page, 'Provozovatel obchodního místa').click();
+  const chains = dialog(page, 'PROVOZOVATEL');
+  const search = chains.getByRole('textbox', { name: 'Vyhledat' });
+  const ticked = chains.getByRole('checkbox', { checked: true });
+  const names = model
+    .getChains()
+    .map((chain) => chain.name ?? '')
+    .sort();
+  await chains.getByRole('checkbox', { name: names[0]!, exact: true }).check();
+
+  // Another chain takes the first place in the list: it shows its own tick, not the one before it.
+  await search.fill('cisty vuz');
+  await expect(chains.locator('label')).toHaveText(['Čistý Vůz']);
+  await expect(ticked).toHaveCount(0);
+  await chains.getByRole('checkbox', { name: 'Čistý Vůz', exact: true }).check();
+
+  await chains.getByRole('button', { name: 'Smazat hledání' }).click();
+  await expect(search).toHaveValue('');
+  await expect(chains.getByRole('button', { name: 'Smazat hledání' })).toHaveCount(0);
+  await expect(chains.locator('label')).toHaveText(names);
+  await expect(ticked).toHaveCount(2);
+  await expect(chains.getByRole('checkbox', { name: names[0]!, exact: true })).toBeChecked();
+  await expect(chains.getByRole('checkbox', { name: 'Čistý Vůz', exact: true })).toBeChecked();
+
+  // Typing again starts from the cleared field.
+  await search.pressSequentially('cist');
+  await expect(search).toHaveValue('cist');
+  await expect(chains.locator('label')).toHaveText(['Čistý Vůz']);
+  await expect(ticked).toHaveCount(1);
+});
+
 test('"SLUŽBY" lists every service in name order, ticked as stored', async ({ page }) => {
   await openSettings(page);
   await row(page, 'Vybavení obchodního místa').click();
