@@ -79,8 +79,8 @@ const SEARCH_ICON = (
 );
 
 /**
- * The search field and the rows it leaves. A keystroke draws only these: the field, and
- * the rows in view whose entry or place changed.
+ * The search field and the rows it leaves. A keystroke draws the rows in view whose entry
+ * changed, and the field only when its clear button comes or goes.
  */
 function SearchableRows({
   title,
@@ -128,6 +128,8 @@ function SearchableRows({
           {rows.getVirtualItems().map((item) => {
             const entry = shown[item.index]!;
             return (
+              // Keyed by place, not by entry: a narrowed list refills the rows in view
+              // instead of building new ones.
               <EntryRow
                 key={item.index}
                 id={entry.id}
