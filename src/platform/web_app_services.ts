@@ -5,12 +5,16 @@ import { NetworkHelper } from '../utils/utils_network_helper.ts';
 import type { AppServices } from './app_services.tsx';
 import { createConnectivityService } from './connectivity/web_connectivity_service.ts';
 import { createFetchHttpClient } from './http/fetch_http_client.ts';
+import type { HttpClientFactory } from './http/http_client.ts';
+import { createWorkerJsonDecoder } from './http/web_json_decoder.ts';
 import { createWebLauncher } from './launcher/web_launcher.ts';
 import { createLocationService } from './location/web_location_service.ts';
 
 /** The services of the app's one state `model`. */
 export function createWebAppServices(model: AppStateModel): AppServices {
-  const httpClients = createFetchHttpClient;
+  // Large JSON replies (a whole synchronisation) are decoded off the page's thread.
+  const decodeJson = createWorkerJsonDecoder();
+  const httpClients: HttpClientFactory = (options) => createFetchHttpClient({ decodeJson, ...options });
   return {
     connectivity: createConnectivityService(),
     createLocation: createLocationService,

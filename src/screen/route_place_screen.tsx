@@ -186,7 +186,10 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
       },
       (error: unknown) => {
         console.error(`The saved routes could not be read: ${String(error)}`);
-        if (live) snackbar.show({ text: 'Uložené trasy se nepodařilo načíst', tone: 'red' });
+        if (!live) return;
+        snackbar.show({ text: 'Uložené trasy se nepodařilo načíst', tone: 'red' });
+        // An empty row rather than a spinner that would never end.
+        setRoutesRead({ key, list: [] });
       },
     );
     return () => {

@@ -473,7 +473,8 @@ test('manual update online: the progress dialog until the reply is applied, the 
   const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
   await expect(progress).toBeVisible();
   await expect(progress).toContainText('Aktualizace dat...');
-  await expectNoSeriousA11yViolations(page);
+  // Held replies must be released within the client's 5 s connect time-out: keep this
+  // stretch short (the dialog's accessibility is checked in a test of its own).
   await expect.poll(() => issuer.paths.length).toBe(2);
   expect(issuer.paths[1]).toMatch(new RegExp(`/data/${stamp}/all$`));
   // The back key closes the dialog; the update goes on, and a tap meanwhile starts nothing.
@@ -500,6 +501,27 @@ test('manual update online: the progress dialog until the reply is applied, the 
       .locator(`[data-testid="site-row"][data-site-id="${site.id!}"]`)
       .getByTestId('campaign-badge'),
   ).toHaveText('AKCE');
+});
+
+test('the progress dialog of the manual update passes the accessibility check', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);
+  await page.context().route(`${setting(model, ZLM_SETTING_VKR_API)}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
+      return;
+    }
+    await held;
+    await route.fulfill({ status: 200, headers: ISSUER_CORS, json: { status: 1, stamp: 5 } });
+  });
+  await openSettings(page);
+  await updateCard(page).click();
+  const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
+  await expect(progress).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  release();
+  await expect(progress).toHaveCount(0);
 });
 
 test('about: the counts match the data, the phone row dials the digits, the web row opens a new tab', async ({

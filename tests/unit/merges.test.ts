@@ -146,6 +146,24 @@ describe('replaceSite', () => {
       expect(ids(model.favouriteSites)).toEqual([2]);
       expect(readTable(dir, 'SELECT isfavourite FROM site WHERE id = 2')).toEqual([{ isfavourite: 1 }]);
     });
+    it('keeps a favourite set while a large merge pauses, in memory and in its row', async () => {
+      const model = await load({ site: [siteRow({ id: 2 })] });
+      // A large reply pauses between slices; the user marks the site then, and that row
+      // write lands before the merge writes the row with the flag it read.
+      let marked: Promise<void> | null = null;
+      vi.spyOn(model.db, 'nextTask').mockImplementation(async () => {
+        marked ??= model.addSiteToFavourite(2);
+        await marked;
+      });
+      const many = [syncedSite(2), ...Array.from({ length: 2500 }, (_, index) => syncedSite(1000 + index))];
+      await replaceSite(model, sitesMap(...many));
+      await databaseIdle(model.db);
+      expect(marked).not.toBeNull();
+      expect(model.sites[0]).toMatchObject({ name: 'Synced 2', isfavourite: 1 });
+      expect(ids(model.favouriteSites)).toEqual([2]);
+      expect(readTable(dir, 'SELECT isfavourite FROM site WHERE id = 2')).toEqual([{ isfavourite: 1 }]);
+      expect(readTable(dir, 'SELECT count(*) AS n FROM site')).toEqual([{ n: 2501 }]);
+    });
   });
 
   it('rolls the whole batch back when a row fails, leaving memory and listeners alone', async () => {

@@ -19,6 +19,9 @@ export type MergesState = Pick<AppData, 'sites' | 'favouriteSites' | 'campaigns'
   Notifying &
   SitesChanging;
 
+/** Sites prepared between two pauses of a merge: a few milliseconds of work. */
+const MERGE_SLICE = 1000;
+
 /** Table rows of the given sites that hold a favourite flag; ids travel as one bound JSON list. */
 const FAVOURITE_FLAGS_QUERY = 'SELECT id, isfavourite FROM site WHERE id IN (SELECT value FROM json_each(?))';
 
@@ -78,7 +81,9 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
 
   const merged = new Map<string, Site>();
   const index = indexById(model.sites);
+  let count = 0;
   for (const [key, site] of sites) {
+    if (++count % MERGE_SLICE === 0) await model.db.nextTask();
     const position = index.get(key);
     const flag =
       position !== undefined
@@ -89,27 +94,41 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
     merged.set(key, withFavourite(site, flag));
   }
   const operations: BatchOperation[] = [];
+  count = 0;
   for (const site of merged.values()) {
+    if (++count % MERGE_SLICE === 0) await model.db.nextTask();
     operations.push({ kind: 'insertOrReplace', table: 'site', values: site.toMap() });
   }
   await db.batch(operations);
 
-  // A favourite toggled while the batch ran is newer than what was written: keep it
-  // (its own row write lands after the batch).
+  // A favourite toggled since its flag was read above is newer than what was written:
+  // keep it, and write it again, since its own row write may have landed before the batch.
   const list = model.sites;
   const positions = indexById(list);
+  const toggled: BatchOperation[] = [];
   for (const [key, site] of merged) {
     const position = positions.get(key);
     if (position === undefined) {
       positions.set(key, list.length);
       list.push(site);
     } else {
-      list[position] = withFavourite(site, list[position]!.isfavourite);
+      const flag = list[position]!.isfavourite;
+      if (flag !== site.isfavourite) {
+        toggled.push({
+          kind: 'update',
+          table: 'site',
+          values: { isfavourite: flag },
+          where: 'id = ?',
+          whereArgs: [site.id],
+        });
+      }
+      list[position] = withFavourite(site, flag);
     }
   }
   rebuildFavourites(model);
   model.sitesChanged();
   model.notifyListeners();
+  if (toggled.length > 0) await db.batch(toggled);
 }
 
 /**
@@ -125,7 +144,9 @@ export async function updateSitePrice(
   const db = await model.db.database;
   const operations: BatchOperation[] = [];
   const written = new Map<string, string>();
+  let count = 0;
   for (const [key, text] of prices) {
+    if (++count % MERGE_SLICE === 0) await model.db.nextTask();
     try {
       // Only the id's own decimal text, so that the row written and the site found in memory are the same.
       const id = Number(key);

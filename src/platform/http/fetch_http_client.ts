@@ -25,6 +25,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
 } from './http_client.ts';
+import { decodeJsonHere, JsonSyntaxError, type JsonDecoder } from './json_decoder.ts';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -94,7 +95,8 @@ class FetchHttpClient implements HttpClient {
       }
       const bytes = await readBody(response, timer, maxBytes, explain);
       const mediaType = mediaTypeOf(response.headers.get('content-type'));
-      return { status: response.status, mediaType, data: decode(bytes, mediaType) };
+      const data = await decode(bytes, mediaType, this.options.decodeJson ?? decodeJsonHere);
+      return { status: response.status, mediaType, data };
     } finally {
       timer.stop();
       deadline.stop();
@@ -195,15 +197,20 @@ async function readBody(
   return bytes;
 }
 
-function decode(bytes: Uint8Array, mediaType: string | null): unknown {
+async function decode(
+  bytes: Uint8Array,
+  mediaType: string | null,
+  decodeJson: JsonDecoder,
+): Promise<unknown> {
   if (bytes.byteLength === 0) return null;
-  const text = new TextDecoder('utf-8').decode(bytes);
-  if (mediaType !== 'application/json') return text;
+  if (mediaType !== 'application/json') return new TextDecoder('utf-8').decode(bytes);
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
+    return await decodeJson(bytes);
+  } catch (error) {
     // The parser's own message quotes the body: say only what went wrong.
-    throw new HttpBodyError('The reply says application/json but its body is not valid JSON');
+    if (error instanceof JsonSyntaxError)
+      throw new HttpBodyError('The reply says application/json but its body is not valid JSON');
+    throw error;
   }
 }
 

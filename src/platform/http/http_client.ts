@@ -6,6 +6,7 @@
 //
 // Error texts never carry a header value, a query value or a body: the callers log
 // them, and headers and queries hold device ids and keys.
+import type { JsonDecoder } from './json_decoder.ts';
 
 export interface HttpClientOptions {
   /** Time allowed until the reply's status and headers have arrived. */
@@ -18,6 +19,8 @@ export interface HttpClientOptions {
   readonly maxReplyBytes?: number;
   /** Headers sent with every request of this client. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Turns a JSON body into its value; decoded on the calling thread when not given. */
+  readonly decodeJson?: JsonDecoder;
 }
 
 /**

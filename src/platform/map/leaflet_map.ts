@@ -15,6 +15,7 @@ import type {
 } from './map_types.ts';
 import { MARKER_IMAGE_DENSITY } from './map_types.ts';
 import type { TileSource } from './map_tiles.ts';
+import { nextTask } from '../next_task.ts';
 
 /** Performance marks of the camera's rests and of every marker update (the map bench reads them). */
 export const MAP_IDLE_MARK = 'rovanta:map-idle';
@@ -98,6 +99,9 @@ function pinIcon(hue: number | undefined): L.DivIcon {
   return icon;
 }
 
+/** Markers made or changed per task when a list brings many. */
+const MARKER_SLICE = 100;
+
 /** One Leaflet icon per picture. */
 const imageIcons = new Map<string, L.Icon>();
 function leafletIcon(icon: MarkerIcon): L.Icon | L.DivIcon {
@@ -163,6 +167,8 @@ class LeafletMapSurface implements MapSurface {
   private readonly lines = new Map<string, LineEntry>();
   private locationDot: L.CircleMarker | null = null;
   private disposed = false;
+  /** Counts marker lists: a list made in slices stops when a newer one comes. */
+  private markerRun = 0;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -269,13 +275,13 @@ class LeafletMapSurface implements MapSurface {
 
   setMarkers(list: readonly MapMarker[]): void {
     if (this.disposed) return;
+    const run = ++this.markerRun;
     const seen = new Set<string>();
+    const changes: MapMarker[] = [];
     for (const def of list) {
       if (seen.has(def.id)) continue;
       seen.add(def.id);
-      const entry = this.markers.get(def.id);
-      if (entry === undefined) this.addMarker(def);
-      else if (entry.def !== def) this.updateMarker(entry, def);
+      if (this.markers.get(def.id)?.def !== def) changes.push(def);
     }
     for (const [id, entry] of this.markers) {
       if (!seen.has(id)) {
@@ -283,7 +289,34 @@ class LeafletMapSurface implements MapSurface {
         this.markers.delete(id);
       }
     }
+    if (changes.length <= MARKER_SLICE) {
+      this.applyMarkers(changes);
+      mark(MAP_MARKERS_MARK, this.markers.size);
+    } else {
+      void this.applyMarkersInSlices(changes, run);
+    }
+  }
+
+  /**
+   * Many new or changed markers at once (a synchronisation renames thousands of sites)
+   * are made a slice per task, so the page never stalls on them; a newer list stops
+   * this one.
+   */
+  private async applyMarkersInSlices(changes: readonly MapMarker[], run: number): Promise<void> {
+    for (let from = 0; from < changes.length; from += MARKER_SLICE) {
+      if (from > 0) await nextTask();
+      if (this.disposed || run !== this.markerRun) return;
+      this.applyMarkers(changes.slice(from, from + MARKER_SLICE));
+    }
     mark(MAP_MARKERS_MARK, this.markers.size);
+  }
+
+  private applyMarkers(changes: readonly MapMarker[]): void {
+    for (const def of changes) {
+      const entry = this.markers.get(def.id);
+      if (entry === undefined) this.addMarker(def);
+      else if (entry.def !== def) this.updateMarker(entry, def);
+    }
   }
 
   private addMarker(def: MapMarker): void {
@@ -313,10 +346,22 @@ class LeafletMapSurface implements MapSurface {
       layer.setLatLng(toLeaflet(def.position));
     }
     const titleChanged = old.infoWindow?.title !== def.infoWindow?.title;
-    if (!sameIcon(old.icon, def.icon) || titleChanged) {
+    if (!sameIcon(old.icon, def.icon)) {
       layer.options.title = def.infoWindow?.title ?? '';
       layer.options.alt = accessibleName(def);
       layer.setIcon(leafletIcon(def.icon));
+      this.labelElement(entry);
+    } else if (titleChanged) {
+      // Only the words changed (a renamed site): the element keeps its picture and takes
+      // them as Leaflet would have set them, so thousands of renames redraw nothing.
+      layer.options.title = def.infoWindow?.title ?? '';
+      layer.options.alt = accessibleName(def);
+      const element = layer.getElement();
+      if (element !== undefined) {
+        if (layer.options.title !== '') element.title = layer.options.title;
+        else element.removeAttribute('title');
+        if (element instanceof HTMLImageElement) element.alt = layer.options.alt;
+      }
       this.labelElement(entry);
     }
     if (!sameInfo(old.infoWindow, def.infoWindow)) {

@@ -30,16 +30,31 @@ function whereText(where: string | null | undefined): string {
   return where != null && where.trim() !== '' ? ` WHERE ${where}` : '';
 }
 
+/** Insert texts by verb, table and columns: a batch writes thousands of rows of the same shape. */
+const insertTexts = new Map<string, string>();
+const INSERT_TEXTS_KEPT = 256;
+
+function insertText(verb: string, table: string, columns: readonly string[]): string {
+  const key = JSON.stringify([verb, table, columns]);
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    const names = columns.map(quoteIdentifier).join(', ');
+    const marks = columns.map(() => '?').join(', ');
+    sql = `${verb} ${quoteIdentifier(table)} (${names}) VALUES (${marks})`;
+    if (insertTexts.size >= INSERT_TEXTS_KEPT) insertTexts.clear();
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
 export function insertStatement(table: string, row: SqlRowInput, orReplace = false): Statement {
   const verb = orReplace ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
   const columns = Object.keys(row);
   if (columns.length === 0) {
     return { sql: `${verb} ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
   }
-  const names = columns.map(quoteIdentifier).join(', ');
-  const marks = columns.map(() => '?').join(', ');
   return {
-    sql: `${verb} ${quoteIdentifier(table)} (${names}) VALUES (${marks})`,
+    sql: insertText(verb, table, columns),
     args: columns.map((c) => bindValue(table, c, row[c])),
   };
 }

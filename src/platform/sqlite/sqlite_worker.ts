@@ -4,7 +4,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, {
   type Database,
-  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
@@ -19,6 +18,7 @@ import type {
   WorkerResponse,
 } from './sqlite_worker_protocol.ts';
 import { readColumns } from './wasm_column_reader.ts';
+import { runStatements } from './wasm_statement_runner.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -102,6 +102,9 @@ function readRowObjects(db: Database, sql: string, params: readonly SqlValue[]) 
   return { block: null, rows, scanMs: Number.NaN, readMs: clock() - started, sentAt: now() };
 }
 
+/** Statements sent ahead for a batch, by the batch's number, until the batch runs them. */
+const stagedStatements = new Map<number, Statement[]>();
+
 /** Buffers that a result hands over with it when it is sent, instead of being copied. */
 const transfers = new WeakMap<object, ArrayBuffer[]>();
 
@@ -161,25 +164,21 @@ const handlers: Handlers = {
       lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()')),
     };
   },
-  async batch(handle, statements: Statement[]) {
-    // A batch repeats a few statement texts thousands of times: prepare each text once.
-    const prepared = new Map<string, PreparedStatement>();
-    try {
-      database(handle).transaction((db) => {
-        for (const s of statements) {
-          let statement = prepared.get(s.sql);
-          if (!statement) {
-            statement = db.prepare(s.sql);
-            prepared.set(s.sql, statement);
-          }
-          if (s.args.length > 0) statement.bind([...s.args]);
-          statement.stepReset();
-          statement.clearBindings();
-        }
-      });
-    } finally {
-      for (const statement of prepared.values()) statement.finalize();
-    }
+  async stage(staged, statements) {
+    let kept = stagedStatements.get(staged);
+    if (kept === undefined) stagedStatements.set(staged, (kept = []));
+    for (const statement of statements) kept.push(statement);
+    return null;
+  },
+  async unstage(staged) {
+    stagedStatements.delete(staged);
+    return null;
+  },
+  async batch(handle, last: Statement[], staged?: number) {
+    const statements = staged === undefined ? last : [...(stagedStatements.get(staged) ?? []), ...last];
+    if (staged !== undefined) stagedStatements.delete(staged);
+    const { sqlite3 } = await getEngine();
+    database(handle).transaction((db) => runStatements(sqlite3, db, statements));
     return null;
   },
   async close(handle) {

@@ -16,7 +16,12 @@ export interface WorkerOperations {
   open: { args: [path: string]; result: number };
   query: { args: [db: number, sql: string, params: SqlValue[]]; result: QueryAnswer };
   run: { args: [db: number, sql: string, params: SqlValue[]]; result: RunResult };
-  batch: { args: [db: number, statements: Statement[]]; result: null };
+  /** Statements kept for the batch that names `staged`; nothing runs until then. */
+  stage: { args: [staged: number, statements: Statement[]]; result: null };
+  /** Drops what was kept for `staged`. */
+  unstage: { args: [staged: number]; result: null };
+  /** Runs the statements kept for `staged` (if given) and then these, in one transaction. */
+  batch: { args: [db: number, statements: Statement[], staged?: number]; result: null };
   close: { args: [db: number]; result: null };
 }
 

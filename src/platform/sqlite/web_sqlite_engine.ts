@@ -2,6 +2,7 @@
 // operation is a message to the worker; the seed asset is fetched from the app's own
 // address.
 import { DatabaseHelper } from '../../utils/utils_database_helper.ts';
+import { nextTask } from '../next_task.ts';
 import { DatabaseInUseError } from '../single_tab.ts';
 import { columnBlockRows } from './column_block.ts';
 import { batchStatements } from './sql_text.ts';
@@ -19,6 +20,8 @@ import type { WorkerOp, WorkerOperations, WorkerRequest, WorkerResponse } from '
 export const OPEN_MEASURE = 'rovanta:db-open';
 export const QUERY_MEASURE = 'rovanta:db-query';
 const MEASURED_ROWS = 500;
+/** Statements built and sent per task of a large batch. */
+const BATCH_SLICE = 1000;
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -70,6 +73,13 @@ export class SqliteWorkerClient {
     }
   }
 
+  private nextStagedId = 1;
+
+  /** A number for a batch sent in slices. */
+  nextStaged(): number {
+    return this.nextStagedId++;
+  }
+
   call<K extends WorkerOp>(
     op: K,
     args: WorkerOperations[K]['args'],
@@ -118,9 +128,31 @@ class WorkerSqlDatabase implements SqlDatabase {
   }
 
   async batch(operations: readonly BatchOperation[]): Promise<void> {
-    // Built here, so a bad name or value fails the batch before anything is sent.
-    const statements = batchStatements(operations);
-    await this.client.call('batch', [this.handle, statements]);
+    if (operations.length <= BATCH_SLICE) {
+      await this.client.call('batch', [this.handle, batchStatements(operations)]);
+      return;
+    }
+    // A large batch (a synchronisation writes thousands of rows) is built and sent a
+    // slice per task, so the page never stalls on it; the worker keeps the slices and
+    // runs them all in one transaction with the last. A bad name or value fails the
+    // batch before anything runs.
+    const staged = this.client.nextStaged();
+    let sent = false;
+    try {
+      for (let from = 0; ; from += BATCH_SLICE) {
+        const statements = batchStatements(operations.slice(from, from + BATCH_SLICE));
+        if (from + BATCH_SLICE >= operations.length) {
+          sent = true;
+          await this.client.call('batch', [this.handle, statements, staged]);
+          return;
+        }
+        // A failure here fails the batch's last call too.
+        void this.client.call('stage', [staged, statements]).catch(() => undefined);
+        await nextTask();
+      }
+    } finally {
+      if (!sent) void this.client.call('unstage', [staged]).catch(() => undefined);
+    }
   }
 
   async close(): Promise<void> {
@@ -164,6 +196,7 @@ export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = 
       if (!response.ok) throw new Error(`Loading ${name} failed: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
+    nextTask,
     async open(path) {
       const handle = await client.call('open', [path]);
       performance.measure(OPEN_MEASURE, { start: 0, end: performance.now() });

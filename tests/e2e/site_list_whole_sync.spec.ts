@@ -1,0 +1,114 @@
+// A whole synchronisation (every site of the network renamed, with its prices) is a reply
+// of megabytes that the app reads away from the page and writes in slices: the list must
+// show it at the notification and keep it after a restart, and a whole reply that fails
+// anywhere, even in its last site, must leave every site as it was.
+import { copyFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { openApp, tabPanel } from '../support/e2e/app.ts';
+import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+
+const HERE = { latitude: 50.0755, longitude: 14.4378 };
+const MARK = ' (nový název)';
+
+type Row = Record<string, unknown>;
+
+/** Every site of the shipped seed as the service sends it, renamed. */
+function wholeReplyData(): { prices: Row[]; sites: Row[] } {
+  const db = new Database(SHIPPED_SEED, { readonly: true });
+  try {
+    const rows = db.prepare('SELECT * FROM site ORDER BY id').all() as Row[];
+    const json = (text: unknown) => (typeof text === 'string' ? (JSON.parse(text) as unknown) : null);
+    const sites: Row[] = rows.map((row) => ({
+      ...row,
+      zipCode: row.zipcode,
+      name: `${String(row.name)}${MARK}`,
+      prices: json(row.prices),
+      services: json(row.services),
+      opening: json(row.opening),
+    }));
+    return { prices: sites.map((site) => ({ id: site.id, prices: site.prices })), sites };
+  } finally {
+    db.close();
+  }
+}
+
+let directory = '';
+test.afterEach(() => removeDirectory(directory));
+
+async function issuerBase(): Promise<string> {
+  directory = tempDirectory('rovanta-whole-sync-');
+  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
+  const model = await loadedModel(directory);
+  return model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
+}
+
+/** Answers the first synchronisation with `body`; later ones find the service down. */
+async function answerOnce(context: BrowserContext, base: string, body: string): Promise<void> {
+  let answered = false;
+  await context.route(`${base}/**`, async (route: Route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: ISSUER_CORS });
+    if (answered) return route.fulfill({ status: 503, headers: ISSUER_CORS });
+    answered = true;
+    await route.fulfill({
+      status: 200,
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+}
+
+/** The name on the first card of the list tab. */
+const firstName = (page: Page) =>
+  tabPanel(page, 'Seznam').locator('[data-testid="site-row"][data-index="0"] [data-testid="site-name"]');
+
+test('a whole synchronisation shows on the list and is still there after a restart', async ({
+  context,
+  page,
+}) => {
+  expect(existsSync(SHIPPED_SEED), `no seed database at ${SHIPPED_SEED}: build the app first`).toBe(true);
+  const data = wholeReplyData();
+  expect(data.sites.length).toBeGreaterThan(2000);
+  await answerOnce(context, await issuerBase(), JSON.stringify({ status: 0, stamp: 1_700_000_000, data }));
+  await openApp(page);
+  await expect(firstName(page)).toHaveText(new RegExp(`${MARK.replace(/[()]/g, '\\$&')}$`));
+  const shown = await firstName(page).textContent();
+
+  await page.reload();
+  await expect(firstName(page)).toHaveText(shown!);
+});
+
+for (const [fault, spoil] of [
+  [
+    'its last site has a position that is text',
+    (data: { sites: Row[] }) => (data.sites[data.sites.length - 1]!.lat = 'north'),
+  ],
+  ['it is cut short', null],
+] as const) {
+  test(`a whole reply is refused and changes nothing when ${fault}`, async ({ context, page }) => {
+    const data = wholeReplyData();
+    let body = JSON.stringify({ status: 0, stamp: 1_700_000_000, data });
+    if (spoil === null) body = body.slice(0, body.length - 1000);
+    else body = JSON.stringify({ status: 0, stamp: 1_700_000_000, data: (spoil(data), data) });
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('synchronizeApp failed'))
+        failures.push(message.text());
+    });
+    await answerOnce(context, await issuerBase(), body);
+    await openApp(page);
+    await expect.poll(() => failures.length).toBeGreaterThan(0);
+    await expect(firstName(page)).not.toHaveText(/nový název/);
+    const shown = await firstName(page).textContent();
+
+    await page.reload();
+    await expect(firstName(page)).toHaveText(shown!);
+    await expect(firstName(page)).not.toHaveText(/nový název/);
+  });
+}
