@@ -66,11 +66,17 @@ export function PageCarousel({
     // What each page's content was last given, so a move touches only the pages whose
     // scale changed (a handful near the front, not the whole strip).
     const written = new WeakMap<HTMLElement, string>();
-    const report = (): number | null => {
+    const report = (atRest: boolean): number | null => {
       const snaps = api.scrollSnapList();
       const nodes = api.slideNodes();
       if (nodes.length === 0) return null;
-      const raw = snaps.length <= 1 ? 0 : api.scrollProgress() * (snaps.length - 1);
+      // At rest the strip stands on its selected page; its progress can be a few
+      // millionths of a page short of it, the less so the more frames the move had.
+      const raw = atRest
+        ? api.selectedScrollSnap()
+        : snaps.length <= 1
+          ? 0
+          : api.scrollProgress() * (snaps.length - 1);
       const page = Math.min(Math.max(raw, 0), Math.max(0, snaps.length - 1));
       lastPage.current = Math.round(page);
       const scale = scaleRef.current;
@@ -87,16 +93,15 @@ export function PageCarousel({
       moveRef.current?.(page);
       return page;
     };
-    // A strip at rest can stand a hair off its page (the library stops within a thousandth
-    // of a pixel), so the page is rounded.
+    const moved = () => void report(false);
     const settled = () => {
-      const page = report();
+      const page = report(true);
       if (page !== null) settleRef.current?.(Math.round(page));
     };
-    api.on('scroll', report).on('reInit', settled).on('settle', settled);
+    api.on('scroll', moved).on('reInit', settled).on('settle', settled);
     settled();
     return () => {
-      api.off('scroll', report).off('reInit', settled).off('settle', settled);
+      api.off('scroll', moved).off('reInit', settled).off('settle', settled);
     };
   }, [api]);
 
