@@ -141,6 +141,24 @@ test.describe('route planner', () => {
     await expect(markerNamed(map, 'CÍL')).toHaveCount(0);
     await expect(routeCards(page)).toHaveCount(0);
     await expect(plannerScreen(page).getByRole('button', { name: 'Uložit trasu' })).toHaveCount(0);
+    // Nothing of the map tab underneath (its route button, its sliding panel) shows
+    // through. A covered page is inert, which hit tests skip, so for this look it is not.
+    const foreign = await page.evaluate(() => {
+      const covered = [...document.querySelectorAll<HTMLElement>('[data-root-page][inert]')];
+      for (const entry of covered) entry.inert = false;
+      const misses = new Set<string>();
+      for (let y = 5; y < innerHeight; y += 10) {
+        for (let x = 5; x < innerWidth; x += 10) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && hit.closest('[data-root-page="/route_place"]') === null) {
+            misses.add(hit.closest('[aria-label]')?.getAttribute('aria-label') ?? hit.tagName);
+          }
+        }
+      }
+      for (const entry of covered) entry.inert = true;
+      return [...misses];
+    });
+    expect(foreign).toEqual([]);
     await expectNoSeriousA11yViolations(page);
   });
 

@@ -103,7 +103,15 @@ function RootEntryView({
       data-root-page={entry.name ?? ''}
       aria-hidden={covered || undefined}
       inert={covered}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
+      // Its own stacking context: raised controls of a covered page (a tab's floating
+      // button, its sliding panel) must not show through the page on top.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        isolation: 'isolate',
+      }}
     >
       {inner}
     </Box>
