@@ -101,6 +101,12 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The value below which `share` (0 to 1) of the values lie, the nearest rank. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
+}
+
 /** "median … ms (min …, max …, n=…)" to a tenth of a millisecond. */
 export function figures(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);

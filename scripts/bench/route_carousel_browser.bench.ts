@@ -1,7 +1,9 @@
 // The route planner's carousel of the sites along a route, in headless chromium: about
 // 200 sites within the corridor of a Prague–Brno route, then swipes through the cards
 // with the frame-rate limit off, so a frame takes as long as its work. Places and
-// Directions are answered by request interception. Aim: median frame < 16.7 ms.
+// Directions are answered by request interception. Aim: a steady 60 frames per second,
+// taken as the 95th percentile frame < 16.7 ms (one frame at 60 Hz); the 99th percentile
+// and the share of frames over 16.7 ms are printed beside it.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +17,7 @@ import {
   launchChromium,
   median,
   newPhoneContext,
+  percentile,
   startPreview,
 } from './browser_bench.ts';
 
@@ -57,7 +60,8 @@ export async function run(): Promise<void> {
     site: routeSites(),
   });
   const seed = readFileSync(seedFile);
-  const outDir = join(tmpdir(), 'rovanta-route-bench-dist');
+  // Inside this run's own directory, so runs from two checkouts never share a build.
+  const outDir = join(directory, 'dist');
   await buildApp(outDir);
   const { server, url } = await startPreview(outDir);
   const browser = await launchChromium({ unlimitedFrames: true });
@@ -110,7 +114,7 @@ export async function run(): Promise<void> {
     const last = await frontCardId(page);
     const { slow } = frameLoad(frames);
     console.log(
-      `swiping the route carousel (${shown} cards, ${SWIPES} swipes from card ${first ?? '?'} to ${last ?? '?'}, frame-rate limit off): median frame ${median(frames).toFixed(2)} ms, ${((100 * slow) / frames.length).toFixed(1)} % of ${frames.length} frames over 16.7 ms; aim median < 16.7 ms`,
+      `swiping the route carousel (${shown} cards, ${SWIPES} swipes from card ${first ?? '?'} to ${last ?? '?'}, frame-rate limit off): median frame ${median(frames).toFixed(2)} ms, 95th percentile ${percentile(frames, 0.95).toFixed(2)} ms, 99th ${percentile(frames, 0.99).toFixed(2)} ms, ${((100 * slow) / frames.length).toFixed(1)} % of ${frames.length} frames over 16.7 ms; aim 95th percentile < 16.7 ms`,
     );
     await context.close();
   } finally {

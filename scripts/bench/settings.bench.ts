@@ -4,12 +4,15 @@
 // search field until the narrowed list is painted (aim < 16 ms). Each a median.
 //
 // "Painted" is the end of the first frame after the event: a requestAnimationFrame
-// callback followed by a task, which runs after that frame's paint.
+// callback followed by a task, which runs after that frame's paint. The first key is typed
+// once the dialog has finished coming in, as a user sees it and taps the field
+// before typing.
 import { copyFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { waitForTransitions } from '../../tests/support/e2e/app.ts';
 import { demoSeedPath } from '../../tests/support/seed.ts';
 import { buildApp, gotoApp, launchChromium, median, newPhoneContext, startPreview } from './browser_bench.ts';
 
@@ -95,6 +98,7 @@ export async function run(): Promise<void> {
       dialogs.push(await take(page));
       const rows = Number(await chains.getByRole('group').getAttribute('data-count'));
       if (rows !== CHAINS) throw new Error(`the dialog lists ${rows} chains, not ${CHAINS}`);
+      await waitForTransitions(page);
       await chains.getByRole('textbox', { name: 'Vyhledat' }).focus();
       for (const key of ['c', 'e', 'r', 'p', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
         await page.keyboard.press(key);

@@ -14,6 +14,7 @@ import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.ts';
 import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
 import { lazyPage } from '../widgets/lazy_page.tsx';
+import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
 
 // The detail comes in its own chunk, loaded when first opened.
 const SiteDetailPage = lazyPage(
@@ -44,7 +45,7 @@ function FavoriteView({ title }: { title: string }) {
         (siteId) => model.removeSiteFromFavourite(siteId),
         (siteId, error) => {
           console.error(`Favourite ${String(siteId)} not removed:`, error);
-          snackbar.show({ text: 'Nepodařilo se uložit', tone: 'red' });
+          snackbar.show({ text: FAVOURITE_WRITE_FAILED_TEXT, tone: 'red' });
         },
       ),
   );

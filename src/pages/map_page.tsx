@@ -26,6 +26,7 @@ import { MapPageState, type MapPictures } from './map_page_state.ts';
 import { MapPanelSelection } from './map_panel_selection.ts';
 import { MapSitePanel } from './map_site_panel.tsx';
 import { useMapPanelActions } from './map_panel_actions.tsx';
+import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
 
 export interface MapPageProps {
   title?: string;
@@ -97,9 +98,22 @@ function MapTab({ title }: MapPageProps) {
   const [location] = useState(() => services.createLocation());
   const actions = useMapPanelActions(model);
 
-  // Every build: the content follows the model and the list's last search.
+  // Every build: the content follows the model and the list's last search. While the tab
+  // is hidden the update waits until the next frame has been drawn, so a keystroke in the
+  // list paints its rows without the map's work; builds in between share one update.
   useEffect(() => {
-    state.update(model);
+    if (shown) {
+      state.update(model);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => state.update(model), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
 
   const onMapCreated = useCallback((controller: MapController) => state.mapCreated(controller), [state]);
@@ -121,7 +135,7 @@ function MapTab({ title }: MapPageProps) {
     } catch (error) {
       console.error(`The favourite of site ${String(id)} could not be saved: ${(error as Error).message}`);
       // The model has put the flag back; the panel's heart follows the record.
-      snackbar.show({ text: 'Oblíbené se nepodařilo uložit', tone: 'red' });
+      snackbar.show({ text: FAVOURITE_WRITE_FAILED_TEXT, tone: 'red' });
     }
   };
 

@@ -52,6 +52,7 @@ import { useOpenCampaign } from './open_campaign.tsx';
 import { useAppServices } from '../platform/app_services.tsx';
 import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { makeRouteCall } from './site_detail_hand_off.ts';
+import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
 
 export interface SiteDetailPageProps {
   /** The opener's object; the page follows the state's newer copy of the same site. */
@@ -194,7 +195,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
     const write = adding ? model.addSiteToFavourite(id) : model.removeSiteFromFavourite(id);
     Promise.resolve(write).catch((error: unknown) => {
       console.error(`The favourite of site ${String(id)} could not be stored: ${String(error)}`);
-      snackbar.show({ text: 'Oblíbené se nepodařilo uložit', tone: 'red' });
+      snackbar.show({ text: FAVOURITE_WRITE_FAILED_TEXT, tone: 'red' });
     });
   };
 

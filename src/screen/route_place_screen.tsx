@@ -186,7 +186,10 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
       },
       (error: unknown) => {
         console.error(`The saved routes could not be read: ${String(error)}`);
-        if (live) snackbar.show({ text: 'Uložené trasy se nepodařilo načíst', tone: 'red' });
+        if (!live) return;
+        snackbar.show({ text: 'Uložené trasy se nepodařilo načíst', tone: 'red' });
+        // An empty row rather than a spinner that would never end.
+        setRoutesRead({ key, list: [] });
       },
     );
     return () => {
@@ -239,13 +242,13 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
     }
   };
 
-  const onPageMove = useCallback(
-    (page: number) => {
-      // The page a settled strip reports can fall a hair short of a whole number.
-      const whole = Math.trunc(page + 1e-6);
-      if (whole === currentPage.current) return;
-      currentPage.current = whole;
-      const site = planRef.current?.sites[whole];
+  // The camera follows the card in front once the strip is at rest, not during a swipe:
+  // a camera flight per page passed would be wasted work while the cards move.
+  const onPageSettle = useCallback(
+    (index: number) => {
+      if (index === currentPage.current) return;
+      currentPage.current = index;
+      const site = planRef.current?.sites[index];
       if (site === undefined || site.lat === null || site.lng === null) return;
       void moveCameraTo({ latitude: site.lat, longitude: site.lng }, 14);
     },
@@ -448,7 +451,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
             initialPage={1}
             viewportFraction={0.8}
             handle={setCarousel}
-            onPageMove={onPageMove}
+            onPageSettle={onPageSettle}
             scaleOf={cardScale}
             renderPage={(index) => {
               const site = routeSites[index]!;

@@ -19,6 +19,8 @@ export interface PageCarouselProps {
   renderPage: (index: number) => ReactNode;
   /** The fractional page after every move. */
   onPageMove?: (page: number) => void;
+  /** The page in front once the strip is at rest: at first, after a swipe or jump, and after new pages. */
+  onPageSettle?: (index: number) => void;
   /** Scale of a page's content from its distance to the fractional page in front. */
   scaleOf?: (distance: number) => number;
   label?: string;
@@ -32,6 +34,7 @@ export function PageCarousel({
   viewportFraction,
   renderPage,
   onPageMove,
+  onPageSettle,
   scaleOf,
   label,
   handle,
@@ -45,9 +48,11 @@ export function PageCarousel({
   }));
   const [viewport, api] = useEmblaCarousel(options);
   const moveRef = useRef(onPageMove);
+  const settleRef = useRef(onPageSettle);
   const scaleRef = useRef(scaleOf);
   useEffect(() => {
     moveRef.current = onPageMove;
+    settleRef.current = onPageSettle;
     scaleRef.current = scaleOf;
   });
 
@@ -58,25 +63,40 @@ export function PageCarousel({
 
   useEffect(() => {
     if (api === undefined) return;
-    const report = () => {
+    // What each page's content was last given, so a move touches only the pages whose
+    // scale changed (a handful near the front, not the whole strip).
+    const written = new WeakMap<HTMLElement, string>();
+    const report = (): number | null => {
       const snaps = api.scrollSnapList();
-      if (api.slideNodes().length === 0) return;
+      const nodes = api.slideNodes();
+      if (nodes.length === 0) return null;
       const raw = snaps.length <= 1 ? 0 : api.scrollProgress() * (snaps.length - 1);
       const page = Math.min(Math.max(raw, 0), Math.max(0, snaps.length - 1));
       lastPage.current = Math.round(page);
       const scale = scaleRef.current;
       if (scale !== undefined) {
-        api.slideNodes().forEach((node, index) => {
-          const inner = node.firstElementChild as HTMLElement | null;
-          if (inner !== null) inner.style.transform = `scale(${String(scale(Math.abs(page - index)))})`;
-        });
+        for (let index = 0; index < nodes.length; index++) {
+          const inner = nodes[index]!.firstElementChild as HTMLElement | null;
+          if (inner === null) continue;
+          const transform = `scale(${String(scale(Math.abs(page - index)))})`;
+          if (written.get(inner) === transform) continue;
+          written.set(inner, transform);
+          inner.style.transform = transform;
+        }
       }
       moveRef.current?.(page);
+      return page;
     };
-    api.on('scroll', report).on('reInit', report).on('settle', report);
-    report();
+    // A strip at rest can stand a hair off its page (the library stops within a thousandth
+    // of a pixel), so the page is rounded.
+    const settled = () => {
+      const page = report();
+      if (page !== null) settleRef.current?.(Math.round(page));
+    };
+    api.on('scroll', report).on('reInit', settled).on('settle', settled);
+    settled();
     return () => {
-      api.off('scroll', report).off('reInit', report).off('settle', report);
+      api.off('scroll', report).off('reInit', settled).off('settle', settled);
     };
   }, [api]);
 
@@ -100,10 +120,28 @@ export function PageCarousel({
             key={index}
             role="group"
             aria-roledescription="slide"
-            style={{ flex: `0 0 ${String(viewportFraction * 100)}%`, minWidth: 0, height: '100%' }}
+            style={{
+              flex: `0 0 ${String(viewportFraction * 100)}%`,
+              minWidth: 0,
+              height: '100%',
+              // Their own value, not an inherited one (here and on the two boxes inside): an
+              // element whose child inherits a property explicitly restyles that child on
+              // every change of its own style, and the strip and the scaled boxes change in
+              // every frame of a move.
+              boxSizing: 'border-box',
+              // Pages out of sight skip their drawing.
+              contentVisibility: 'auto',
+            }}
           >
-            <div style={{ height: '100%', transformOrigin: 'center', willChange: 'transform' }}>
-              {renderPage(index)}
+            <div
+              style={{
+                height: '100%',
+                boxSizing: 'border-box',
+                transformOrigin: 'center',
+                willChange: 'transform',
+              }}
+            >
+              <div style={{ height: '100%', boxSizing: 'border-box' }}>{renderPage(index)}</div>
             </div>
           </div>
         ))}

@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { activeTabPanel, bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { FAVOURITE_WRITE_FAILED_TEXT } from '../../src/pages/favourite_texts.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
@@ -174,7 +175,7 @@ test.describe('when the removal cannot be written', () => {
     await openFavourites(page);
     await expect(rows(page)).toHaveCount(1);
     await drag(page, row(page, kept.name), -300);
-    const snackbar = page.getByRole('alert').filter({ hasText: 'Nepodařilo se uložit' });
+    const snackbar = page.getByRole('alert').filter({ hasText: FAVOURITE_WRITE_FAILED_TEXT });
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toHaveAttribute('data-tone', 'red');
     const back = row(page, kept.name);
@@ -195,7 +196,7 @@ test.describe('when the removal cannot be written', () => {
     await row(page, kept.name).click();
     const detail = tabPanel(page, 'Oblíbené').getByTestId('site-detail-page');
     await detail.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
-    const snackbar = page.getByRole('alert').filter({ hasText: 'Oblíbené se nepodařilo uložit' });
+    const snackbar = page.getByRole('alert').filter({ hasText: FAVOURITE_WRITE_FAILED_TEXT });
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toHaveAttribute('data-tone', 'red');
     await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();

@@ -283,6 +283,23 @@ test.describe('route planner', () => {
     await expect(row.getByRole('button', { name: 'Smazat trasu' })).toBeVisible();
   });
 
+  test('saved routes that cannot be read show the red snack bar and an empty row, not an endless spinner', async ({
+    page,
+  }) => {
+    await openPlanner(page, {
+      // Every read of the table fails, as a damaged page of the file would.
+      sql: `DROP TABLE car_route;
+        CREATE VIEW car_route AS SELECT json_extract('{', '$') AS id, '' AS name;`,
+    });
+    await plannerScreen(page).getByRole('button', { name: 'Uložené trasy' }).click();
+    const readFailed = page.getByRole('alert').filter({ hasText: 'Uložené trasy se nepodařilo načíst' });
+    await expect(readFailed).toBeVisible();
+    await expect(readFailed).toHaveAttribute('data-tone', 'red');
+    const row = plannerScreen(page).getByTestId('saved-routes');
+    await expect(row.getByRole('progressbar')).toHaveCount(0);
+    await expect(row.getByRole('combobox', { name: 'Uložené trasy' })).toHaveText('Vyberte trasu');
+  });
+
   test('a late details reply for an older choice does not move the end', async ({ page }) => {
     const { map } = await openPlanner(page);
     // Beroun's details answer only after Brno has been chosen and answered.

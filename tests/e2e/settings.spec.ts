@@ -388,6 +388,41 @@ test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "
   await expectList(page, listed(SortType.price));
 });
 
+test('"PROVOZOVATEL": each row shows its own chain\'s tick as the search changes the list; the clear button brings every chain back', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await row(page, 'Provozovatel obchodního místa').click();
+  const chains = dialog(page, 'PROVOZOVATEL');
+  const search = chains.getByRole('textbox', { name: 'Vyhledat' });
+  const ticked = chains.getByRole('checkbox', { checked: true });
+  const names = model
+    .getChains()
+    .map((chain) => chain.name ?? '')
+    .sort();
+  await chains.getByRole('checkbox', { name: names[0]!, exact: true }).check();
+
+  // Another chain takes the first place in the list: it shows its own tick, not the one before it.
+  await search.fill('cisty vuz');
+  await expect(chains.locator('label')).toHaveText(['Čistý Vůz']);
+  await expect(ticked).toHaveCount(0);
+  await chains.getByRole('checkbox', { name: 'Čistý Vůz', exact: true }).check();
+
+  await chains.getByRole('button', { name: 'Smazat hledání' }).click();
+  await expect(search).toHaveValue('');
+  await expect(chains.getByRole('button', { name: 'Smazat hledání' })).toHaveCount(0);
+  await expect(chains.locator('label')).toHaveText(names);
+  await expect(ticked).toHaveCount(2);
+  await expect(chains.getByRole('checkbox', { name: names[0]!, exact: true })).toBeChecked();
+  await expect(chains.getByRole('checkbox', { name: 'Čistý Vůz', exact: true })).toBeChecked();
+
+  // Typing again starts from the cleared field.
+  await search.pressSequentially('cist');
+  await expect(search).toHaveValue('cist');
+  await expect(chains.locator('label')).toHaveText(['Čistý Vůz']);
+  await expect(ticked).toHaveCount(1);
+});
+
 test('"SLUŽBY" lists every service in name order, ticked as stored', async ({ page }) => {
   await openSettings(page);
   await row(page, 'Vybavení obchodního místa').click();
@@ -473,7 +508,8 @@ test('manual update online: the progress dialog until the reply is applied, the 
   const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
   await expect(progress).toBeVisible();
   await expect(progress).toContainText('Aktualizace dat...');
-  await expectNoSeriousA11yViolations(page);
+  // Held replies must be released within the client's 5 s connect time-out: keep this
+  // stretch short (the dialog's accessibility is checked in a test of its own).
   await expect.poll(() => issuer.paths.length).toBe(2);
   expect(issuer.paths[1]).toMatch(new RegExp(`/data/${stamp}/all$`));
   // The back key closes the dialog; the update goes on, and a tap meanwhile starts nothing.
@@ -500,6 +536,27 @@ test('manual update online: the progress dialog until the reply is applied, the 
       .locator(`[data-testid="site-row"][data-site-id="${site.id!}"]`)
       .getByTestId('campaign-badge'),
   ).toHaveText('AKCE');
+});
+
+test('the progress dialog of the manual update passes the accessibility check', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);
+  await page.context().route(`${setting(model, ZLM_SETTING_VKR_API)}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
+      return;
+    }
+    await held;
+    await route.fulfill({ status: 200, headers: ISSUER_CORS, json: { status: 1, stamp: 5 } });
+  });
+  await openSettings(page);
+  await updateCard(page).click();
+  const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
+  await expect(progress).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  release();
+  await expect(progress).toHaveCount(0);
 });
 
 test('about: the counts match the data, the phone row dials the digits, the web row opens a new tab', async ({

@@ -26,6 +26,8 @@ test('the splash shows its texts, ignores its button and gives way to home with 
   await page.waitForTimeout(500);
   await expect(splashTitle(page)).toBeVisible();
   await expect(bottomBar(page)).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await expect(splashTitle(page)).toBeVisible();
 
   await waitForHome(page);
   expect(Date.now() - started).toBeGreaterThanOrEqual(2900);

@@ -11,6 +11,7 @@ import type { Site } from '../site.ts';
 import type { AppData, PriceRangeLookup } from './state_parts.ts';
 import { netPrice, passesPriceRange, referencePosition, roundDecimal } from '../site_rules.ts';
 import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';
+import { sortedOrder } from './search_order.ts';
 
 /** The part of the state the search reads and records into. */
 export type SearchState = Pick<
@@ -44,17 +45,14 @@ export function getPriceLevel(model: SearchState, siteId: number | null): PriceL
   return model.priceLevels?.get(siteId) ?? null;
 }
 
-/** Ascending order of doubles with NaN after every number. */
-function compareDoubles(a: number, b: number): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  if (a === b) return 0;
-  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : 1;
-  return -1;
-}
-
 /** Sites folded per slice of the prebuild: a few milliseconds of work, so input and paint go on between slices. */
-const PREPARE_SLICE = 2000;
+const PREPARE_SLICE = 5000;
+/** A pool of candidates this large is ranked ahead (a smaller one sorts in a few milliseconds). */
+const RANK_MIN_SITES = 5000;
+/** A selection of at least 1/RANKED_SHARE of the pool is picked out of the ranked orders rather than sorted. */
+const RANKED_SHARE = 16;
+/** Candidates whose price and distance are computed per slice of the ranking. */
+const RANK_SLICE = 20_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -188,9 +186,46 @@ export class SiteSearch {
       restoreRecord(model, last);
       return last.list;
     }
-    const result = runSearch(model, key, this.candidatesFor(model, key));
+    const pool = this.candidatesFor(model, key);
+    const result = runSearch(model, key, pool);
     this.last = result;
+    if (pool.list.length >= RANK_MIN_SITES) void this.rankLater(pool, key);
     return result.list;
+  }
+
+  /**
+   * Makes the next searches of this pool cheap, between other tasks: every candidate's
+   * text key, price and distance, and the whole pool in both sort orders, so that the
+   * first keystroke of a text search over a large network only picks its sites out of
+   * orders that are ready. Once per pool, product and position.
+   */
+  async rankLater(pool: Candidates, key: SearchKey): Promise<void> {
+    const position: LatLng = { latitude: key.latitude, longitude: key.longitude };
+    const ranking = pool.startRanking(key.productId, position);
+    if (ranking === null) return;
+    const current = () => this.candidates === pool && pool.isRanking(ranking);
+    const count = pool.list.length;
+    const prices = new Float64Array(count);
+    const distances = new Float64Array(count);
+    for (let from = 0; from < count; from += RANK_SLICE) {
+      await nextTask();
+      if (!current()) return;
+      const to = Math.min(count, from + RANK_SLICE);
+      pool.prepareKeys(from, to);
+      for (let index = from; index < to; index++) {
+        const site = pool.list[index]!;
+        prices[index] = productPrice(site, key.productId);
+        distances[index] = site.calculateDistance(position);
+      }
+    }
+    const rounded = distances.map((distance) => roundDecimal(distance, 1));
+    await nextTask();
+    if (!current()) return;
+    const byPrice = sortedOrder(count, prices, rounded);
+    await nextTask();
+    if (!current()) return;
+    const byDistance = sortedOrder(count, rounded, prices);
+    pool.ranked(key.productId, position, { prices, distances, byPrice, byDistance });
   }
 
   private candidatesFor(model: SearchState, key: SearchKey): Candidates {
@@ -200,6 +235,13 @@ export class SiteSearch {
     this.candidates = fresh;
     return fresh;
   }
+}
+
+/** The product and position a ranking of the candidates is made for. */
+interface Ranking {
+  readonly productId: number;
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 /**
@@ -243,9 +285,92 @@ class Candidates {
     );
   }
 
+  private keysMade = 0;
+  private ranking: Ranking | null = null;
+  private orders: { byPrice: Int32Array; byDistance: Int32Array } | null = null;
+
   get keys(): string[] {
-    this.textKeys ??= this.list.map(textKey);
-    return this.textKeys;
+    if (this.textKeys === null || this.keysMade < this.list.length) this.prepareKeys(0, this.list.length);
+    return this.textKeys!;
+  }
+
+  /** Makes the text keys of the candidates from `from` to `to` (those not made yet). */
+  prepareKeys(from: number, to: number): void {
+    const keys = (this.textKeys ??= new Array<string>(this.list.length));
+    for (let index = Math.max(from, this.keysMade); index < to; index++)
+      keys[index] = textKey(this.list[index]!);
+    if (from <= this.keysMade) this.keysMade = Math.max(this.keysMade, to);
+  }
+
+  /** A ranking for this product and position to make, or null when it is made or being made. */
+  startRanking(productId: number, position: LatLng): Ranking | null {
+    if (this.isRankedFor(productId, position, this.ranking)) return null;
+    const ranking = { productId, latitude: position.latitude, longitude: position.longitude };
+    this.ranking = ranking;
+    this.orders = null;
+    return ranking;
+  }
+
+  /** Whether `ranking` is still the one asked for last. */
+  isRanking(ranking: Ranking): boolean {
+    return this.ranking === ranking;
+  }
+
+  /** Takes a finished ranking, if it is still the one asked for last; the price and distance caches take its values when they are of the same product and position. */
+  ranked(
+    productId: number,
+    position: LatLng,
+    made: { prices: Float64Array; distances: Float64Array; byPrice: Int32Array; byDistance: Int32Array },
+  ): void {
+    if (!this.isRankedFor(productId, position, this.ranking)) return;
+    this.orders = { byPrice: made.byPrice, byDistance: made.byDistance };
+    if (Object.is(this.priceProduct, productId)) {
+      this.prices.set(made.prices);
+      this.priceKnown.fill(1);
+    }
+    if (
+      Object.is(this.distanceLatitude, position.latitude) &&
+      Object.is(this.distanceLongitude, position.longitude)
+    ) {
+      this.distances.set(made.distances);
+      this.distanceKnown.fill(1);
+    }
+  }
+
+  private isRankedFor(productId: number, position: LatLng, held: Ranking | null): boolean {
+    return (
+      held !== null &&
+      Object.is(held.productId, productId) &&
+      Object.is(held.latitude, position.latitude) &&
+      Object.is(held.longitude, position.longitude)
+    );
+  }
+
+  /**
+   * The selected candidates (indices in ascending order) as positions into `selected`,
+   * in the ranked order of `kind`: what sorting them would give. Null without a
+   * finished ranking for this product and position, or for a selection so small that
+   * sorting it is cheaper.
+   */
+  rankedFor(
+    productId: number,
+    position: LatLng,
+    kind: 'price' | 'km',
+    selected: readonly number[],
+  ): Int32Array | null {
+    const orders = this.orders;
+    if (orders === null || !this.isRankedFor(productId, position, this.ranking)) return null;
+    if (selected.length * RANKED_SHARE < this.list.length) return null;
+    const atOf = new Int32Array(this.list.length).fill(-1);
+    for (let at = 0; at < selected.length; at++) atOf[selected[at]!] = at;
+    const ranked = kind === 'price' ? orders.byPrice : orders.byDistance;
+    const order = new Int32Array(selected.length);
+    let next = 0;
+    for (let rank = 0; rank < ranked.length; rank++) {
+      const at = atOf[ranked[rank]!]!;
+      if (at >= 0) order[next++] = at;
+    }
+    return order;
   }
 
   /** Makes `price` answer for this product. */
@@ -395,13 +520,10 @@ function runSearch(model: SearchState, key: SearchKey, pool: Candidates): Search
     distances[at] = roundDecimal(pool.distance(index, position), 1);
   }
 
-  // By price, then by rounded distance. The sort is stable, so sites equal in both
-  // keep the order of `sites` (the order is otherwise undefined).
-  const order: number[] = new Array<number>(count);
-  for (let at = 0; at < count; at++) order[at] = at;
-  order.sort(
-    (a, b) => compareDoubles(prices[a]!, prices[b]!) || compareDoubles(distances[a]!, distances[b]!),
-  );
+  // By price, then by rounded distance; sites equal in both keep the order of `sites`
+  // (the order is otherwise undefined).
+  let order =
+    pool.rankedFor(key.productId, position, 'price', selected) ?? sortedOrder(count, prices, distances);
 
   const candidates = pool.list;
   let gradedIds: number[] | null = null;
@@ -423,9 +545,8 @@ function runSearch(model: SearchState, key: SearchKey, pool: Candidates): Search
   }
 
   if (key.sortType === SortType.km) {
-    order.sort(
-      (a, b) => compareDoubles(distances[a]!, distances[b]!) || compareDoubles(prices[a]!, prices[b]!),
-    );
+    // By rounded distance, then price; equal in both, in the price order above, which is `sites` order.
+    order = pool.rankedFor(key.productId, position, 'km', selected) ?? sortedOrder(count, distances, prices);
   }
 
   const list = new Array<Site>(count);

@@ -129,7 +129,9 @@ export function textKey(site: Site): string {
   const city = site.city;
   const street = site.street;
   if (entry.nameText !== name || entry.cityText !== city || entry.streetText !== street) {
-    entry.textKey = `${fieldKey(name)}${TEXT_SEPARATOR}${fieldKey(city)}${TEXT_SEPARATOR}${fieldKey(street)}`;
+    // Joined rather than concatenated: a joined text is one flat string, which the search
+    // can scan at once instead of first copying the pieces together on the first keystroke.
+    entry.textKey = [fieldKey(name), fieldKey(city), fieldKey(street)].join(TEXT_SEPARATOR);
     entry.nameText = name;
     entry.cityText = city;
     entry.streetText = street;
