@@ -2,15 +2,32 @@
 // HTTP client takes, and what applying a large reply costs on the phone's one thread:
 // time from the reply to its data on the list, the heap it takes, and the longest
 // stall (long tasks). The reply renames every site and gives each a new price list;
-// the stand-in answers by request interception. Aim: a 10,000-site reply applied
-// without a stall over 100 ms.
+// the stand-in answers on loopback. Aim: a 10,000-site reply applied
+// without a stall over 100 ms. Measured in a tab that DevTools does not record the
+// network of (cdp_pipe.ts): a Playwright page's network recording keeps and decodes
+// every text reply on the page's thread, stalls a phone never has; its figures follow.
+import { copyFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
+import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { MAX_REPLY_BYTES } from '../../src/platform/http/http_client.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';
-import { PHONE, PRAGUE, buildApp, gotoApp, launchChromium, startPreview } from './browser_bench.ts';
+import {
+  DATA_LOADED,
+  PHONE,
+  PRAGUE,
+  ROOT,
+  SEED_IN_BUILD,
+  buildApp,
+  gotoApp,
+  launchChromium,
+  startPreview,
+} from './browser_bench.ts';
+import { CdpBrowser } from './cdp_pipe.ts';
 
 const MARK = ' *';
 const AIM_STALL_MS = 100;
@@ -65,7 +82,106 @@ interface Measured {
   heapGrowthMb: number;
 }
 
-async function applyOnce(browser: Browser, url: string, body: string): Promise<Measured> {
+/** Headers that let the app on its own origin read the stand-in's reply and send its own. */
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-DEVICE-ID, X-TOKEN, X-APP-ID, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+};
+
+/**
+ * The issuer's service on loopback: a synchronisation request waits until `release`,
+ * then gets `body`. A real connection, so that no DevTools interception in the browser
+ * process (which decodes the whole reply from a message there) stands in the way.
+ */
+class ReplyStandIn {
+  private body = '';
+  private held: Promise<void> = Promise.resolve();
+  private releaseHeld: () => void = () => {};
+  /** When the reply's first byte was sent (`Date.now()`). */
+  repliedAt = 0;
+  private constructor(
+    private readonly server: Server,
+    readonly base: string,
+  ) {
+    server.on(
+      'request',
+      (request: IncomingMessage, response: ServerResponse) => void this.answer(request, response),
+    );
+  }
+
+  static async start(port: number): Promise<ReplyStandIn> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    return new ReplyStandIn(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  }
+
+  /** The next synchronisation gets `body`, once `release` is called. */
+  prepare(body: string): { release: () => void } {
+    this.body = body;
+    this.repliedAt = 0;
+    this.held = new Promise((resolve) => (this.releaseHeld = resolve));
+    return { release: () => this.releaseHeld() };
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, CORS).end();
+    } else if (/\/data\/\d+\/all$/.test(request.url ?? '')) {
+      // Held until the start-up is done, so only the reply is measured.
+      await this.held;
+      this.repliedAt = Date.now();
+      response.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(this.body);
+    } else {
+      response.writeHead(404, CORS).end();
+    }
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** The shipped seed with the stand-in as the web service's address. */
+function seedWithService(base: string): (target: string) => void {
+  return (target) => {
+    copyFileSync(join(ROOT, 'public', SEED_IN_BUILD), target);
+    const db = new Database(target);
+    try {
+      const changed = db
+        .prepare('UPDATE appsetting SET value = ? WHERE key = ?')
+        .run(base, ZLM_SETTING_VKR_API);
+      if (changed.changes !== 1) throw new Error(`The seed has no setting ${ZLM_SETTING_VKR_API}`);
+    } finally {
+      db.close();
+    }
+  };
+}
+
+/** The long-task observer both ways of measuring install before the app's first script. */
+const OBSERVE_LONG_TASKS = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });`;
+
+/**
+ * True once no long task has run for a second: what start-up still does after its load
+ * (drawing the map's pictures, say) is over, and the reply is measured alone.
+ */
+const QUIET = `(() => {
+  const tasks = window.longTasks;
+  const last = tasks.length === 0 ? 0 : tasks[tasks.length - 1].start + tasks[tasks.length - 1].duration;
+  return performance.timeOrigin + performance.now() - last > 1000;
+})()`;
+
+async function applyOnce(
+  browser: Browser,
+  url: string,
+  standIn: ReplyStandIn,
+  body: string,
+): Promise<Measured> {
   const context = await browser.newContext({
     ...PHONE,
     permissions: ['geolocation'],
@@ -73,29 +189,11 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    let repliedAt = 0;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/data\/\d+\/all$/, async (route) => {
-      // Held until the start-up is done, so only the reply is measured.
-      await held;
-      repliedAt = Date.now();
-      await route.fulfill({
-        status: 200,
-        headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
-        body,
-      });
-    });
+    await page.addInitScript({ content: OBSERVE_LONG_TASKS });
+    const { release } = standIn.prepare(body);
     await gotoApp(page, url);
     await page.waitForTimeout(3500);
+    await page.waitForFunction(QUIET, null, { timeout: 30_000, polling: 100 });
     // The heap, sampled through DevTools between the page's tasks.
     const cdp = await context.newCDPSession(page);
     const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -125,6 +223,7 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
     const longTasks = await page.evaluate(
       () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
     );
+    const repliedAt = standIn.repliedAt;
     const after = longTasks.filter((task) => task.start >= repliedAt - 5);
     return {
       toShownMs: shownAt - repliedAt,
@@ -137,9 +236,76 @@ async function applyOnce(browser: Browser, url: string, body: string): Promise<M
   }
 }
 
+/** The same scenario in a tab whose network DevTools does not record (as on a phone); the page is read through its runtime only. */
+async function applyOnceUnrecorded(url: string, standIn: ReplyStandIn, body: string): Promise<Measured> {
+  const browser = await CdpBrowser.launch();
+  try {
+    const page = await browser.newPage();
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: PHONE.viewport.width,
+      height: PHONE.viewport.height,
+      deviceScaleFactor: 1,
+      mobile: PHONE.isMobile,
+    });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
+    await page.send('Emulation.setLocaleOverride', { locale: PHONE.locale });
+    await browser.send('Browser.grantPermissions', {
+      origin: new URL(url).origin,
+      permissions: ['geolocation'],
+      browserContextId: page.browserContextId,
+    });
+    await page.send('Emulation.setGeolocationOverride', { ...PRAGUE, accuracy: 10 });
+    await page.send('Page.enable');
+    // As in the Playwright contexts: no service worker (the bench wants the network as it is).
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source:
+        "if (window.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = () => Promise.reject(new Error('blocked'));" +
+        OBSERVE_LONG_TASKS,
+    });
+    const { release } = standIn.prepare(body);
+    await page.send('Page.navigate', { url });
+    await page.waitFor(`performance.getEntriesByName(${JSON.stringify(DATA_LOADED)}).length > 0`, 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    await page.waitFor(QUIET, 30_000, 100);
+    const heapUsed = async () => ((await page.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const before = await heapUsed();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heapUsed());
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    release();
+    await page.waitFor(
+      `document.querySelector('[data-testid="site-row"] [data-testid="site-name"]')?.textContent?.endsWith(${JSON.stringify(MARK)}) === true`,
+      120_000,
+    );
+    const shownAt = Date.now();
+    // The price step and the stamp follow the sites: let them run.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    sampling = false;
+    await sampler;
+    const longTasks = await page.evaluate<{ start: number; duration: number }[]>('window.longTasks');
+    const repliedAt = standIn.repliedAt;
+    const after = longTasks.filter((task) => task.start >= repliedAt - 5);
+    return {
+      toShownMs: shownAt - repliedAt,
+      longestStallMs: Math.max(0, ...after.map((task) => task.duration)),
+      stallsOver100: after.filter((task) => task.duration > AIM_STALL_MS).length,
+      heapGrowthMb: (peak - before) / 1024 / 1024,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-sync-reply-bench');
-  await buildApp(dist);
+  // SYNC_REPLY_PORT names the stand-in's port; a free one otherwise.
+  const standIn = await ReplyStandIn.start(Number(process.env.SYNC_REPLY_PORT ?? 0));
+  await buildApp(dist, seedWithService(standIn.base));
   const { server, url } = await startPreview(dist);
 
   const network = buildNetwork(100_000);
@@ -149,8 +315,10 @@ export async function run(): Promise<void> {
   const fitting = Math.floor((MAX_REPLY_BYTES * 0.98) / bytesPerSite);
   console.log(
     `Scenario: built app on vite preview, headless chromium, phone viewport, demo seed; one whole reply (every site ` +
-      `renamed, with its price list) answered to the first refresh after start-up; time from the reply to the ` +
-      `first card showing the new name, longest long task from the reply until 2 s after, heap growth (peak).`,
+      `renamed, with its price list) answered to the first refresh once start-up work is over (no long task for 1 s); ` +
+      `time from the reply to the first card showing the new name, longest long task from the reply until 2 s after, ` +
+      `heap growth (peak). Measured in a tab driven over the DevTools pipe without network recording (as on a phone), ` +
+      `then in a Playwright page, whose DevTools network recording decodes the reply's text on the page's thread too.`,
   );
   console.log(
     `largest reply taken: ${MAX_REPLY_BYTES} bytes (${(MAX_REPLY_BYTES / 1024 / 1024).toFixed(0)} MiB), ` +
@@ -160,15 +328,22 @@ export async function run(): Promise<void> {
   try {
     for (const count of [10_000, fitting]) {
       const body = replyText(network, count, stamp);
-      const m = await applyOnce(browser, url, body);
+      const size = `${count}-site reply (${(Buffer.byteLength(body) / 1024 / 1024).toFixed(1)} MiB)`;
+      const m = await applyOnceUnrecorded(url, standIn, body);
       console.log(
-        `${count}-site reply (${(Buffer.byteLength(body) / 1024 / 1024).toFixed(1)} MiB): ` +
-          `${m.toShownMs} ms to shown, longest stall ${m.longestStallMs.toFixed(0)} ms ` +
+        `${size}: ${m.toShownMs} ms to shown, longest stall ${m.longestStallMs.toFixed(0)} ms ` +
           `(${m.stallsOver100} over ${AIM_STALL_MS} ms; aim none for 10,000 sites), heap +${m.heapGrowthMb.toFixed(0)} MB`,
+      );
+      const recorded = await applyOnce(browser, url, standIn, body);
+      console.log(
+        `  the same in a Playwright page (DevTools records the network and decodes the reply's text on the page's ` +
+          `thread): ${recorded.toShownMs} ms to shown, longest stall ${recorded.longestStallMs.toFixed(0)} ms ` +
+          `(${recorded.stallsOver100} over ${AIM_STALL_MS} ms), heap +${recorded.heapGrowthMb.toFixed(0)} MB`,
       );
     }
   } finally {
     await browser.close();
     await server.close();
+    await standIn.close();
   }
 }
