@@ -114,11 +114,16 @@ async function startOnce(context: BrowserContext, url: string): Promise<{ start:
   return { start, page };
 }
 
-/** Milliseconds from a key press in the list's search field to the frame painted after it. */
-async function firstKeystroke(page: Page): Promise<number> {
+/**
+ * Milliseconds from a key press in the list's search field to the frame painted after it;
+ * with `afterRows`, pressed as soon as the list shows its first rows (the other tabs may
+ * still be busy with the load then).
+ */
+async function firstKeystroke(page: Page, afterRows = false): Promise<number> {
   const field = page.locator(
     '[data-tab-panel="Seznam"] input[type="text"], [data-tab-panel="Seznam"] input:not([type])',
   );
+  if (afterRows) await page.getByTestId('site-row').first().waitFor({ timeout: 120_000 });
   await field.first().waitFor({ state: 'visible', timeout: 30_000 });
   await field.first().focus();
   await page.evaluate(() => {
@@ -167,6 +172,7 @@ async function persistentRuns(url: string, scenario: Scenario) {
   const first: Start[] = [];
   const later: Start[] = [];
   const keys: number[] = [];
+  const rowKeys: number[] = [];
   for (let run = 0; run < scenario.runs; run++) {
     const profile = mkdtempSync(join(tmpdir(), 'rovanta-bench-profile-'));
     try {
@@ -186,11 +192,19 @@ async function persistentRuns(url: string, scenario: Scenario) {
       later.push(two.start);
       if (scenario.keystroke) keys.push(await firstKeystroke(two.page));
       await context.close();
+      if (scenario.keystroke) {
+        // Another later start, typed into as soon as the list shows.
+        context = await launch();
+        const page = await context.newPage();
+        await page.goto(url);
+        rowKeys.push(await firstKeystroke(page, true));
+        await context.close();
+      }
     } finally {
       rmSync(profile, { recursive: true, force: true });
     }
   }
-  return { first, later, keys };
+  return { first, later, keys, rowKeys };
 }
 
 async function incognitoRuns(url: string, runs: number) {
@@ -312,6 +326,9 @@ export async function run(): Promise<void> {
           if (persistent.keys.length > 0) {
             console.log(
               `  ${who}, first keystroke of a text search after a later start, painted: median ${median(persistent.keys).toFixed(0)} ms (n=${persistent.keys.length}); aim < 150 ms`,
+            );
+            console.log(
+              `  ${who}, keystroke of a text search pressed as soon as the list shows, painted: median ${median(persistent.rowKeys).toFixed(0)} ms (max ${Math.max(...persistent.rowKeys).toFixed(0)}, n=${persistent.rowKeys.length}); aim < 150 ms`,
             );
           }
         } finally {

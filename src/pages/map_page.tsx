@@ -145,6 +145,7 @@ function MapTab({ title }: MapPageProps) {
       label={title ?? 'Mapa'}
       initialCamera={state.initialCamera(model)}
       markers={state.markers}
+      shown={shown}
       onMapCreated={onMapCreated}
       onCameraMove={onCameraMove}
       onCameraIdle={onCameraIdle}

@@ -29,6 +29,8 @@ function mark(name: string, detail?: number): void {
 
 export interface MapSurfaceOptions {
   initialCamera: CameraPosition;
+  /** Whether the map is on screen; a hidden map keeps its markers but draws none. */
+  shown: boolean;
   tiles: TileSource;
   /** The zoom buttons. */
   zoomControls: boolean;
@@ -43,6 +45,8 @@ export interface MapSurfaceOptions {
 export interface MapSurface extends MapController {
   setMarkers(markers: readonly MapMarker[]): void;
   setPolylines(lines: readonly MapPolyline[]): void;
+  /** The map came on screen or left it. */
+  setShown(shown: boolean): void;
   /** The container changed size. */
   resized(): void;
   dispose(): void;
@@ -101,6 +105,12 @@ function pinIcon(hue: number | undefined): L.DivIcon {
 
 /** Markers made or changed per task when a list brings many. */
 const MARKER_SLICE = 100;
+/** Markers put on the screen per frame when a map that was hidden shows many. */
+const DRAW_SLICE = 400;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
 
 /** One Leaflet icon per picture. */
 const imageIcons = new Map<string, L.Icon>();
@@ -164,6 +174,13 @@ class LeafletMapSurface implements MapSurface {
   private readonly markerLayer = L.layerGroup();
   private readonly lineLayer = L.layerGroup();
   private readonly markers = new Map<string, MarkerEntry>();
+  /**
+   * Markers known but not drawn: made while the map was hidden (thousands of positioned
+   * elements in a hidden tab would hold up the whole page), drawn when it shows.
+   */
+  private readonly undrawn = new Set<MarkerEntry>();
+  private shown: boolean;
+  private drawing = false;
   private readonly lines = new Map<string, LineEntry>();
   private locationDot: L.CircleMarker | null = null;
   private disposed = false;
@@ -175,6 +192,7 @@ class LeafletMapSurface implements MapSurface {
     private readonly container: HTMLElement,
     private readonly options: MapSurfaceOptions,
   ) {
+    this.shown = options.shown;
     this.map = L.map(container, {
       center: toLeaflet(options.initialCamera.target),
       zoom: options.initialCamera.zoom,
@@ -285,13 +303,13 @@ class LeafletMapSurface implements MapSurface {
     }
     for (const [id, entry] of this.markers) {
       if (!seen.has(id)) {
-        this.markerLayer.removeLayer(entry.layer);
+        if (!this.undrawn.delete(entry)) this.markerLayer.removeLayer(entry.layer);
         this.markers.delete(id);
       }
     }
     if (changes.length <= MARKER_SLICE) {
       this.applyMarkers(changes);
-      mark(MAP_MARKERS_MARK, this.markers.size);
+      this.markersSet();
     } else {
       void this.applyMarkersInSlices(changes, run);
     }
@@ -308,7 +326,49 @@ class LeafletMapSurface implements MapSurface {
       if (this.disposed || run !== this.markerRun) return;
       this.applyMarkers(changes.slice(from, from + MARKER_SLICE));
     }
-    mark(MAP_MARKERS_MARK, this.markers.size);
+    this.markersSet();
+  }
+
+  /** A marker list is in: on screen once the markers still to draw are drawn. */
+  private markersSet(): void {
+    if (this.shown && this.undrawn.size > 0) void this.drawUndrawn();
+    else if (!this.drawing) mark(MAP_MARKERS_MARK, this.markers.size);
+  }
+
+  setShown(shown: boolean): void {
+    if (this.disposed || shown === this.shown) return;
+    this.shown = shown;
+    if (shown && this.undrawn.size > 0) void this.drawUndrawn();
+  }
+
+  /**
+   * Draws the markers kept while the map was hidden, a slice per frame, nearest the
+   * centre first, so that the map answers at once and the markers in view come first.
+   */
+  private async drawUndrawn(): Promise<void> {
+    if (this.drawing) return;
+    this.drawing = true;
+    try {
+      while (this.shown && !this.disposed && this.undrawn.size > 0) {
+        const center = this.map.getCenter();
+        const distance = (entry: MarkerEntry) => {
+          const at = entry.layer.getLatLng();
+          return (at.lat - center.lat) ** 2 + (at.lng - center.lng) ** 2;
+        };
+        const slice = [...this.undrawn]
+          .map((entry) => ({ entry, distance: distance(entry) }))
+          .sort((a, b) => a.distance - b.distance)
+          .slice(0, DRAW_SLICE);
+        for (const { entry } of slice) {
+          this.undrawn.delete(entry);
+          this.markerLayer.addLayer(entry.layer);
+        }
+        await nextFrame();
+      }
+    } finally {
+      this.drawing = false;
+    }
+    if (!this.disposed && this.undrawn.size === 0) mark(MAP_MARKERS_MARK, this.markers.size);
   }
 
   private applyMarkers(changes: readonly MapMarker[]): void {
@@ -332,7 +392,8 @@ class LeafletMapSurface implements MapSurface {
     layer.on('click', () => entry.def.onTap?.());
     layer.on('add', () => this.labelElement(entry));
     this.markers.set(def.id, entry);
-    this.markerLayer.addLayer(layer);
+    if (this.shown && !this.drawing) this.markerLayer.addLayer(layer);
+    else this.undrawn.add(entry);
   }
 
   private updateMarker(entry: MarkerEntry, def: MapMarker): void {
@@ -346,7 +407,13 @@ class LeafletMapSurface implements MapSurface {
       layer.setLatLng(toLeaflet(def.position));
     }
     const titleChanged = old.infoWindow?.title !== def.infoWindow?.title;
-    if (!sameIcon(old.icon, def.icon)) {
+    const iconChanged = !sameIcon(old.icon, def.icon);
+    // A new picture on a hidden map waits, undrawn, until the map shows.
+    if (iconChanged && !this.shown && !this.undrawn.has(entry)) {
+      this.markerLayer.removeLayer(layer);
+      this.undrawn.add(entry);
+    }
+    if (iconChanged) {
       layer.options.title = def.infoWindow?.title ?? '';
       layer.options.alt = accessibleName(def);
       layer.setIcon(leafletIcon(def.icon));
@@ -356,8 +423,9 @@ class LeafletMapSurface implements MapSurface {
       // them as Leaflet would have set them, so thousands of renames redraw nothing.
       layer.options.title = def.infoWindow?.title ?? '';
       layer.options.alt = accessibleName(def);
+      // Leaflet holds null, not undefined, for a marker taken off the map.
       const element = layer.getElement();
-      if (element !== undefined) {
+      if (element) {
         if (layer.options.title !== '') element.title = layer.options.title;
         else element.removeAttribute('title');
         if (element instanceof HTMLImageElement) element.alt = layer.options.alt;
@@ -373,7 +441,7 @@ class LeafletMapSurface implements MapSurface {
   /** Gives the marker's element its id and a name for assistive technology. */
   private labelElement(entry: MarkerEntry): void {
     const element = entry.layer.getElement();
-    if (element === undefined) return;
+    if (!element) return;
     element.dataset.markerId = entry.def.id;
     element.dataset.markerKind = entry.def.icon.kind;
     const name = accessibleName(entry.def);
@@ -472,6 +540,7 @@ class LeafletMapSurface implements MapSurface {
     this.map.off();
     this.map.remove();
     this.markers.clear();
+    this.undrawn.clear();
     this.lines.clear();
     this.container.replaceChildren();
   }

@@ -26,6 +26,8 @@ export interface MapViewProps {
   zoomControlsEnabled?: boolean;
   /** Where the device's position comes from. */
   location?: LocationService;
+  /** Whether the map is on screen (a hidden tab's is not): a hidden map draws no markers. */
+  shown?: boolean;
   /** The map's name for assistive technology. */
   label?: string;
   style?: CSSProperties;
@@ -51,6 +53,7 @@ export function MapView({
   myLocationButtonEnabled = false,
   zoomControlsEnabled = true,
   location,
+  shown = true,
   label = 'Mapa',
   style,
 }: MapViewProps) {
@@ -66,6 +69,7 @@ export function MapView({
     myLocationButtonEnabled,
     zoomControlsEnabled,
     location,
+    shown,
   };
   const latest = useRef(current);
   useEffect(() => {
@@ -84,6 +88,7 @@ export function MapView({
         const locationService = start.location;
         made = createMapSurface(container, {
           initialCamera: start.initialCamera,
+          shown: start.shown,
           tiles: buildTileSource(),
           zoomControls: start.zoomControlsEnabled,
           locate:
@@ -115,6 +120,10 @@ export function MapView({
   useEffect(() => {
     surface?.setPolylines(polylines);
   }, [surface, polylines]);
+
+  useEffect(() => {
+    surface?.setShown(shown);
+  }, [surface, shown]);
 
   // Told after the first markers are on it, so that a pass started now finds them.
   useEffect(() => {
