@@ -50,7 +50,17 @@ test('a notification during a drag does not move the thumb', async ({ context, p
   await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
   const slider = tab.locator('.MuiSlider-root');
   const radiusLine = tab.getByTestId('settings-radius-line');
-  const box = (await slider.boundingBox())!;
+  // The section slides open: read the slider's place once it has come to rest.
+  let box = await slider.boundingBox();
+  await expect
+    .poll(async () => {
+      const next = await slider.boundingBox();
+      const resting = next !== null && JSON.stringify(next) === JSON.stringify(box);
+      box = next;
+      return resting;
+    })
+    .toBe(true);
+  if (box === null) throw new Error('the radius slider has no box');
   const thumb = (await tab.locator('.MuiSlider-thumb').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(thumb.x + thumb.width / 2, y);
