@@ -31,11 +31,7 @@ import { PageTitleBar, useNavigator, useRootNavigator } from '../platform/naviga
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { PRODUCT_SANS } from '../theme.ts';
 import { ROUND_DIALOG_OPTIONS, RoundDialog } from '../widgets/round_dialog.tsx';
-import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
-
-// In its own chunk, loaded when first opened.
-const AboutPage = lazyPage(async () => (await import('./about_page.tsx')).AboutPage, byTitle);
-import { FilterDialog } from './settings_filter_dialog.tsx';
+import { byTitle, lazyModule, lazyPage } from '../widgets/lazy_page.tsx';
 import { checkedIds, sortByName, type FilterEntry } from './settings_filters.ts';
 import {
   actualisationOptions,
@@ -48,6 +44,10 @@ import { openPlaceSearch } from './settings_place_search.tsx';
 import { PositionCard } from './settings_position_card.tsx';
 import { useManualUpdate } from './settings_update.tsx';
 import { usePendingWrites } from './use_pending_writes.ts';
+
+// In their own chunks, loaded when first opened.
+const AboutPage = lazyPage(async () => (await import('./about_page.tsx')).AboutPage, byTitle);
+const loadFilterDialog = lazyModule(() => import('./settings_filter_dialog.tsx'));
 
 export const SETTING_WRITE_FAILED_MESSAGE = 'Nastavení se nepodařilo uložit';
 
@@ -133,6 +133,14 @@ function SettingsOneView({ title }: SettingsOnePageProps) {
   };
 
   const onFilter = async (kind: 'chain' | 'services') => {
+    let FilterDialog: Awaited<ReturnType<typeof loadFilterDialog>>['FilterDialog'];
+    try {
+      ({ FilterDialog } = await loadFilterDialog());
+    } catch (error) {
+      // Only when its chunk is neither cached nor reachable; the next tap tries again.
+      console.error(`The filter dialog could not be loaded: ${String(error)}`);
+      return;
+    }
     // The model's list keeps the name order from here on.
     const entries: readonly FilterEntry[] =
       kind === 'chain' ? sortByName([...model.getChains()]) : sortByName([...model.getServices()]);

@@ -30,5 +30,22 @@ export function lazyPage<P extends object>(
   return LazyPage;
 }
 
+/**
+ * A module the first screen does not need (a dialog opened by a tap), in its own chunk:
+ * fetched in the background with the lazy pages, loaded for good on first use.
+ */
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  const once = () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+  loaders.push(once);
+  return once;
+}
+
 /** The bar title of a page that takes its title as a prop. */
 export const byTitle = ({ title }: { title: string }): string => title;

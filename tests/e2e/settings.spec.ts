@@ -297,6 +297,8 @@ test('the radius slider: the third stop shows 6 Km while dragged, stores 5 and k
   const radiusLine = settingsTab(page).getByTestId('settings-radius-line');
   await expect(radiusLine).toHaveText(`Rádius: ${setting(model, 'ZLM_SETTING_STATION_CIRCUIT')} Km`);
 
+  // The section slides open; the thumb is hovered once nothing covers it any more.
+  await settingsTab(page).locator('.MuiSlider-thumb').hover();
   const box = (await slider.boundingBox())!;
   const thumb = (await settingsTab(page).locator('.MuiSlider-thumb').boundingBox())!;
   const y = box.y + box.height / 2;

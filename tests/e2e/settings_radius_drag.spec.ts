@@ -3,7 +3,7 @@
 // and the radius line keep following the finger; the release stores as usual.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
@@ -11,6 +11,22 @@ import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
+
+/** Waits until the element's box is the same in two readings 300 ms apart. */
+async function restingPlace(element: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await element.boundingBox());
+        const resting = now === last;
+        last = now;
+        return resting;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+}
 
 test('a notification during a drag does not move the thumb', async ({ context, page }) => {
   const directory = tempDirectory('rovanta-drag-');
@@ -50,17 +66,11 @@ test('a notification during a drag does not move the thumb', async ({ context, p
   await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
   const slider = tab.locator('.MuiSlider-root');
   const radiusLine = tab.getByTestId('settings-radius-line');
-  // The section slides open: read the slider's place once it has come to rest.
-  let box = await slider.boundingBox();
-  await expect
-    .poll(async () => {
-      const next = await slider.boundingBox();
-      const resting = next !== null && JSON.stringify(next) === JSON.stringify(box);
-      box = next;
-      return resting;
-    })
-    .toBe(true);
-  if (box === null) throw new Error('the radius slider has no box');
+  // The section slides open and the tab may still scroll: start the drag once the
+  // slider has stood still for a while and nothing covers its thumb.
+  await restingPlace(slider);
+  await tab.locator('.MuiSlider-thumb').hover();
+  const box = (await slider.boundingBox())!;
   const thumb = (await tab.locator('.MuiSlider-thumb').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(thumb.x + thumb.width / 2, y);
