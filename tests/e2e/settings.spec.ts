@@ -129,6 +129,31 @@ async function openPositionCard(page: Page): Promise<void> {
   await expect(settingsTab(page).getByText('Současná GPS poloha')).toBeVisible();
 }
 
+/**
+ * From now on the issuer answers `reply` only once the returned release is called;
+ * the paths asked go to `issuer.paths`.
+ */
+async function holdIssuer(page: Page, reply: unknown): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const base = setting(model, ZLM_SETTING_VKR_API);
+  await page.context().unroute(`${base}/**`);
+  await page.context().route(`${base}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: ISSUER_CORS });
+      return;
+    }
+    issuer.paths.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.fulfill({
+      status: 200,
+      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(reply),
+    });
+  });
+  return release;
+}
+
 function redSnack(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
@@ -465,42 +490,27 @@ test('manual update online: the progress dialog until the reply is applied, the 
   const stamp = setting(model, ZLM_SETTING_LAST_ACTUALISATION_PRICE);
   const newStamp = Date.UTC(2026, 5, 15, 8, 30) / 1000;
   const site = listed(SortType.price).find((s) => !model.hasSiteCampaign(s.id))!;
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);
-  await page.context().route(`${setting(model, ZLM_SETTING_VKR_API)}/**`, async (route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: ISSUER_CORS });
-      return;
-    }
-    issuer.paths.push(new URL(route.request().url()).pathname);
-    await held;
-    await route.fulfill({
-      status: 200,
-      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({
-        status: 0,
-        stamp: newStamp,
-        data: {
-          campaigns: [
-            {
-              id: 9001,
-              title: 'Zimní sleva na mytí',
-              description: 'Popis akce',
-              campaignfrom: 1_600_000_000,
-              campaignto: 2_000_000_000,
-              campaigntypeid: 1,
-              isvisible: 1,
-              ishot: 0,
-              mustregistered: 0,
-              viewonce: 0,
-              updatedat: 1_700_000_000,
-              campaignsites: [{ campaignid: 9001, siteid: site.id }],
-            },
-          ],
+  const release = await holdIssuer(page, {
+    status: 0,
+    stamp: newStamp,
+    data: {
+      campaigns: [
+        {
+          id: 9001,
+          title: 'Zimní sleva na mytí',
+          description: 'Popis akce',
+          campaignfrom: 1_600_000_000,
+          campaignto: 2_000_000_000,
+          campaigntypeid: 1,
+          isvisible: 1,
+          ishot: 0,
+          mustregistered: 0,
+          viewonce: 0,
+          updatedat: 1_700_000_000,
+          campaignsites: [{ campaignid: 9001, siteid: site.id }],
         },
-      }),
-    });
+      ],
+    },
   });
 
   await openSettings(page);
@@ -541,17 +551,7 @@ test('manual update online: the progress dialog until the reply is applied, the 
 });
 
 test('the progress dialog of the manual update passes the accessibility check', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.context().unroute(`${setting(model, ZLM_SETTING_VKR_API)}/**`);
-  await page.context().route(`${setting(model, ZLM_SETTING_VKR_API)}/**`, async (route) => {
-    if (route.request().method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: ISSUER_CORS });
-      return;
-    }
-    await held;
-    await route.fulfill({ status: 200, headers: ISSUER_CORS, json: { status: 1, stamp: 5 } });
-  });
+  const release = await holdIssuer(page, { status: 1, stamp: 5 });
   await openSettings(page);
   await updateCard(page).click();
   const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
