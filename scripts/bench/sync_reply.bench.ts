@@ -220,20 +220,27 @@ async function applyOnce(
     await page.waitForTimeout(2000);
     sampling = false;
     await sampler;
-    const longTasks = await page.evaluate(
-      () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
-    );
-    const repliedAt = standIn.repliedAt;
-    const after = longTasks.filter((task) => task.start >= repliedAt - 5);
-    return {
-      toShownMs: shownAt - repliedAt,
-      longestStallMs: Math.max(0, ...after.map((task) => task.duration)),
-      stallsOver100: after.filter((task) => task.duration > AIM_STALL_MS).length,
-      heapGrowthMb: (peak - before) / 1024 / 1024,
-    };
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks);
+    return measured(longTasks, standIn.repliedAt, shownAt, peak - before);
   } finally {
     await context.close();
   }
+}
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+/** The figures of one run from the long tasks seen since the reply went out. */
+function measured(longTasks: LongTask[], repliedAt: number, shownAt: number, heapGrowth: number): Measured {
+  const after = longTasks.filter((task) => task.start >= repliedAt - 5);
+  return {
+    toShownMs: shownAt - repliedAt,
+    longestStallMs: Math.max(0, ...after.map((task) => task.duration)),
+    stallsOver100: after.filter((task) => task.duration > AIM_STALL_MS).length,
+    heapGrowthMb: heapGrowth / 1024 / 1024,
+  };
 }
 
 /** The same scenario in a tab whose network DevTools does not record (as on a phone); the page is read through its runtime only. */
@@ -287,15 +294,8 @@ async function applyOnceUnrecorded(url: string, standIn: ReplyStandIn, body: str
     await new Promise((resolve) => setTimeout(resolve, 2000));
     sampling = false;
     await sampler;
-    const longTasks = await page.evaluate<{ start: number; duration: number }[]>('window.longTasks');
-    const repliedAt = standIn.repliedAt;
-    const after = longTasks.filter((task) => task.start >= repliedAt - 5);
-    return {
-      toShownMs: shownAt - repliedAt,
-      longestStallMs: Math.max(0, ...after.map((task) => task.duration)),
-      stallsOver100: after.filter((task) => task.duration > AIM_STALL_MS).length,
-      heapGrowthMb: (peak - before) / 1024 / 1024,
-    };
+    const longTasks = await page.evaluate<LongTask[]>('window.longTasks');
+    return measured(longTasks, standIn.repliedAt, shownAt, peak - before);
   } finally {
     await browser.close();
   }
