@@ -15,6 +15,7 @@ import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { wireCampaign } from '../support/issuer_stub.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
@@ -495,20 +496,7 @@ test('manual update online: the progress dialog until the reply is applied, the 
     stamp: newStamp,
     data: {
       campaigns: [
-        {
-          id: 9001,
-          title: 'Zimní sleva na mytí',
-          description: 'Popis akce',
-          campaignfrom: 1_600_000_000,
-          campaignto: 2_000_000_000,
-          campaigntypeid: 1,
-          isvisible: 1,
-          ishot: 0,
-          mustregistered: 0,
-          viewonce: 0,
-          updatedat: 1_700_000_000,
-          campaignsites: [{ campaignid: 9001, siteid: site.id }],
-        },
+        wireCampaign(9001, [site.id!], { title: 'Zimní sleva na mytí', description: 'Popis akce' }),
       ],
     },
   });
