@@ -1,6 +1,6 @@
 // A horizontal strip of pages, each a share of the strip's width so the neighbours show
-// at the sides. The one module that imports the carousel library. It reports the
-// fractional page as the strip moves, scales each page by its distance from the front
+// at the sides. The one module that imports the carousel library. It reports the page
+// in front once the strip is at rest, scales each page by its distance from the front
 // (straight on the elements, so a move draws no views again) and can jump to a page.
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
@@ -17,8 +17,6 @@ export interface PageCarouselProps {
   /** Share of the strip's width that one page takes. */
   viewportFraction: number;
   renderPage: (index: number) => ReactNode;
-  /** The fractional page after every move. */
-  onPageMove?: (page: number) => void;
   /** The page in front once the strip is at rest: at first, after a swipe or jump, and after new pages. */
   onPageSettle?: (index: number) => void;
   /** Scale of a page's content from its distance to the fractional page in front. */
@@ -33,7 +31,6 @@ export function PageCarousel({
   initialPage,
   viewportFraction,
   renderPage,
-  onPageMove,
   onPageSettle,
   scaleOf,
   label,
@@ -47,11 +44,9 @@ export function PageCarousel({
     watchSlides: false,
   }));
   const [viewport, api] = useEmblaCarousel(options);
-  const moveRef = useRef(onPageMove);
   const settleRef = useRef(onPageSettle);
   const scaleRef = useRef(scaleOf);
   useEffect(() => {
-    moveRef.current = onPageMove;
     settleRef.current = onPageSettle;
     scaleRef.current = scaleOf;
   });
@@ -90,7 +85,6 @@ export function PageCarousel({
           inner.style.transform = transform;
         }
       }
-      moveRef.current?.(page);
       return page;
     };
     const moved = () => void report(false);
