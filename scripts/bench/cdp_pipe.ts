@@ -103,21 +103,27 @@ export class CdpBrowser {
     this.listeners.set(method, list);
   }
 
-  /** A new tab in a new browser context, attached; answers its session. */
-  async newPage(): Promise<CdpPage> {
-    const { browserContextId } = (await this.send('Target.createBrowserContext')) as {
-      browserContextId: string;
-    };
+  /**
+   * A new tab, attached; answers its session. By default in a new browser context, which
+   * keeps its storage in memory like a private window; with `inProfile` in the browser's
+   * own profile on disk, whose file storage behaves as a user's does (an origin's private
+   * files are real files there, not a copy in memory that every read and write reaches
+   * through the browser process).
+   */
+  async newPage(options: { inProfile?: boolean } = {}): Promise<CdpPage> {
+    const browserContextId = options.inProfile
+      ? undefined
+      : ((await this.send('Target.createBrowserContext')) as { browserContextId: string }).browserContextId;
     const { targetId } = (await this.send('Target.createTarget', {
       url: 'about:blank',
-      browserContextId,
+      ...(browserContextId === undefined ? {} : { browserContextId }),
     })) as {
       targetId: string;
     };
     const { sessionId } = (await this.send('Target.attachToTarget', { targetId, flatten: true })) as {
       sessionId: string;
     };
-    return new CdpPage(this, sessionId, browserContextId);
+    return new CdpPage(this, sessionId, targetId, browserContextId);
   }
 
   async close(): Promise<void> {
@@ -134,7 +140,9 @@ export class CdpPage {
   constructor(
     readonly browser: CdpBrowser,
     readonly sessionId: string,
-    readonly browserContextId: string,
+    readonly targetId: string,
+    /** Undefined for a tab in the browser's own profile. */
+    readonly browserContextId: string | undefined,
   ) {}
 
   send(method: string, params: Params = {}): Promise<Params> {
@@ -162,6 +170,8 @@ export class CdpPage {
   }
 
   async close(): Promise<void> {
-    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId });
+    if (this.browserContextId === undefined)
+      await this.browser.send('Target.closeTarget', { targetId: this.targetId });
+    else await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId });
   }
 }
