@@ -13,6 +13,7 @@ type Params = Record<string, unknown>;
 type Listener = (params: Params, sessionId: string | undefined) => void;
 
 interface Pending {
+  method: string;
   resolve: (result: Params) => void;
   reject: (error: Error) => void;
 }
@@ -78,7 +79,7 @@ export class CdpBrowser {
       if (message.id !== undefined) {
         const p = this.pending.get(message.id);
         this.pending.delete(message.id);
-        if (message.error) p?.reject(new Error(message.error.message));
+        if (message.error) p?.reject(new Error(`${p.method}: ${message.error.message}`));
         else p?.resolve(message.result ?? {});
       } else if (message.method) {
         for (const listener of this.listeners.get(message.method) ?? []) {
@@ -92,7 +93,7 @@ export class CdpBrowser {
     const id = this.nextId++;
     const output = this.child.stdio[3] as Writable;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { method, resolve, reject });
       output.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
   }

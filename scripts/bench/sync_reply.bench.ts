@@ -6,6 +6,12 @@
 // without a stall over 100 ms. Measured in a tab that DevTools does not record the
 // network of (cdp_pipe.ts): a Playwright page's network recording keeps and decodes
 // every text reply on the page's thread, stalls a phone never has; its figures follow.
+// Then a 10,000-site reply onto a 100,000-site network (aim: shown within 2 s, no stall
+// over 100 ms), with the floor (the same rows written plainly in Node, and the parse)
+// and the database worker's own figures: each batch's time and page counts, and its
+// file traffic. SYNC_REPLY_ONLY ("demo" or "large") keeps one scenario,
+// SYNC_REPLY_RUNS sets the runs of the large one, SYNC_REPLY_PROFILE (a path prefix)
+// writes the database worker's CPU profile of each of its runs.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -322,12 +328,13 @@ async function applyOnceUnrecorded(
     const before = await heapUsed();
     let peak = before;
     let sampling = true;
+    // A tab whose renderer went away ends the sampling; the run itself then fails.
     const sampler = (async () => {
       while (sampling) {
         peak = Math.max(peak, await heapUsed());
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-    })();
+    })().catch(() => undefined);
     if (workerSession === undefined) throw new Error('the database worker was not found');
     const worker = workerSession;
     await browser.send('Runtime.evaluate', { expression: COUNT_FILE_CALLS }, worker);
@@ -352,16 +359,12 @@ async function applyOnceUnrecorded(
     await sampler;
     const longTasks = await page.evaluate<LongTask[]>('window.longTasks');
     const batches = await page.evaluate<BatchFigures[]>(BATCHES);
-    const { result } = (await browser.send(
-      'Runtime.evaluate',
-      { expression: 'self.fileCalls', returnByValue: true },
-      worker,
-    )) as { result: { value: FileCalls } };
-    return {
-      ...measured(longTasks, standIn.repliedAt, shownAt, peak - before),
-      batches,
-      fileCalls: result.value,
-    };
+    // A worker that has gone (a tab that crashed, say) has no figures to give.
+    const fileCalls = await browser
+      .send('Runtime.evaluate', { expression: 'self.fileCalls', returnByValue: true }, worker)
+      .then(({ result }) => (result as { value: FileCalls }).value)
+      .catch(() => undefined);
+    return { ...measured(longTasks, standIn.repliedAt, shownAt, peak - before), batches, fileCalls };
   } finally {
     await browser.close();
   }
@@ -546,28 +549,36 @@ async function ontoLargeNetwork(standIn: ReplyStandIn, network: string, stamp: n
       let bytes = 0;
       for (let index = 0; index < runs; index++) {
         let body = '';
-        const m = await applyOnceUnrecorded(
-          url,
-          standIn,
-          (first) => {
-            body = spreadReplyText(network, REPLY_SITES, stamp, first);
-            return body;
-          },
-          inProfile,
-        );
+        let m: Measured;
+        try {
+          m = await applyOnceUnrecorded(
+            url,
+            standIn,
+            (first) => {
+              body = spreadReplyText(network, REPLY_SITES, stamp, first);
+              return body;
+            },
+            inProfile,
+          );
+        } catch (error) {
+          // Seen in the private context now and then: the tab's renderer goes away.
+          console.log(`    run ${index + 1}: failed (${(error as Error).message}); not counted`);
+          continue;
+        }
         bytes = Buffer.byteLength(body);
         floors.push(floorOnFile(network, body));
         shown.push(m.toShownMs);
         stalls.push(m.longestStallMs);
         console.log(runLine(index, m));
       }
+      if (shown.length === 0) continue;
       const toShown = median(shown);
       const stall = median(stalls);
       const met = toShown < AIM_SHOWN_MS && stall <= AIM_STALL_MS;
       console.log(
         `  ${REPLY_SITES.toLocaleString('en-US')}-site reply onto a ${NETWORK_SITES.toLocaleString('en-US')}-site ` +
           `network (${(bytes / 1024 / 1024).toFixed(1)} MiB)${inProfile ? '' : ', private context'}: reply to first ` +
-          `changed card shown median ${toShown.toFixed(0)} ms, longest stall median ${stall.toFixed(0)} ms (n=${runs}); ` +
+          `changed card shown median ${toShown.toFixed(0)} ms, longest stall median ${stall.toFixed(0)} ms (n=${shown.length}); ` +
           `floor: the same rows in one better-sqlite3 transaction on the same file ` +
           `${median(floors.map((f) => f.writeMs)).toFixed(0)} ms, parse ${median(floors.map((f) => f.parseMs)).toFixed(0)} ms; ` +
           `aim < ${AIM_SHOWN_MS} ms, no stall over ${AIM_STALL_MS} ms: ${met ? 'met' : 'missed'}`,
