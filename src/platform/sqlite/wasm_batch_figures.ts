@@ -12,10 +12,7 @@ export interface BatchFigures {
   spills: number;
 }
 
-type CounterOp = 8 | 9 | 12;
-const CACHE_MISS: CounterOp = 8;
-const CACHE_WRITE: CounterOp = 9;
-const CACHE_SPILL: CounterOp = 12;
+type CounterOp = Parameters<Sqlite3Static['capi']['sqlite3_db_status']>[1];
 
 /** One connection counter since it was last read; reading resets it. */
 function takeCounter(sqlite3: Sqlite3Static, db: Database, op: CounterOp): number {
@@ -38,14 +35,13 @@ export function measuredBatch(
   statements: number,
   write: () => void,
 ): BatchFigures {
-  for (const op of [CACHE_MISS, CACHE_WRITE, CACHE_SPILL]) takeCounter(sqlite3, db, op);
+  const { SQLITE_DBSTATUS_CACHE_MISS, SQLITE_DBSTATUS_CACHE_WRITE, SQLITE_DBSTATUS_CACHE_SPILL } =
+    sqlite3.capi;
+  const counters = [SQLITE_DBSTATUS_CACHE_MISS, SQLITE_DBSTATUS_CACHE_WRITE, SQLITE_DBSTATUS_CACHE_SPILL];
+  for (const op of counters) takeCounter(sqlite3, db, op);
   const started = performance.now();
   write();
-  return {
-    statements,
-    runMs: performance.now() - started,
-    pagesRead: takeCounter(sqlite3, db, CACHE_MISS),
-    pagesWritten: takeCounter(sqlite3, db, CACHE_WRITE),
-    spills: takeCounter(sqlite3, db, CACHE_SPILL),
-  };
+  const runMs = performance.now() - started;
+  const [pagesRead, pagesWritten, spills] = counters.map((op) => takeCounter(sqlite3, db, op));
+  return { statements, runMs, pagesRead: pagesRead!, pagesWritten: pagesWritten!, spills: spills! };
 }
