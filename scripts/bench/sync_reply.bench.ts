@@ -429,30 +429,6 @@ function spreadReplyText(network: string, count: number, stamp: number, first: s
   }
 }
 
-const SITE_COLUMNS = [
-  'id',
-  'logoid',
-  'countryid',
-  'chainid',
-  'categoryid',
-  'name',
-  'city',
-  'street',
-  'zipcode',
-  'lat',
-  'lng',
-  'url',
-  'email',
-  'phone',
-  'prices',
-  'services',
-  'opening',
-  'isfavourite',
-  'rate',
-  'statusid',
-  'updatedat',
-];
-
 /**
  * The floor: the reply parsed, and its rows written plainly, in one better-sqlite3
  * transaction (default settings) on a copy of the same network file, each site's
@@ -469,8 +445,12 @@ function floorOnFile(network: string, body: string): { parseMs: number; writeMs:
     const prices = new Map(reply.data.prices.map((entry) => [entry.id, JSON.stringify(entry.prices)]));
     const db = new Database(file);
     try {
+      const columns = db
+        .prepare('SELECT * FROM site LIMIT 0')
+        .columns()
+        .map((column) => column.name);
       const insert = db.prepare(
-        `INSERT OR REPLACE INTO site (${SITE_COLUMNS.join(', ')}) VALUES (${SITE_COLUMNS.map(() => '?').join(', ')})`,
+        `INSERT OR REPLACE INTO site (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       );
       start = performance.now();
       db.transaction(() => {
@@ -482,7 +462,7 @@ function floorOnFile(network: string, body: string): { parseMs: number; writeMs:
             services: JSON.stringify(site.services),
             opening: JSON.stringify(site.opening),
           };
-          insert.run(...SITE_COLUMNS.map((column) => row[column] ?? null));
+          insert.run(...columns.map((column) => row[column] ?? null));
         }
       })();
       return { parseMs, writeMs: performance.now() - start };

@@ -12,14 +12,13 @@ import { expect, test, type BrowserContext, type Page, type Worker } from '@play
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 import { buildNetwork } from '../support/seed.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
 const BASE = 'https://issuer.test/api';
 const STOPPED = 'rovanta-test: stopped while writing the database';
-
-type Row = Record<string, unknown>;
 
 let directory = '';
 test.beforeEach(() => {
@@ -45,26 +44,9 @@ function seedCopy(seed: string): { file: string; stamp: string } {
   }
 }
 
-/** A reply renaming the sites `where` picks, with their prices, as the service sends them. */
-function renamingReply(file: string, where: string): string {
-  const db = new Database(file, { readonly: true });
-  try {
-    const rows = db.prepare(`SELECT * FROM site WHERE ${where} ORDER BY id`).all() as Row[];
-    const json = (text: unknown) => (typeof text === 'string' ? (JSON.parse(text) as unknown) : null);
-    const sites: Row[] = rows.map((row) => ({
-      ...row,
-      zipCode: row.zipcode,
-      name: `${String(row.name)}${MARK}`,
-      prices: json(row.prices),
-      services: json(row.services),
-      opening: json(row.opening),
-    }));
-    const prices = sites.map((site) => ({ id: site.id, prices: site.prices }));
-    return JSON.stringify({ status: 0, stamp: 1_900_000_000, data: { prices, sites } });
-  } finally {
-    db.close();
-  }
-}
+/** A reply renaming the sites `where` picks, with their prices. */
+const renamingReply = (file: string, where: string) =>
+  JSON.stringify({ status: 0, stamp: 1_900_000_000, data: renamingReplyData(file, MARK, where) });
 
 /**
  * Serves the seed and stands in for the service: the first synchronisation is answered
@@ -87,11 +69,7 @@ async function standIn(
     asked.push(new URL(route.request().url()).pathname);
     if (asked.length > 1) return route.fulfill({ status: 503, headers: ISSUER_CORS });
     await released;
-    await route.fulfill({
-      status: 200,
-      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
-      body,
-    });
+    await fulfillReply(route, body);
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
