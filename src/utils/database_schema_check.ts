@@ -2,63 +2,31 @@
 // table, so a stored file without them (an empty file, one cut to its header, another
 // database) is as unusable as a damaged one: the helper keeps it aside and starts again
 // from the seed.
+import { AppSetting } from '../model/appsetting.ts';
+import { Campaign } from '../model/campaign.ts';
+import { CampaignSite } from '../model/campaign_site.ts';
+import { CarRoute } from '../model/car_route.ts';
+import { Chain } from '../model/chain.ts';
+import { PriceRange } from '../model/price_range.ts';
+import { Product } from '../model/product.ts';
+import { Services } from '../model/services.ts';
+import { Site } from '../model/site.ts';
 import type { SqlDatabase } from '../platform/sqlite/sqlite_engine.ts';
 
+/** The columns a record writes (with its id, where it has one). */
+const written = (record: { toMap(): Record<string, unknown> }) => Object.keys(record.toMap());
+
+/** Each table of the app with the columns its record reads and writes. */
 export const APP_TABLES: Readonly<Record<string, readonly string[]>> = {
-  site: [
-    'id',
-    'logoid',
-    'countryid',
-    'chainid',
-    'categoryid',
-    'name',
-    'city',
-    'street',
-    'zipcode',
-    'lat',
-    'lng',
-    'url',
-    'email',
-    'phone',
-    'prices',
-    'services',
-    'opening',
-    'isfavourite',
-    'rate',
-    'statusid',
-    'updatedat',
-  ],
-  chain: ['id', 'name', 'countryid', 'ischeck', 'isvisible', 'updatedat'],
-  product: ['id', 'name', 'vatrate', 'isfuel', 'ispremium', 'ischeck', 'updatedat'],
-  services: ['id', 'name', 'assetimg', 'ischeck', 'updatedat'],
-  price_range: ['productid', 'pricefrom', 'priceto', 'withoutvat', 'updatedat'],
-  campaigns: [
-    'id',
-    'title',
-    'description',
-    'campaignfrom',
-    'campaignto',
-    'url',
-    'campaigntypeid',
-    'isvisible',
-    'ishot',
-    'mustregistered',
-    'viewonce',
-    'updatedat',
-  ],
-  campaigns_sites: ['campaignid', 'siteid'],
-  car_route: [
-    'id',
-    'name',
-    'startname',
-    'startlatitude',
-    'startlongitude',
-    'endname',
-    'endlatitude',
-    'endlongitude',
-    'updatedat',
-  ],
-  appsetting: ['id', 'key', 'value', 'description', 'updatedat'],
+  site: written(new Site({ id: 0 })),
+  chain: written(new Chain({ id: 0 })),
+  product: written(new Product({ id: 0 })),
+  services: written(new Services({ id: 0 })),
+  price_range: written(new PriceRange({})),
+  campaigns: written(new Campaign({ id: 0 })),
+  campaigns_sites: written(new CampaignSite({})),
+  car_route: written(new CarRoute({ id: 0 })),
+  appsetting: written(new AppSetting({ id: 0 })),
 };
 
 const COLUMNS_QUERY =

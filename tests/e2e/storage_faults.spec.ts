@@ -17,6 +17,7 @@ import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { ListTab } from '../support/e2e/list_tab.ts';
 import {
   damageStoredDatabase,
   keptAside,
@@ -101,21 +102,20 @@ const favouriteIds = (page: Page) =>
     .getByTestId('site-row')
     .evaluateAll((cards) => cards.map((element) => Number(element.getAttribute('data-site-id'))));
 
-/** The ids of the first listed cards, in list order. */
+/** The ids of the first listed cards, in list order, once the list has its data. */
 async function firstListedIds(page: Page, count: number): Promise<number[]> {
-  await expect(siteList(page)).not.toHaveAttribute('data-count', '0');
-  const rows = listTab(page).getByTestId('site-row');
-  await expect(rows.nth(count - 1)).toBeVisible();
-  const ids = await rows.evaluateAll((elements) =>
-    elements
-      .map((element) => ({
-        id: Number(element.getAttribute('data-site-id')),
-        index: Number(element.getAttribute('data-index')),
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map((entry) => entry.id),
-  );
-  return ids.slice(0, count);
+  const list = new ListTab(page);
+  await expect(list.list).not.toHaveAttribute('data-count', '0');
+  await expect(list.rows.nth(count - 1)).toBeVisible();
+  return (await list.shownIds()).slice(0, count);
+}
+
+/** The app started with the issuer's stand-in answering `reply()`; the ids of its first listed cards. */
+async function startWithIssuer(context: BrowserContext, page: Page, reply: () => unknown, count: number) {
+  await standInForIssuer(context, reply);
+  await openApp(page);
+  await waitForDataLoaded(page);
+  return firstListedIds(page, count);
 }
 
 /** SQLite's own check of the stored file, read out of the browser while the app is closed. */
@@ -141,14 +141,12 @@ for (const index of ['appsetting_key', 'site_chainid']) {
     page,
   }) => {
     let reply: unknown = NOTHING_NEW;
-    await standInForIssuer(context, () => reply);
-    await openApp(page);
-    await waitForDataLoaded(page);
+    const listed = await startWithIssuer(context, page, () => reply, 6);
     // Two sites the seed does not hold as favourites.
     const seedFavourites = new Set(
       seedRows('SELECT id FROM site WHERE isfavourite = 1').map((row) => row.id),
     );
-    const [favourite, renamed] = (await firstListedIds(page, 6)).filter((id) => !seedFavourites.has(id));
+    const [favourite, renamed] = listed.filter((id) => !seedFavourites.has(id));
 
     // The user's own data, unlike the seed's: a favourite and a setting.
     await card(page, favourite!).click();
@@ -380,10 +378,7 @@ test('with the storage full, a synchronisation changes nothing and the user is t
   page,
 }) => {
   let reply: unknown = NOTHING_NEW;
-  await standInForIssuer(context, () => reply);
-  await openApp(page);
-  await waitForDataLoaded(page);
-  const [first] = await firstListedIds(page, 1);
+  const [first] = await startWithIssuer(context, page, () => reply, 1);
   const name = String(seedRows('SELECT name FROM site WHERE id = ?', first)[0]!.name);
 
   // Room for little more than what is stored: every site renamed is megabytes to write.
