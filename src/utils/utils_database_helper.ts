@@ -261,7 +261,7 @@ export class DatabaseHelper {
     const directory = await platform.documentsDirectory();
     const path = platform.join(directory, DatabaseHelper._databaseName);
     const found = await platform.fileState(path);
-    let fromSeed = found.state !== 'complete';
+    const fromSeed = found.state !== 'complete';
     if (found.state === 'incomplete') await this.keepAsideAndCopySeed(platform, path, found.reason);
     else if (found.state === 'missing') await this.copySeed(platform, path);
     let db = await this.openChecked(platform, path);
@@ -269,7 +269,6 @@ export class DatabaseHelper {
       if (fromSeed) throw await this.refuseSeedCopy(platform, path, db);
       // An empty file, one cut to its header or another database: nothing the app can use.
       await this.keepAsideAndCopySeed(platform, path, db);
-      fromSeed = true;
       db = await this.openChecked(platform, path);
       if (typeof db === 'string') throw await this.refuseSeedCopy(platform, path, db);
     }
