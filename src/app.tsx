@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
@@ -15,7 +15,7 @@ import { SplashScreen } from './screen/splash_screen.tsx';
 import { KordoHomeScreen } from './screen/kordo_home_screen.tsx';
 import { SettingsOnePage } from './pages/setting_page.tsx';
 import { appTheme } from './theme.ts';
-import { byTitle, lazyPage, warmLazyPages } from './widgets/lazy_page.tsx';
+import { byTitle, lazyPage } from './widgets/lazy_page.tsx';
 
 // Opened only from the menu: each in its own chunk, loaded when first opened.
 const RegistrationCardScreen = lazyPage(
@@ -60,7 +60,6 @@ export interface KordoAppProps {
 /** The root view: the one model and the services at the root of the view tree, the frame listening to the model. */
 export function KordoApp({ model, services, history }: KordoAppProps) {
   const [source] = useState(() => history ?? createWebHistory());
-  useEffect(() => warmLazyPages(), []);
   return (
     <AppServicesProvider services={services}>
       <AppStateProvider model={model}>
