@@ -50,6 +50,7 @@ import { SiteCampaignBox, useSiteCampaigns } from './site_detail_campaigns.tsx';
 import { SiteDetailMap } from './site_detail_map.tsx';
 import { useOpenCampaign } from './open_campaign.tsx';
 import { useAppServices } from '../platform/app_services.tsx';
+import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { makeRouteCall } from './site_detail_hand_off.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
@@ -84,26 +85,37 @@ function usePricePattern(model: AppStateView): PricePattern {
   return next.text === pattern.text ? pattern : next;
 }
 
-/** The parking information of the page's site, fetched once while the page is open. */
-function useParkingInfo(loader: ParkingInfoLoader, shortName: string | null): ParkingInfoState {
-  const [info, setInfo] = useState<{ name: string; state: ParkingInfoState } | null>(null);
+/**
+ * The parking information of the page's site, fetched once while the page is open; a
+ * fetch that failed is tried again when the connection comes back.
+ */
+function useParkingInfo(
+  loader: ParkingInfoLoader,
+  connectivity: ConnectivityService,
+  shortName: string | null,
+): ParkingInfoState {
+  const [attempt, setAttempt] = useState(0);
+  const [info, setInfo] = useState<{ name: string; attempt: number; state: ParkingInfoState } | null>(null);
+  const shown = info !== null && info.name === shortName && info.attempt === attempt ? info.state : null;
+  const failed = shown?.state === 'error';
+  useEffect(() => {
+    if (!failed) return;
+    return connectivity.onConnected(() => setAttempt((n) => n + 1));
+  }, [connectivity, failed]);
   useEffect(() => {
     if (shortName === null) return;
     let current = true;
+    const settle = (state: ParkingInfoState) => current && setInfo({ name: shortName, attempt, state });
     loader.lines(shortName).then(
-      (lines) => current && setInfo({ name: shortName, state: { state: 'lines', lines } }),
+      (lines) => settle({ state: 'lines', lines }),
       (error: unknown) =>
-        current &&
-        setInfo({
-          name: shortName,
-          state: { state: 'error', text: error instanceof Error ? error.message : String(error) },
-        }),
+        settle({ state: 'error', text: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
       current = false;
     };
-  }, [loader, shortName]);
-  return info !== null && info.name === shortName ? info.state : { state: 'loading' };
+  }, [loader, shortName, attempt]);
+  return shown ?? { state: 'loading' };
 }
 
 /**
@@ -147,7 +159,11 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
   const sections = siteSections(site);
   const hasCampaign = model.hasSiteCampaign(site.id);
   const campaigns = useSiteCampaigns(model, site.id, hasCampaign);
-  const parkingInfo = useParkingInfo(parkingLoader, sections.parking ? (site.url ?? '') : null);
+  const parkingInfo = useParkingInfo(
+    parkingLoader,
+    services.connectivity,
+    sections.parking ? (site.url ?? '') : null,
+  );
 
   const onStars = () => {
     if (rating) return;
