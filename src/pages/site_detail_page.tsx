@@ -19,6 +19,7 @@ import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
 import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
+import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
 import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
 import { RATING_FAILED_TEXT } from './rating_texts.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
@@ -32,6 +33,7 @@ import {
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
 import { RATING_DIALOG_OPTIONS, RatingDialog } from '../widgets/rating_dialog.tsx';
 import { SiteContact } from '../widgets/site_contact.tsx';
+import { DETAIL_CARD_INSET } from '../widgets/site_section_parts.tsx';
 import { SiteLogo } from '../widgets/site_logo.tsx';
 import { SiteOpenning } from '../widgets/site_openning.tsx';
 import { SiteParking, type ParkingInfoState } from '../widgets/site_parking.tsx';
@@ -227,7 +229,13 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
         <Card
           elevation={5}
           data-testid="site-detail-card"
-          sx={{ position: 'relative', px: 1.5, pb: 2, overflow: 'visible', zIndex: 1 }}
+          sx={{
+            position: 'relative',
+            px: `${String(DETAIL_CARD_INSET)}px`,
+            pb: 2,
+            overflow: 'visible',
+            zIndex: 1,
+          }}
         >
           {/* Wraps on a narrow screen or with large text, so the heart is never cut off. */}
           <Box
@@ -244,7 +252,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
               aria-label={`Hodnocení ${String(site.rate ?? 0)} z 5, ohodnotit`}
               aria-disabled={rating || undefined}
               data-testid="site-stars"
-              sx={{ borderRadius: 1, px: 0.5 }}
+              sx={{ ...TOUCH_TARGET_SX, borderRadius: 1, px: 0.5 }}
             >
               {filledStars(site.rate).map((filled, i) =>
                 filled ? (
@@ -256,6 +264,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
             </IconButton>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '15px' }}>
               <IconButton
+                sx={TOUCH_TARGET_SX}
                 aria-label="Navigovat"
                 onClick={() => {
                   if (site.lng !== null) void makeRouteCall(site, services.launcher, handOffScreen);
@@ -267,6 +276,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
                 aria-label={favourite ? 'Odebrat z oblíbených' : 'Přidat do oblíbených'}
                 aria-pressed={favourite}
                 onClick={onHeart}
+                sx={TOUCH_TARGET_SX}
                 data-testid="site-heart"
               >
                 {favourite ? (

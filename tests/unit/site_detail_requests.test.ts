@@ -201,6 +201,38 @@ describe('rating', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
+  it.each(['ZLM_SETTING_REGISTER_EMAIL', 'ZLM_SETTING_APP_UUID'])(
+    'fails before sending when the %s row is missing, and logs the key',
+    async (missing) => {
+      const values: Record<string, string> = {
+        ZLM_SETTING_VKR_API: stub.baseUrl,
+        ZLM_SETTING_REGISTER_EMAIL: EMAIL,
+        ZLM_SETTING_APP_UUID: DEVICE,
+      };
+      delete values[missing];
+      const rater = new SiteRatingSender(settings(values), {
+        connectivity: new FakeConnectivityService(true),
+      });
+      expect(await rater.send(12, 4)).toBe('failed');
+      expect(stub.requests).toHaveLength(0);
+      expect(logged).toEqual([`Rating: the setting ${missing} is missing`]);
+    },
+  );
+
+  it('sends the empty e-mail of a row that holds none', async () => {
+    answer(jsonReply({ status: 0 }));
+    const rater = new SiteRatingSender(
+      settings({
+        ZLM_SETTING_VKR_API: stub.baseUrl,
+        ZLM_SETTING_REGISTER_EMAIL: '',
+        ZLM_SETTING_APP_UUID: DEVICE,
+      }),
+      { connectivity: new FakeConnectivityService(true) },
+    );
+    expect(await rater.send(12, 4)).toBe('sent');
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ id: 12, email: '', rating: 4 });
+  });
+
   it('sends one rating at a time', async () => {
     let release: (reply: StubReply) => void = () => {};
     stub.setHandler(() => new Promise<StubReply>((resolve) => (release = resolve)));
