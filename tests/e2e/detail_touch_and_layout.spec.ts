@@ -2,23 +2,14 @@
 // and a common phone: buttons big enough for a finger, the opening hours at their
 // margins with nothing cut, the maker's logo in its own shape and visible on its white
 // box, and a rating that its settings cannot complete failing instead of going out empty.
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import type { Site } from '../../src/model/site.ts';
 import { RATING_FAILED_TEXT } from '../../src/pages/rating_texts.ts';
 import { activeTabPanel, openTab, waitForTransitions } from '../support/e2e/app.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
-import {
-  blockOutside,
-  listTab,
-  openDetail,
-  oracleOf,
-  seedCopy,
-  serveSeed,
-  startApp,
-  type SeedCopy,
-} from '../support/e2e/site_detail.ts';
+import { blockOutside, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const WIDTHS = [320, 412];
@@ -26,33 +17,14 @@ const WIDTHS = [320, 412];
 const ALL_DAYS =
   '{"mon":"00:00 - 24:00","tue":"00:00 - 24:00","wed":"00:00 - 24:00","thu":"00:00 - 24:00","fri":"00:00 - 24:00","sat":"00:00 - 24:00","sun":"00:00 - 24:00","nonstop":true}';
 
-const seeds: SeedCopy[] = [];
-test.afterAll(() => {
-  for (const seed of seeds.splice(0)) seed.dispose();
-});
+const { prepare, probe } = detailSeeds();
 
-/** Serves a copy of the shipped seed changed by `sql`; answers a model over it. */
-async function prepare(context: BrowserContext, sql: string[] = []): Promise<AppStateModel> {
-  const seed = seedCopy({}, sql);
-  seeds.push(seed);
-  await blockOutside(context);
-  await serveSeed(context, seed);
-  return oracleOf(seed);
-}
-
-/** A model over the shipped seed, to choose the site a test changes. */
-async function probe(): Promise<AppStateModel> {
-  const seed = seedCopy();
-  seeds.push(seed);
-  return oracleOf(seed);
-}
-
-/** A filling station near the phone whose name finds it alone. */
-function station(model: AppStateModel): Site {
+/** A filling station near the phone whose name finds it alone (and that passes `also`). */
+function station(model: AppStateModel, also: (site: Site) => boolean = () => true): Site {
   model.setCategory(Category.gas);
   const site = model
     .searchSite('', Category.gas, SortType.km)
-    .find((s) => model.searchSite(s.name, Category.gas, SortType.price).length === 1);
+    .find((s) => also(s) && model.searchSite(s.name, Category.gas, SortType.price).length === 1);
   if (site === undefined) throw new Error('The seed has no station to test with');
   return site;
 }
@@ -66,7 +38,7 @@ async function expectTouchTargets(page: Page, buttons: Locator[]): Promise<void>
   await waitForTransitions(page);
   for (const button of buttons) {
     const { width, height } = await sizeOf(button);
-    const name = await button.getAttribute('aria-label');
+    const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
     expect({ name, fits: width >= 44 && height >= 44 }, `${String(name)}: ${width} × ${height}`).toEqual({
       name,
       fits: true,
@@ -79,7 +51,11 @@ for (const width of WIDTHS) {
     test.use({ viewport: { width, height: 800 } });
 
     test('the title-bar, list-header and detail buttons are at least 44 × 44', async ({ context, page }) => {
-      const site = station(await prepare(context));
+      // With a number that dials and an address that opens: both are buttons too.
+      const site = station(
+        await prepare(context),
+        (s) => (s.phone ?? '').length > 8 && (s.url ?? '').startsWith('https://'),
+      );
       await startApp(context, page);
       const list = listTab(page);
       await list.getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
@@ -93,6 +69,8 @@ for (const width of WIDTHS) {
         detail.getByTestId('site-stars'),
         detail.getByRole('button', { name: 'Navigovat' }),
         detail.getByTestId('site-heart'),
+        detail.getByTestId('contact-phone'),
+        detail.getByTestId('contact-web'),
       ]);
       // The header row still holds the stars, the navigation and the heart on one line.
       const stars = (await detail.getByTestId('site-stars').boundingBox())!;
@@ -105,7 +83,7 @@ for (const width of WIDTHS) {
       page,
     }) => {
       const site = station(await probe());
-      await prepare(context, [`UPDATE site SET opening = '${ALL_DAYS}' WHERE id = ${String(site.id)}`]);
+      await prepare(context, {}, [`UPDATE site SET opening = '${ALL_DAYS}' WHERE id = ${String(site.id)}`]);
       await startApp(context, page);
       const detail = await openDetail(page, site);
       const card = (await detail.getByTestId('site-detail-card').boundingBox())!;
@@ -179,7 +157,7 @@ for (const key of ['ZLM_SETTING_REGISTER_EMAIL', 'ZLM_SETTING_APP_UUID']) {
     context,
     page,
   }) => {
-    const site = station(await prepare(context, [`DELETE FROM appsetting WHERE key = '${key}'`]));
+    const site = station(await prepare(context, {}, [`DELETE FROM appsetting WHERE key = '${key}'`]));
     const sent: string[] = [];
     await context.route(`${ISSUER}/**`, async (route) => {
       const request = route.request();

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import { Category } from '../../src/model/enums.ts';
 import type { ServiceIconName } from '../../src/widgets/site_section_logic.ts';
 import { openTab, tabPanel } from '../support/e2e/app.ts';
-import { blockOutside, listTab, oracleOf, seedCopy, startApp } from '../support/e2e/site_detail.ts';
+import { blockOutside, detailSeeds, listTab, startApp } from '../support/e2e/site_detail.ts';
 
 /** What each picture shows: the name of the service it stands for must say the same. */
 const PICTURE_WORDS: Record<ServiceIconName, RegExp> = {
@@ -16,6 +16,8 @@ const PICTURE_WORDS: Record<ServiceIconName, RegExp> = {
   local_shipping: /kamion|nákladní/i,
   local_gas_station: /čerpa|palivo/i,
 };
+
+const { probe } = detailSeeds();
 
 test.beforeEach(async ({ context }) => {
   await blockOutside(context);
@@ -40,34 +42,29 @@ test('a new user has no favourites: the favourites tab and the about page say no
 test('the service icons of a site each carry the name of their own service', async ({ context, page }) => {
   // A filling station of the shipped data near the phone with every service the demo
   // draws, found in Node over the same file the app copies.
-  const shipped = seedCopy();
-  try {
-    const model = await oracleOf(shipped);
-    model.setCategory(Category.gas);
-    const site = model
-      .searchSite('', Category.gas, model.sortType)
-      .find((s) => [1, 2, 3, 4].every((id) => s.getService(id) !== null));
-    if (site === undefined) throw new Error('The shipped data have no station with these services');
-    await model.db.close();
+  const model = await probe();
+  model.setCategory(Category.gas);
+  const site = model
+    .searchSite('', Category.gas, model.sortType)
+    .find((s) => [1, 2, 3, 4].every((id) => s.getService(id) !== null));
+  if (site === undefined) throw new Error('The shipped data have no station with these services');
 
-    await startApp(context, page);
-    const list = listTab(page);
-    await list.getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
-    await list.locator(`[data-testid="site-row"][data-site-id="${String(site.id)}"]`).click();
-    const services = list.getByTestId('site-detail-page').getByTestId('site-service');
-    const icons = services.getByRole('img');
-    const shown = await icons.evaluateAll((all) =>
-      all.map((icon) => ({ icon: icon.getAttribute('data-icon'), name: icon.getAttribute('aria-label') })),
-    );
-    const expected = site
-      .getAllServices()
-      .filter((service) => service.id !== null && service.id <= 6)
-      .map((service) => service.name);
-    expect(shown.map((entry) => entry.name)).toEqual(expected);
-    for (const { icon, name } of shown) expect(name).toMatch(PICTURE_WORDS[icon as ServiceIconName]);
-    // Each as the screen reader names it.
-    await expect(services.getByRole('img', { name: 'WC', exact: true })).toHaveAttribute('data-icon', 'wc');
-  } finally {
-    shipped.dispose();
-  }
+  await startApp(context, page);
+  const list = listTab(page);
+  await list.getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
+  await list.locator(`[data-testid="site-row"][data-site-id="${String(site.id)}"]`).click();
+  const services = list.getByTestId('site-detail-page').getByTestId('site-service');
+  const expected = site
+    .getAllServices()
+    .filter((service) => service.id !== null && service.id <= 6)
+    .map((service) => service.name);
+  const icons = services.getByRole('img');
+  await expect(icons).toHaveCount(expected.length);
+  const shown = await icons.evaluateAll((all) =>
+    all.map((icon) => ({ icon: icon.getAttribute('data-icon'), name: icon.getAttribute('aria-label') })),
+  );
+  expect(shown.map((entry) => entry.name)).toEqual(expected);
+  for (const { icon, name } of shown) expect(name).toMatch(PICTURE_WORDS[icon as ServiceIconName]);
+  // Each as the screen reader names it.
+  await expect(services.getByRole('img', { name: 'WC', exact: true })).toHaveAttribute('data-icon', 'wc');
 });

@@ -6,27 +6,15 @@ import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import type { Site } from '../../src/model/site.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
-import {
-  blockOutside,
-  openDetail,
-  oracleOf,
-  seedCopy,
-  startApp,
-  type SeedCopy,
-} from '../support/e2e/site_detail.ts';
+import { blockOutside, detailSeeds, openDetail, startApp } from '../support/e2e/site_detail.ts';
 
 const PARKING_FOLDER =
   process.env.ROVANTA_PARKING_INFO_URL || 'https://parking-info.example.invalid/public/place/';
 
-let shipped: SeedCopy;
+const { probe } = detailSeeds();
 let model: AppStateModel;
 test.beforeAll(async () => {
-  shipped = seedCopy();
-  model = await oracleOf(shipped);
-});
-test.afterAll(async () => {
-  await model.db.close();
-  shipped.dispose();
+  model = await probe();
 });
 
 /** An on-street parking place near the phone whose name finds it alone. */
