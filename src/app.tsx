@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
@@ -15,7 +15,7 @@ import { SplashScreen } from './screen/splash_screen.tsx';
 import { KordoHomeScreen } from './screen/kordo_home_screen.tsx';
 import { SettingsOnePage } from './pages/setting_page.tsx';
 import { appTheme } from './theme.ts';
-import { byTitle, lazyPage } from './widgets/lazy_page.tsx';
+import { byTitle, lazyPage, warmLazyPages } from './widgets/lazy_page.tsx';
 
 // Opened only from the menu: each in its own chunk, loaded when first opened.
 const RegistrationCardScreen = lazyPage(
@@ -55,11 +55,18 @@ export interface KordoAppProps {
   services: AppServices;
   /** The back key's source; the browser's history unless a test gives another. */
   history?: HistoryPort;
+  /** Called once every lazy page's chunk has been fetched in the background (or failed). */
+  onLazyPagesWarm?: () => void;
 }
 
 /** The root view: the one model and the services at the root of the view tree, the frame listening to the model. */
-export function KordoApp({ model, services, history }: KordoAppProps) {
+export function KordoApp({ model, services, history, onLazyPagesWarm }: KordoAppProps) {
   const [source] = useState(() => history ?? createWebHistory());
+  const [whenWarm] = useState(() => onLazyPagesWarm);
+  // After the first screen is up, the pages it does not need, so they open at once (offline too).
+  useEffect(() => {
+    void warmLazyPages().then(() => whenWarm?.());
+  }, [whenWarm]);
   return (
     <AppServicesProvider services={services}>
       <AppStateProvider model={model}>

@@ -12,11 +12,10 @@ import {
 import { configureWebDatabase } from './platform/sqlite/web_sqlite_engine.ts';
 import { KordoApp } from './app.tsx';
 import { OpenElsewhere } from './screen/open_elsewhere.tsx';
-import { warmLazyPages } from './widgets/lazy_page.tsx';
 
 /** Marked when the start-up load has finished (its final notification), for timing the start. */
 export const DATA_LOADED_MARK = 'rovanta:data-loaded';
-/** Marked when every lazy page's chunk has been fetched in the background (or failed). */
+/** Marked when every lazy page's chunk has been fetched in the background (or failed), for tests and benches. */
 export const LAZY_PAGES_MARK = 'rovanta:lazy-pages';
 
 let model: AppStateModel | null = null;
@@ -64,9 +63,13 @@ export async function main(): Promise<void> {
     },
   );
   void createWebOrientationService().setPreferredOrientations(['portraitUp', 'portraitDown']);
-  root.render(<KordoApp model={state} services={createWebAppServices(state)} />);
-  // The pages the first screen does not need, so they open at once (offline too).
-  void warmLazyPages().then(() => performance.mark(LAZY_PAGES_MARK));
+  root.render(
+    <KordoApp
+      model={state}
+      services={createWebAppServices(state)}
+      onLazyPagesWarm={() => performance.mark(LAZY_PAGES_MARK)}
+    />,
+  );
 }
 
 void main();
