@@ -17,7 +17,6 @@ import { buildNetwork } from '../support/seed.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
-const BASE = 'https://issuer.test/api';
 const STOPPED = 'rovanta-test: stopped while writing the database';
 
 let directory = '';
@@ -26,22 +25,31 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
-/** A copy of `seed` whose web service is the stand-in; answers the copy and its stored stamp. */
-function seedCopy(seed: string): { file: string; stamp: string } {
+/** A setting of a seed file. */
+function settingOf(file: string, key: string): string {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as { value: string }).value;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A copy of `seed` that names the build's own web service (the only one the page's
+ * security policy lets it reach), stood in for below; answers the copy and its stamp.
+ */
+function seedCopy(seed: string): { file: string; base: string; stamp: string } {
+  const base = settingOf(SHIPPED_SEED, ZLM_SETTING_VKR_API);
   const file = join(directory, 'seed.db');
   copyFileSync(seed, file);
   const db = new Database(file);
   try {
-    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(BASE, ZLM_SETTING_VKR_API);
-    const row = db
-      .prepare('SELECT value FROM appsetting WHERE key = ?')
-      .get(ZLM_SETTING_LAST_ACTUALISATION_PRICE) as {
-      value: string;
-    };
-    return { file, stamp: row.value };
+    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(base, ZLM_SETTING_VKR_API);
   } finally {
     db.close();
   }
+  return { file, base, stamp: settingOf(file, ZLM_SETTING_LAST_ACTUALISATION_PRICE) };
 }
 
 /** A reply renaming the sites `where` picks, with their prices. */
@@ -55,7 +63,7 @@ const renamingReply = (file: string, where: string) =>
  */
 async function standIn(
   context: BrowserContext,
-  seed: string,
+  { file: seed, base }: { file: string; base: string },
   body: string,
 ): Promise<{ asked: string[]; release: () => void }> {
   await context.route('**/assets/db/e-zlm-client.db', (route) =>
@@ -64,9 +72,9 @@ async function standIn(
   const asked: string[] = [];
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(`${BASE}/**`, async (route) => {
+  await context.route(`${base}/**`, async (route) => {
     if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: ISSUER_CORS });
-    asked.push(new URL(route.request().url()).pathname);
+    asked.push(route.request().url().slice(base.length));
     if (asked.length > 1) return route.fulfill({ status: 503, headers: ISSUER_CORS });
     await released;
     await fulfillReply(route, body);
@@ -197,9 +205,10 @@ for (const { label, seed, where, dbWrites } of CASES) {
   test(`a tab closed while a reply is written leaves the database whole: ${label}`, async ({ context }) => {
     test.setTimeout(300_000);
     expect(existsSync(SHIPPED_SEED), `no seed database at ${SHIPPED_SEED}: build the app first`).toBe(true);
-    const { file, stamp } = seedCopy(seed());
+    const copy = seedCopy(seed());
+    const { file, stamp } = copy;
     const body = renamingReply(file, where);
-    const service = await standIn(context, file, body);
+    const service = await standIn(context, copy, body);
 
     const page = await context.newPage();
     await started(page);
@@ -220,7 +229,7 @@ for (const { label, seed, where, dbWrites } of CASES) {
     await expect(restoredNotice(next)).toHaveCount(0);
     await expect(firstName(next)).toHaveText(before!);
     await expect.poll(() => service.asked.length).toBe(2);
-    expect(service.asked).toEqual([`/api/data/${stamp}/all`, `/api/data/${stamp}/all`]);
+    expect(service.asked).toEqual([`/data/${stamp}/all`, `/data/${stamp}/all`]);
     await next.close();
 
     const stored = new Database(await storedDatabase(await context.newPage()), { readonly: true });
