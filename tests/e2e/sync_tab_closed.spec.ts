@@ -12,6 +12,7 @@ import { expect, test, type BrowserContext, type Page, type Worker } from '@play
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { storedDatabaseBytes } from '../support/e2e/stored_database.ts';
 import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 import { buildNetwork } from '../support/seed.ts';
 
@@ -149,39 +150,9 @@ async function started(page: Page): Promise<void> {
 
 /** The app's stored database, read out of its pool while no tab of the app runs, into a file here. */
 async function storedDatabase(page: Page): Promise<string> {
-  await page.goto('/manifest.webmanifest');
-  const chunks: string[] = [];
-  for (let offset = 0; ;) {
-    const chunk = await page.evaluate(readPoolChunk, { offset, bytes: 8 * 1024 * 1024 });
-    if (chunk === null) throw new Error('no stored database in the pool');
-    if (chunk === '') break;
-    chunks.push(chunk);
-    offset += 8 * 1024 * 1024;
-  }
   const file = join(directory, 'stored.db');
-  writeFileSync(file, Buffer.concat(chunks.map((chunk) => Buffer.from(chunk, 'base64'))));
+  writeFileSync(file, await storedDatabaseBytes(page));
   return file;
-}
-
-/** In the page: a piece of the pool's database file, base64; '' past its end, null without one. */
-async function readPoolChunk({ offset, bytes }: { offset: number; bytes: number }): Promise<string | null> {
-  const root = await navigator.storage.getDirectory();
-  const opaque = await (await root.getDirectoryHandle('.rovanta')).getDirectoryHandle('.opaque');
-  for await (const entry of opaque.values()) {
-    if (entry.kind !== 'file') continue;
-    const file = await (entry as FileSystemFileHandle).getFile();
-    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-    // Pool files start with a 4096-byte header of their own that names them.
-    const name = new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0))));
-    if (name !== '/e-zlm-client.db') continue;
-    const part = new Uint8Array(await file.slice(4096 + offset, 4096 + offset + bytes).arrayBuffer());
-    let text = '';
-    for (let at = 0; at < part.length; at += 0x8000) {
-      text += String.fromCharCode(...part.subarray(at, at + 0x8000));
-    }
-    return btoa(text);
-  }
-  return null;
 }
 
 const CASES = [
