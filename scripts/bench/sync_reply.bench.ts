@@ -169,6 +169,25 @@ function pointAtService(target: string, base: string): void {
   }
 }
 
+/**
+ * Builds the app with the stand-in as its web service, so that the page's security
+ * policy lets it connect there; `putSeed` writes the seed it ships.
+ */
+async function buildServing(
+  standIn: ReplyStandIn,
+  dist: string,
+  putSeed: (target: string) => void,
+): Promise<void> {
+  const before = process.env.ROVANTA_VKR_API;
+  process.env.ROVANTA_VKR_API = standIn.base;
+  try {
+    await buildApp(dist, putSeed);
+  } finally {
+    if (before === undefined) delete process.env.ROVANTA_VKR_API;
+    else process.env.ROVANTA_VKR_API = before;
+  }
+}
+
 /** The shipped seed with the stand-in as the web service's address. */
 function seedWithService(base: string): (target: string) => void {
   return (target) => {
@@ -512,7 +531,7 @@ function runLine(index: number, m: Measured): string {
  */
 async function ontoLargeNetwork(standIn: ReplyStandIn, network: string, stamp: number): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-sync-reply-bench-large');
-  await buildApp(dist, (target) => {
+  await buildServing(standIn, dist, (target) => {
     copyFileSync(network, target);
     rmSync(`${target}.br`, { force: true });
     rmSync(`${target}.gz`, { force: true });
@@ -596,7 +615,7 @@ export async function run(): Promise<void> {
 
 async function ontoDemoSeed(standIn: ReplyStandIn, network: string, stamp: number): Promise<void> {
   const dist = join(tmpdir(), 'rovanta-sync-reply-bench');
-  await buildApp(dist, seedWithService(standIn.base));
+  await buildServing(standIn, dist, seedWithService(standIn.base));
   const { server, url } = await startPreview(dist);
   const sample = replyText(network, 1000, stamp);
   const bytesPerSite = Buffer.byteLength(sample) / 1000;
