@@ -305,9 +305,9 @@ test.describe('route planner', () => {
     page,
   }) => {
     await openPlanner(page, {
-      // Every read of the table fails, as a damaged page of the file would.
-      sql: `DROP TABLE car_route;
-        CREATE VIEW car_route AS SELECT json_extract('{', '$') AS id, '' AS name;`,
+      // Every read of the table fails: its one row holds bytes where a name belongs.
+      sql: `INSERT INTO car_route (name, startname, startlatitude, startlongitude, endname, endlatitude, endlongitude, updatedat)
+        VALUES (X'00', 'Praha', 50.08, 14.43, 'Brno', 49.19, 16.6, 0);`,
     });
     await plannerScreen(page).getByRole('button', { name: 'Uložené trasy' }).click();
     const readFailed = page.getByRole('alert').filter({ hasText: 'Uložené trasy se nepodařilo načíst' });
