@@ -30,7 +30,13 @@ export interface SettleOptions {
   readonly timeout?: number;
 }
 
-export interface GestureOptions extends SettleOptions {
+/** A place on an element: at shares of its box, then moved by a few pixels. */
+export interface PlaceOptions extends SettleOptions {
+  /** Pixels added to the place the shares give (30 px below the top edge: `{ x: 0, y: 30 }`). */
+  readonly offset?: Point;
+}
+
+export interface GestureOptions extends PlaceOptions {
   /** Where the finger goes down, as shares of the element's box; the centre unless told. */
   readonly from?: Share;
   /** Finger moves between the press and the end point, each one awaited. */
@@ -41,15 +47,15 @@ export interface GestureOptions extends SettleOptions {
 
 const SETTLE_TIMEOUT = 10_000;
 
-/** The point of a box at the given shares of its width and height. */
-export function pointIn(box: Box, share: Share = CENTRE): Point {
-  return { x: box.x + box.width * share.x, y: box.y + box.height * share.y };
+/** The point of a box at the given shares of its width and height, moved by `offset` px. */
+export function pointIn(box: Box, share: Share = CENTRE, offset: Point = { x: 0, y: 0 }): Point {
+  return { x: box.x + box.width * share.x + offset.x, y: box.y + box.height * share.y + offset.y };
 }
 
 interface InPageSettle {
   readonly timeout: number;
-  /** When set: the element (or one inside it) must be what a touch at this share of its box meets. */
-  readonly hit: Share | null;
+  /** When set: the element (or one inside it) must be what a touch at this place of its box meets. */
+  readonly hit: { readonly share: Share; readonly offset: Point } | null;
 }
 
 /**
@@ -89,8 +95,8 @@ async function settleInPage(element: Element, { timeout, hit }: InPageSettle): P
     } else if (box.width === 0 || box.height === 0) {
       why = 'it has no size';
     } else if (hit !== null) {
-      const x = box.x + box.width * hit.x;
-      const y = box.y + box.height * hit.y;
+      const x = box.x + box.width * hit.share.x + hit.offset.x;
+      const y = box.y + box.height * hit.share.y + hit.offset.y;
       const top = document.elementFromPoint(x, y);
       if (top !== null && element.contains(top)) return box;
       why = `a touch at (${x.toFixed(1)}, ${y.toFixed(1)}) meets ${top === null ? 'nothing (off screen)' : `<${top.tagName.toLowerCase()} class="${top.getAttribute('class') ?? ''}">`}`;
@@ -110,24 +116,27 @@ export async function settledBox(locator: Locator, options: SettleOptions = {}):
   return locator.evaluate(settleInPage, { timeout, hit: null });
 }
 
-/** The box once settled and a touch at `share` of it reaches the element (nothing covers it). */
+/** The box once settled and a touch at `share` of it (moved by `offset`) reaches the element: nothing covers it. */
 export async function reachableBox(
   locator: Locator,
   share: Share = CENTRE,
-  options: SettleOptions = {},
+  options: PlaceOptions = {},
 ): Promise<Box> {
   const timeout = options.timeout ?? SETTLE_TIMEOUT;
   await locator.waitFor({ state: 'visible', timeout });
-  return locator.evaluate(settleInPage, { timeout, hit: share });
+  return locator.evaluate(settleInPage, {
+    timeout,
+    hit: { share, offset: options.offset ?? { x: 0, y: 0 } },
+  });
 }
 
-/** The point at `share` of the element's settled, reachable box: where a finger would go down. */
+/** The point at `share` (moved by `offset`) of the element's settled, reachable box: where a finger goes down. */
 export async function settledPoint(
   locator: Locator,
   share: Share = CENTRE,
-  options: SettleOptions = {},
+  options: PlaceOptions = {},
 ): Promise<Point> {
-  return pointIn(await reachableBox(locator, share, options), share);
+  return pointIn(await reachableBox(locator, share, options), share, options.offset);
 }
 
 /** Waits until the screen at a point has settled: whatever is drawn there and its ancestors. */
@@ -148,7 +157,7 @@ export async function settledAt(page: Page, point: Point, options: SettleOptions
 export async function tapOn(
   locator: Locator,
   share: Share = CENTRE,
-  options: SettleOptions = {},
+  options: PlaceOptions = {},
 ): Promise<void> {
   const point = await settledPoint(locator, share, options);
   await locator.page().mouse.click(point.x, point.y);
