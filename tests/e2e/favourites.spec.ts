@@ -108,8 +108,7 @@ test('a swipe from right to left removes the favourite, and it stays removed aft
 }) => {
   const tab = await openFavourites(page);
   const [first, second, third] = favourites;
-  await tab.swipe(second!.name, -300);
-  await expect(tab.row(second!.name)).toHaveCount(0);
+  await tab.remove(second!.name);
   expect(await tab.listedIds()).toEqual([first!.id, third!.id]);
   // The gap has closed: the third card sits right below the first.
   const top = await settledBox(tab.row(first!.name));
