@@ -22,6 +22,7 @@ import {
   standInForPlaces,
   type PlaceStandIn,
 } from '../support/e2e/route_planner.ts';
+import { dragTo, pointIn, settledBox } from '../support/e2e/settle.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const BRNO: PlaceStandIn = { name: 'Brno, Česko', placeId: 'brno', latitude: 49.1951, longitude: 16.6068 };
@@ -190,11 +191,8 @@ test.describe('route planner', () => {
 
     // A swipe brings the next site's card to the front, and the camera to it.
     const strip = plannerScreen(page).getByRole('region', { name: 'Místa na trase' });
-    const box = (await strip.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    const box = await settledBox(strip);
+    await dragTo(strip, pointIn(box, { x: 0.2, y: 0.5 }), { from: { x: 0.8, y: 0.5 }, steps: 8 });
     await expect.poll(() => frontCardId(page)).toBe('3');
     await expect.poll(() => isNearMapCentre(map, markerNamed(map, '36.0'))).toBe(true);
 
