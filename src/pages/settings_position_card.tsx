@@ -11,7 +11,15 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import type { LatLng } from '../model/position.ts';
-import { gpsLine, radiusStops, radiusText, releasedRadiusText, usableBounds } from './settings_radius.ts';
+import { stopSliderKeys } from '../widgets/stop_slider_keys.ts';
+import {
+  gpsLine,
+  keyedRadiusText,
+  radiusStops,
+  radiusText,
+  releasedRadiusText,
+  usableBounds,
+} from './settings_radius.ts';
 
 export interface PositionCardProps {
   useGpsChoice: boolean;
@@ -38,6 +46,7 @@ export function PositionCard(props: PositionCardProps) {
   const { min, max } = usableBounds(props.circuitMin, props.circuitMax);
   const marks = useMemo(() => radiusStops(min, max).map((stop) => ({ value: stop })), [min, max]);
   const value = dragValue ?? circuit;
+  const sliderValue = Math.min(max, Math.max(min, value));
 
   return (
     <Accordion
@@ -103,14 +112,17 @@ export function PositionCard(props: PositionCardProps) {
           {gpsLine(customLocationGPS)}
         </Typography>
         <Typography data-testid="settings-radius-line">Rádius: {radiusText(value)}</Typography>
-        <Box sx={{ width: '100%', px: 1.5, pt: 4, boxSizing: 'border-box' }}>
+        <Box
+          sx={{ width: '100%', px: 1.5, pt: 4, boxSizing: 'border-box' }}
+          {...stopSliderKeys(sliderValue, (step) => onRadius(keyedRadiusText(circuit, step, min, max)))}
+        >
           <Slider
             aria-label="Rádius"
             min={min}
             max={max}
             step={null}
             marks={marks}
-            value={Math.min(max, Math.max(min, value))}
+            value={sliderValue}
             valueLabelDisplay="auto"
             valueLabelFormat={radiusText}
             getAriaValueText={radiusText}

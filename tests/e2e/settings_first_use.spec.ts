@@ -28,7 +28,7 @@ async function listFrom(from: { latitude: number; longitude: number }, useGps: b
     model.customLocationGPS = latLng(from.latitude, from.longitude);
     const { ids } = referenceSearch(model, '', SortType.price);
     await model.db.close();
-    return ids;
+    return ids.map((id) => id!);
   } finally {
     removeDirectory(directory);
   }

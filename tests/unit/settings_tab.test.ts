@@ -11,6 +11,7 @@ import {
 import { FoldedList, checkedIds, foldText, sortByName } from '../../src/pages/settings_filters.ts';
 import {
   gpsLine,
+  keyedRadiusText,
   radiusStops,
   radiusText,
   releasedRadiusText,
@@ -124,6 +125,22 @@ describe('radius slider', () => {
     [7.9, 5, 10, '7'],
   ])('a release at %f within %f..%f stores %s', (value, min, max, stored) => {
     expect(releasedRadiusText(value, min, max)).toBe(stored);
+  });
+
+  // Bounds 5..10 put two stops on most whole numbers (5 and 5.5 both store 5): a key
+  // still moves on to the next number, and a radius between stops to its neighbours.
+  it.each<[number, 'next' | 'previous' | 'first' | 'last', number, number, string]>([
+    [5, 'next', 5, 10, '6'],
+    [6, 'previous', 5, 10, '5'],
+    [9, 'next', 5, 10, '9'],
+    [5, 'previous', 5, 10, '5'],
+    [7, 'last', 5, 10, '9'],
+    [7, 'first', 5, 10, '5'],
+    [11, 'next', 0.9, 25.1, '13'],
+    [11, 'previous', 0.9, 25.1, '10'],
+    [7.9, 'next', 0.9, 25.1, '8'],
+  ])('from %f a %s key within %f..%f stores %s', (radius, step, min, max, stored) => {
+    expect(keyedRadiusText(radius, step, min, max)).toBe(stored);
   });
 
   it('bounds that are not a range give way to the first values', () => {
