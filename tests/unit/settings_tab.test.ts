@@ -64,13 +64,18 @@ describe('reading the settings into the tab', () => {
     });
   });
 
-  it('a missing row keeps the field; a value that does not read keeps the last good one and is logged once', () => {
+  it('a missing row keeps the field; a value that does not read shows the first value, logged once unless the load logs it', () => {
     const logged: string[] = [];
     const reader = new SettingsFieldsReader((message) => logged.push(message));
     expect(reader.read(settings({ ZLM_SETTING_SORT: '2', ZLM_SETTING_CIRCUIT_MAX: '30' }))).toMatchObject({
       sortChoice: 2,
       circuitMax: 30,
       actualisationChoice: 1,
+    });
+    expect(reader.read(settings({ ZLM_SETTING_ACTUALISATION: '3' }))).toMatchObject({
+      sortChoice: 2,
+      circuitMax: 30,
+      actualisationChoice: 3,
     });
     const broken = settings({
       ZLM_SETTING_SORT: 'x',
@@ -80,20 +85,23 @@ describe('reading the settings into the tab', () => {
       ZLM_SETTING_STATION_CIRCUIT: 'Infinity',
     });
     for (let build = 0; build < 3; build++) {
+      // The values the start-up load falls back to, so the tab shows what the app uses.
       expect(reader.read(broken)).toMatchObject({
-        sortChoice: 2,
-        circuitMax: 30,
-        customLocationGPS: null,
+        sortChoice: 1,
+        circuitMax: 25.1,
+        customLocationGPS: parsePositionText('50.104731,14.470624'),
         actualisationChoice: 1,
-        circuit: 1,
+        circuit: 10,
       });
     }
-    expect(logged).toHaveLength(5);
-    expect(logged.join('\n')).toContain('ZLM_SETTING_SORT');
+    // Only the keys the load does not read: the others have their line from the load.
+    expect(logged).toHaveLength(2);
+    expect(logged.join('\n')).toContain('ZLM_SETTING_CIRCUIT_MAX');
+    expect(logged.join('\n')).toContain('ZLM_SETTING_ACTUALISATION');
     // Mended, then broken again: logged again.
-    reader.read(settings({ ZLM_SETTING_SORT: '1' }));
-    reader.read(settings({ ZLM_SETTING_SORT: 'y' }));
-    expect(logged).toHaveLength(6);
+    reader.read(settings({ ZLM_SETTING_CIRCUIT_MAX: '20' }));
+    reader.read(settings({ ZLM_SETTING_CIRCUIT_MAX: 'y' }));
+    expect(logged).toHaveLength(3);
   });
 });
 
