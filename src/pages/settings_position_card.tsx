@@ -5,6 +5,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -54,17 +55,20 @@ export function PositionCard(props: PositionCardProps) {
       onChange={(_event, open) => setExpanded(open)}
       disableGutters
       elevation={1}
-      sx={{ mt: 0.75 }}
+      // A card like the rows around it: their corners, no divider line on top.
+      sx={{ mt: 0.75, borderRadius: 1, '&::before': { display: 'none' } }}
+      data-settings-row="Nastavení polohy"
     >
       <AccordionSummary
         expandIcon={<ExpandMoreIcon />}
         aria-controls="settings-position"
         id="settings-position-title"
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <GpsFixedIcon sx={{ color: 'text.secondary' }} />
-          <Typography>Nastavení polohy</Typography>
-        </Box>
+        {/* The icon's column of the other settings rows, so the titles line up. */}
+        <ListItemIcon sx={{ color: 'text.secondary', alignSelf: 'center' }}>
+          <GpsFixedIcon />
+        </ListItemIcon>
+        <Typography sx={{ alignSelf: 'center' }}>Nastavení polohy</Typography>
       </AccordionSummary>
       <AccordionDetails
         id="settings-position"
