@@ -9,11 +9,11 @@ import { latLng } from '../../src/model/position.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
-import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { activeTabPanel, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import { SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { standInForPlaces } from '../support/e2e/route_planner.ts';
-import { blockOutside, HERE } from '../support/e2e/site_detail.ts';
+import { blockOutside, HERE, startApp } from '../support/e2e/site_detail.ts';
 
 const OSTRAVA = { name: 'Ostrava, Česko', placeId: 'ostrava', latitude: 49.8209, longitude: 18.2625 };
 
@@ -57,10 +57,7 @@ test('a custom place chosen the first time holds, and the list measures from it,
 
   await blockOutside(context);
   await standInForPlaces(page, [OSTRAVA], []);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await openApp(page);
-  await waitForDataLoaded(page);
+  await startApp(context, page);
   const list = new ListTab(page);
   await list.expectList(fromPhone);
 

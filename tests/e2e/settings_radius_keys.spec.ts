@@ -2,8 +2,8 @@
 // (radius 10 km): every key moves to a neighbouring stop (Home and End to the ends) and
 // stores it as a release does, also from a stored whole number between stops.
 import { expect, test } from '@playwright/test';
-import { openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
-import { blockOutside, HERE } from '../support/e2e/site_detail.ts';
+import { openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { blockOutside, startApp } from '../support/e2e/site_detail.ts';
 
 // Each key with the whole kilometres it stores (and the line then shows), in order from 10 km.
 const WALK: readonly (readonly [key: string, stored: number])[] = [
@@ -26,10 +26,7 @@ test('the keys walk the radius stop by stop, each stored, and the last is kept a
   page,
 }) => {
   await blockOutside(context);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await openApp(page);
-  await waitForDataLoaded(page);
+  await startApp(context, page);
 
   const tab = tabPanel(page, 'Další');
   const slider = tab.getByRole('slider', { name: 'Rádius' });

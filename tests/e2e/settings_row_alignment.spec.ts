@@ -2,8 +2,8 @@
 // and height, the icon, the title and the end icon in the same columns as its neighbours,
 // on the narrowest and a common phone.
 import { expect, test, type Locator } from '@playwright/test';
-import { openApp, openTab, tabPanel, waitForDataLoaded, waitForTransitions } from '../support/e2e/app.ts';
-import { blockOutside, HERE } from '../support/e2e/site_detail.ts';
+import { openTab, tabPanel, waitForTransitions } from '../support/e2e/app.ts';
+import { blockOutside, startApp } from '../support/e2e/site_detail.ts';
 
 interface RowBoxes {
   card: { x: number; width: number; height: number; corners: string };
@@ -38,10 +38,7 @@ for (const width of [320, 412]) {
   }) => {
     await page.setViewportSize({ width, height: 915 });
     await blockOutside(context);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
-    await openApp(page);
-    await waitForDataLoaded(page);
+    await startApp(context, page);
     await openTab(page, 'Další');
     await waitForTransitions(page);
     const tab = tabPanel(page, 'Další');
