@@ -4,6 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
+import { TOUCH_TARGET_SX } from '../layout/touch_target.ts';
 import { useCurrentPage } from './navigator_context.tsx';
 
 export interface PageTitleBarProps {
@@ -21,7 +22,8 @@ export function PageTitleBar({ title, centerTitle = false, actions }: PageTitleB
   const canPop = !page.isFirst;
   return (
     <AppBar position="sticky" color="default" elevation={1}>
-      <Toolbar>
+      {/* The back arrow and the buttons of the caller's actions, each a full touch target. */}
+      <Toolbar sx={{ '& .MuiIconButton-root': TOUCH_TARGET_SX }}>
         {canPop && (
           <IconButton edge="start" aria-label="Zpět" onClick={() => page.close()}>
             <ArrowBackIcon />
