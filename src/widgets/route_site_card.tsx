@@ -135,9 +135,10 @@ export const RouteSiteCard = memo(function RouteSiteCard(props: RouteSiteCardPro
         }}
       >
         <IconButton
-          size="small"
           aria-label={`Navigovat: ${site.name ?? ''}`}
           onClick={() => onNavigate(site)}
+          // A whole fingertip, however small its arrow.
+          sx={{ width: 44, height: 44 }}
         >
           <NavigationIcon sx={{ fontSize: 18, color: 'common.black' }} />
         </IconButton>
