@@ -12,6 +12,7 @@ import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
 import { currencyText, netPrice } from '../model/site_rules.ts';
 import { getLinearGradientPriceColor } from '../utils/utils_app.ts';
+import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 import { SiteLogo } from './site_logo.tsx';
 
@@ -137,8 +138,7 @@ export const RouteSiteCard = memo(function RouteSiteCard(props: RouteSiteCardPro
         <IconButton
           aria-label={`Navigovat: ${site.name ?? ''}`}
           onClick={() => onNavigate(site)}
-          // A whole fingertip, however small its arrow.
-          sx={{ width: 44, height: 44 }}
+          sx={TOUCH_TARGET_SX}
         >
           <NavigationIcon sx={{ fontSize: 18, color: 'common.black' }} />
         </IconButton>

@@ -9,8 +9,13 @@ const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 let seed: FixtureSeed;
 test.beforeAll(() => {
-  // The demo network's campaigns and favourites, no card registered.
-  seed = fixtureSeed(() => {});
+  // The demo network's campaigns, four favourites of our own (the shipped seed has none),
+  // no card registered.
+  seed = fixtureSeed((db) => {
+    db.exec(
+      'UPDATE site SET isfavourite = 1 WHERE id IN (SELECT s.id FROM site s JOIN chain c ON c.id = s.chainid WHERE s.statusid = 1 AND s.lat > 0 AND s.lng > 0 ORDER BY s.id LIMIT 4)',
+    );
+  });
 });
 test.afterAll(() => seed.dispose());
 test.beforeEach(async ({ context }) => {

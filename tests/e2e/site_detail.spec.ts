@@ -8,17 +8,7 @@ import { Category, SortType } from '../../src/model/enums.ts';
 import type { Site } from '../../src/model/site.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { formatWithPattern, readPricePattern } from '../../src/utils/utils_price_pattern.ts';
-import {
-  HERE,
-  blockOutside,
-  listTab,
-  openDetail,
-  oracleOf,
-  seedCopy,
-  serveSeed,
-  startApp,
-  type SeedCopy,
-} from '../support/e2e/site_detail.ts';
+import { HERE, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, bottomBar } from '../support/e2e/app.ts';
@@ -34,29 +24,7 @@ const PARKING_PAY = process.env.ROVANTA_PARKING_PAY_URL || 'https://parking-pay.
 
 // ---------------------------------------------------------------- seeds and choices
 
-const seeds: SeedCopy[] = [];
-test.afterAll(() => {
-  for (const seed of seeds.splice(0)) seed.dispose();
-});
-
-async function prepare(
-  context: BrowserContext,
-  settings: Record<string, string> = {},
-  sql: string[] = [],
-): Promise<AppStateModel> {
-  const seed = seedCopy(settings, sql);
-  seeds.push(seed);
-  await blockOutside(context);
-  await serveSeed(context, seed);
-  return oracleOf(seed);
-}
-
-/** A model over the shipped seed, to choose the sites a test changes. */
-async function probe(): Promise<AppStateModel> {
-  const seed = seedCopy();
-  seeds.push(seed);
-  return oracleOf(seed);
-}
+const { prepare, probe } = detailSeeds();
 
 /** Sites of a category whose name finds few sites, so the card is in view after the search. */
 function findable(model: AppStateModel, category: Category, test: (site: Site) => boolean): Site[] {

@@ -4,6 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
+import { TOUCH_TARGET_SX } from '../layout/touch_target.ts';
 import { useCurrentPage } from './navigator_context.tsx';
 
 export interface PageTitleBarProps {
@@ -28,7 +29,8 @@ export function PageTitleBar({ title, centerTitle = false, actions, background }
       elevation={1}
       sx={background === undefined ? undefined : { bgcolor: background, color: 'common.white' }}
     >
-      <Toolbar>
+      {/* The back arrow and the buttons of the caller's actions, each a full touch target. */}
+      <Toolbar sx={{ '& .MuiIconButton-root': TOUCH_TARGET_SX }}>
         {canPop && (
           <IconButton
             edge="start"
