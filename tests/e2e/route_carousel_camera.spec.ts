@@ -55,8 +55,9 @@ test('a turn of the carousel or a tap on a marker brings the camera to the site 
     await expect
       .poll(() => isNearMapCentre(map, markerNamed(map, tag)), { message: `the camera on ${name}` })
       .toBe(true);
+    // Its window open, and once the last one has faded out, the only one.
+    await expect(infoWindow.filter({ hasText: name })).toBeVisible();
     await expect(infoWindow).toHaveCount(1);
-    await expect(infoWindow).toContainText(name);
   }
 });
 
