@@ -42,7 +42,7 @@ import {
   type PlaceSuggestion,
 } from '../utils/utils_places.ts';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
-import { PageCarousel, type PageCarouselHandle } from '../widgets/page_carousel.tsx';
+import { PageCarousel, type PageCarouselHandle, type PageSettleCause } from '../widgets/page_carousel.tsx';
 import { PlaceTypeAhead } from '../widgets/place_type_ahead.tsx';
 import { ROUTE_NAME_DIALOG_OPTIONS, RouteNameDialog } from '../widgets/route_name_dialog.tsx';
 import { RouteSiteCard } from '../widgets/route_site_card.tsx';
@@ -54,6 +54,16 @@ export const ROUTE_LIST_HINT = 'Vyberte trasu';
 const ROUTE_COLOUR = '#F44336';
 const START_HUE = 210;
 const END_HUE = 120;
+/** The place fields and the saved-routes row: each box's top and their height. */
+const START_TOP = 20;
+const END_TOP = 70;
+const ROUTE_ROW_TOP = 120;
+const FIELD_HEIGHT = 45;
+/** The carousel strip along the bottom edge. */
+const STRIP_BOTTOM = 10;
+const STRIP_HEIGHT = 120;
+/** The map's own buttons and credit stay below the fields and the row, and above the strip. */
+const MAP_CONTROL_INSETS = { top: ROUTE_ROW_TOP + FIELD_HEIGHT, bottom: STRIP_BOTTOM + STRIP_HEIGHT };
 
 export interface RoutePlaceScreenProps {
   title?: string;
@@ -65,6 +75,11 @@ interface RouteEnd {
 }
 
 type RouteType = 'start' | 'end';
+
+/** By id: two sites at one position each keep their own marker. */
+function siteMarkerId(site: Site): string {
+  return `om-${String(site.id)}`;
+}
 
 export function RoutePlaceScreen({ title }: RoutePlaceScreenProps) {
   return (
@@ -243,14 +258,19 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
   };
 
   // The camera follows the card in front once the strip is at rest, not during a swipe:
-  // a camera flight per page passed would be wasted work while the cards move.
+  // a camera flight per page passed would be wasted work while the cards move. New cards
+  // (a route computed or loaded) leave the camera where it is.
   const onPageSettle = useCallback(
-    (index: number) => {
+    (index: number, cause: PageSettleCause) => {
       if (index === currentPage.current) return;
       currentPage.current = index;
+      if (cause === 'pages') return;
       const site = planRef.current?.sites[index];
       if (site === undefined || site.lat === null || site.lng === null) return;
-      void moveCameraTo({ latitude: site.lat, longitude: site.lng }, 14);
+      void moveCameraTo({ latitude: site.lat, longitude: site.lng }, 14).then(() => {
+        // Opened at rest, so the window does not pull the map away from the site.
+        if (currentPage.current === index) controller.current?.showInfoWindow(siteMarkerId(site));
+      });
     },
     [moveCameraTo],
   );
@@ -304,8 +324,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
       if (site.lat === null || site.lng === null || plan === null) continue;
       const tag = site.id === null ? undefined : plan.tags.get(site.id);
       list.push({
-        // By id: two sites at one position each keep their own marker.
-        id: `om-${String(site.id)}`,
+        id: siteMarkerId(site),
         position: { latitude: site.lat, longitude: site.lng },
         icon: tag ? { kind: 'image', image: tag.image, alt: tag.text } : DEFAULT_PIN,
         infoWindow: { title: site.name ?? '', snippet: `${site.street ?? ''}, ${site.city ?? ''}` },
@@ -326,7 +345,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
     position: 'absolute',
     left: 30,
     right: 35,
-    minHeight: 45,
+    minHeight: FIELD_HEIGHT,
     bgcolor: 'common.white',
     borderRadius: '10px',
     zIndex: 10,
@@ -345,9 +364,10 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
           myLocationEnabled
           myLocationButtonEnabled
           location={location}
+          controlInsets={MAP_CONTROL_INSETS}
           style={{ position: 'absolute', inset: 0 }}
         />
-        <Box sx={{ ...fieldBox, top: 20, zIndex: 12 }}>
+        <Box sx={{ ...fieldBox, top: START_TOP, zIndex: 12 }}>
           <PlaceTypeAhead
             label="Start"
             placeholder="Start"
@@ -359,7 +379,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
             fontSize={12}
           />
         </Box>
-        <Box sx={{ ...fieldBox, top: 70, zIndex: 11 }}>
+        <Box sx={{ ...fieldBox, top: END_TOP, zIndex: 11 }}>
           <PlaceTypeAhead
             label="Cíl"
             placeholder="Cíl"
@@ -375,7 +395,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
           <Box
             sx={{
               ...fieldBox,
-              top: 120,
+              top: ROUTE_ROW_TOP,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-evenly',
@@ -443,10 +463,20 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
         >
           <ListIcon />
         </Fab>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 10, zIndex: 10 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: STRIP_BOTTOM,
+            zIndex: 10,
+            // Empty, the strip leaves the map under it to the fingers.
+            pointerEvents: routeSites.length === 0 ? 'none' : undefined,
+          }}
+        >
           <PageCarousel
             label="Místa na trase"
-            height={120}
+            height={STRIP_HEIGHT}
             count={routeSites.length}
             initialPage={1}
             viewportFraction={0.8}
