@@ -49,14 +49,8 @@ const READ_MAP = Symbol('read a row');
 const READ_JSON = Symbol('read a JSON object');
 const NO_FIELDS: Row = Object.freeze({});
 
-/** The work of one table, compiled or as a loop. Records are passed as rows of their properties. */
-interface FieldCode {
-  copy(record: Row, fields: Row): void;
-  readMap(record: Row, row: Row): void;
-  readJson(record: Row, json: Row): void;
-  writeMap(record: Row): Row;
-  writeJson(record: Row): Row;
-}
+/** A record's base class as made here: the constructor also reads when told to. */
+type RecordOf = new (given?: Row | typeof READ_MAP | typeof READ_JSON, source?: Row) => RecordMethods;
 
 /** One field with its rules resolved. */
 interface Plan {
@@ -102,7 +96,7 @@ function plan(key: string, field: Field<unknown>): Plan {
   };
 }
 
-/** Helpers the field code calls: failing a read and reading a list's items. */
+/** What the record's code calls: failing a read, reading and writing a list's items. */
 function helpers(name: string) {
   return {
     fail(key: string, value: unknown, kind: FieldKind): never {
@@ -123,13 +117,13 @@ function readNull(missing: NullValue): unknown {
   return missing.asks ? (missing.value as () => unknown)() : missing.value;
 }
 
-function interpreted(name: string, plans: readonly Plan[]): FieldCode {
+function interpreted(name: string, plans: readonly Plan[]): RecordOf {
   const { fail, items, json } = helpers(name);
-  const read = (record: Row, row: Row, missing: (plan: Plan) => NullValue) => {
+  const read = (record: Row, row: Row, json: boolean) => {
     for (const field of plans) {
       const value = row[field.key];
       if (field.kind === 'intBool') record[field.key] = value === 1;
-      else if (value == null) record[field.key] = readNull(missing(field));
+      else if (value == null) record[field.key] = readNull(json ? field.jsonNull : field.mapNull);
       else if (!field.test(value)) fail(field.key, value, field.kind);
       else record[field.key] = field.item ? items(field.key, value as unknown[], field.item) : value;
     }
@@ -139,13 +133,15 @@ function interpreted(name: string, plans: readonly Plan[]): FieldCode {
     if (field.kind === 'list') return value == null ? null : json(value as { toJson(): Row }[]);
     return field.hasWriteNull ? (value ?? field.writeNull) : value;
   };
-  return {
-    copy(record, fields) {
-      for (const field of plans) record[field.key] = fields[field.key] ?? null;
-    },
-    readMap: (record, row) => read(record, row, (field) => field.mapNull),
-    readJson: (record, json) => read(record, json, (field) => field.jsonNull),
-    writeMap(record) {
+  return class {
+    constructor(given?: Row | typeof READ_MAP | typeof READ_JSON, source?: Row) {
+      const record = this as unknown as Row;
+      if (given === READ_MAP || given === READ_JSON) read(record, source!, given === READ_JSON);
+      else for (const field of plans) record[field.key] = (given ?? NO_FIELDS)[field.key] ?? null;
+    }
+
+    toMap(): Row {
+      const record = this as unknown as Row;
       const row: Row = {};
       for (const field of plans) {
         const value = record[field.key];
@@ -153,36 +149,46 @@ function interpreted(name: string, plans: readonly Plan[]): FieldCode {
         row[field.key] = written(field, value);
       }
       return row;
-    },
-    writeJson(record) {
+    }
+
+    toJson(): Row {
+      const record = this as unknown as Row;
       const row: Row = {};
       for (const field of plans) row[field.jsonKey] = written(field, record[field.key]);
       return row;
-    },
+    }
+
+    toString(): string {
+      return recordText(name, this.toJson());
+    }
   };
 }
 
 // ---------------------------------------------------------------- the fields compiled
 
-/** Source of the same rules as `interpreted`, one statement per field; `i` indexes the arrays handed in. */
+/**
+ * Source of a class with the same rules as `interpreted`, one statement per field. The
+ * constructor holds every store itself, so that the engine lays each field out inside
+ * the object. `i` indexes the arrays handed in.
+ */
 function compiledSource(plans: readonly Plan[]): string {
   const prop = (key: string) => `[${JSON.stringify(key)}]`;
   const missing = (value: NullValue, i: number, table: string) =>
     value.value === null ? 'null' : value.asks ? `${table}[${i}]()` : `${table}[${i}]`;
-  const read = (table: string) =>
+  const read = (table: 'mapNull' | 'jsonNull') =>
     plans
       .map((field, i) => {
         const key = prop(field.key);
-        if (field.kind === 'intBool') return `o${key} = r${key} === 1;`;
+        if (field.kind === 'intBool') return `this${key} = r${key} === 1;`;
         const taken = field.item ? `items(${JSON.stringify(field.key)}, v, item[${i}])` : 'v';
         return (
-          `v = r${key}; if (v == null) o${key} = ${missing(table === 'mapNull' ? field.mapNull : field.jsonNull, i, table)}; ` +
-          `else if (test[${i}](v)) o${key} = ${taken}; else fail(${JSON.stringify(field.key)}, v, ${JSON.stringify(field.kind)});`
+          `v = r${key}; if (v == null) this${key} = ${missing(field[table], i, table)}; ` +
+          `else if (test[${i}](v)) this${key} = ${taken}; else fail(${JSON.stringify(field.key)}, v, ${JSON.stringify(field.kind)});`
         );
       })
       .join('\n');
   const written = (field: Plan, i: number) => {
-    const value = `o${prop(field.key)}`;
+    const value = `this${prop(field.key)}`;
     if (field.kind === 'intBool') return `${value} === true ? 1 : 0`;
     if (field.kind === 'list') return `${value} == null ? null : json(${value})`;
     return field.hasWriteNull ? `${value} ?? writeNull[${i}]` : value;
@@ -191,44 +197,46 @@ function compiledSource(plans: readonly Plan[]): string {
     .map((field, i) => {
       if (!field.inMap) return '';
       const set = `m${prop(field.key)} = ${written(field, i)};`;
-      return field.mapOmitsNull ? `if (o${prop(field.key)} !== null) ${set}` : set;
+      return field.mapOmitsNull ? `if (this${prop(field.key)} !== null) ${set}` : set;
     })
     .join('\n');
   const writeJson = plans.map((field, i) => `m${prop(field.jsonKey)} = ${written(field, i)};`).join('\n');
-  const copy = plans.map((field) => `o${prop(field.key)} = f${prop(field.key)} ?? null;`).join('\n');
-  return `return {
-    copy(o, f) { ${copy} },
-    readMap(o, r) { let v; ${read('mapNull')} },
-    readJson(o, r) { let v; ${read('jsonNull')} },
-    writeMap(o) { const m = {}; ${writeMap} return m; },
-    writeJson(o) { const m = {}; ${writeJson} return m; },
+  const copy = plans.map((field) => `this${prop(field.key)} = f${prop(field.key)} ?? null;`).join('\n');
+  return `return class {
+    constructor(f, r) {
+      let v;
+      if (f === READ_MAP) { ${read('mapNull')} }
+      else if (f === READ_JSON) { ${read('jsonNull')} }
+      else { if (f == null) f = NO_FIELDS; ${copy} }
+    }
+    toMap() { const m = {}; ${writeMap} return m; }
+    toJson() { const m = {}; ${writeJson} return m; }
+    toString() { return recordText(name, this.toJson()); }
   };`;
 }
 
-function compiled(name: string, plans: readonly Plan[]): FieldCode | null {
+function compiled(name: string, plans: readonly Plan[]): RecordOf | null {
   const { fail, items, json } = helpers(name);
+  const given = {
+    READ_MAP,
+    READ_JSON,
+    NO_FIELDS,
+    name,
+    recordText,
+    test: plans.map((field) => field.test),
+    mapNull: plans.map((field) => field.mapNull.value),
+    jsonNull: plans.map((field) => field.jsonNull.value),
+    writeNull: plans.map((field) => field.writeNull),
+    item: plans.map((field) => field.item),
+    fail,
+    items,
+    json,
+  };
   try {
-    const make = new Function(
-      'test',
-      'mapNull',
-      'jsonNull',
-      'writeNull',
-      'item',
-      'fail',
-      'items',
-      'json',
-      compiledSource(plans),
-    ) as (...args: unknown[]) => FieldCode;
-    return make(
-      plans.map((field) => field.test),
-      plans.map((field) => field.mapNull.value),
-      plans.map((field) => field.jsonNull.value),
-      plans.map((field) => field.writeNull),
-      plans.map((field) => field.item),
-      fail,
-      items,
-      json,
-    );
+    const make = new Function(...Object.keys(given), compiledSource(plans)) as (
+      ...args: unknown[]
+    ) => RecordOf;
+    return make(...Object.values(given));
   } catch {
     return null;
   }
@@ -236,45 +244,15 @@ function compiled(name: string, plans: readonly Plan[]): FieldCode | null {
 
 // ---------------------------------------------------------------- the record
 
-/**
- * Makes a record from its fields, in order (the order of its properties and of the
- * maps it writes). `compiled: false` runs the rules as a loop, as where the page may
- * not compile code.
- */
-export function recordTable<const T extends FieldTable>(
-  name: string,
-  fields: T,
-  options: { compiled?: boolean } = {},
-): RecordTable<T> {
+/** Makes a record from its fields, in order (the order of its properties and of the maps it writes). */
+export function recordTable<const T extends FieldTable>(name: string, fields: T): RecordTable<T> {
   const plans = Object.entries(fields).map(([key, field]) => plan(key, field));
-  const code = (options.compiled !== false ? compiled(name, plans) : null) ?? interpreted(name, plans);
-
-  class RecordOf {
-    constructor(given?: Row | typeof READ_MAP | typeof READ_JSON, source?: Row) {
-      const record = this as unknown as Row;
-      if (given === READ_MAP) code.readMap(record, source!);
-      else if (given === READ_JSON) code.readJson(record, source!);
-      else code.copy(record, given ?? NO_FIELDS);
-    }
-
-    toMap(): Row {
-      return code.writeMap(this as unknown as Row);
-    }
-
-    toJson(): Row {
-      return code.writeJson(this as unknown as Row);
-    }
-
-    toString(): string {
-      return recordText(name, this.toJson());
-    }
-  }
-
+  const Record = compiled(name, plans) ?? interpreted(name, plans);
   type Reading<R> = new (given: typeof READ_MAP | typeof READ_JSON, source: Row) => R;
   return {
     name,
     fields,
-    Record: RecordOf as unknown as RecordBase<T>,
+    Record: Record as unknown as RecordBase<T>,
     fromMap: <R>(type: RecordClass<R>, row: Row) => new (type as unknown as Reading<R>)(READ_MAP, row),
     fromJson: <R>(type: RecordClass<R>, json: Row) => new (type as unknown as Reading<R>)(READ_JSON, json),
   };
