@@ -8,7 +8,7 @@ import { useAppServices } from '../platform/app_services.tsx';
 import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { useRootNavigator } from '../platform/navigation/index.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
-import { OFFLINE_TEXT } from '../utils/utils_parking_helper.ts';
+import { OFFLINE_TEXT } from '../utils/offline_text.ts';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
 import { RATING_DIALOG_OPTIONS, RatingDialog } from '../widgets/rating_dialog.tsx';
 import { SiteLogo } from '../widgets/site_logo.tsx';

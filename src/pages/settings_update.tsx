@@ -9,10 +9,10 @@ import { useAppState } from '../platform/app_state_provider.tsx';
 import { useRootNavigator } from '../platform/navigation/index.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { useAppServices } from '../platform/app_services.tsx';
+import { OFFLINE_TEXT } from '../utils/offline_text.ts';
 import { manualUpdateProblem } from './settings_update_check.ts';
 import { syncStorageText } from './storage_messages.ts';
 
-export const OFFLINE_MESSAGE = 'Zkontrolujte připojení k internetu';
 export const UPDATE_FAILED_MESSAGE = 'Chyba při aktualizaci';
 export const UPDATE_PROGRESS_TEXT = 'Aktualizace dat...';
 
@@ -31,7 +31,7 @@ export function useManualUpdate(onDone: () => void): () => void {
       let closeDialog: (() => void) | null = null;
       try {
         if (!(await services.connectivity.isConnected())) {
-          snackbar.show({ text: OFFLINE_MESSAGE, tone: 'red' });
+          snackbar.show({ text: OFFLINE_TEXT, tone: 'red' });
           return;
         }
         const problem = manualUpdateProblem(model);

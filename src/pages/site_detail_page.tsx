@@ -24,6 +24,7 @@ import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts'
 import { RATING_FAILED_TEXT } from './rating_texts.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { ParkingInfoLoader } from '../utils/utils_parking_helper.ts';
+import { OFFLINE_TEXT } from '../utils/offline_text.ts';
 import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
 import {
   DEFAULT_PRICE_PATTERN,
@@ -68,8 +69,6 @@ export const MAP_HEIGHT = 250;
 const CARD_TOP = 185;
 const LOGO_TOP = 165;
 const LOGO_SIZE = 60;
-
-export const OFFLINE_TEXT = 'Zkontrolujte připojení k internetu';
 
 export function SiteDetailPage(props: SiteDetailPageProps) {
   return (
