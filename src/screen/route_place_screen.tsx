@@ -91,8 +91,9 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
           ),
       }),
   );
+  const subscribe = useCallback((listener: () => void) => state.addListener(listener), [state]);
   const version = () => state.version;
-  useSyncExternalStore(state.subscribe, version, version);
+  useSyncExternalStore(subscribe, version, version);
 
   const onMapCreated = useCallback((map: MapController) => state.mapCreated(map), [state]);
   const onCarousel = useCallback((handle: PageCarouselHandle | null) => state.carouselReady(handle), [state]);

@@ -6,6 +6,7 @@
 import type { AppStateView } from '../model/app_state_model.ts';
 import type { PriceLevel } from '../model/enums.ts';
 import { CarRoute } from '../model/car_route.ts';
+import { ChangeNotifier } from '../model/change_notifier.ts';
 import { positionText, type LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
@@ -109,13 +110,11 @@ function routeEnds(route: CarRoute): [RouteEnd, RouteEnd] {
   ];
 }
 
-export class RoutePlannerState {
+export class RoutePlannerState extends ChangeNotifier {
   private readonly model: RoutePlannerModel;
   private readonly options: RoutePlannerOptions;
   private readonly client: HttpClient;
   private readonly handOff: HandOffScreen;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
 
   private map: MapController | null = null;
   private carousel: PageJumper | null = null;
@@ -143,6 +142,7 @@ export class RoutePlannerState {
   readonly initialCamera: CameraPosition;
 
   constructor(options: RoutePlannerOptions) {
+    super();
     this.options = options;
     this.model = options.model;
     this.client = createPlacesHttpClient(options.createClient);
@@ -152,16 +152,6 @@ export class RoutePlannerState {
     };
     this.startEnd = { name: CURRENT_POSITION_TEXT, position: referencePosition(this.model) };
     this.initialCamera = { target: this.startEnd.position, zoom: PLACE_ZOOM };
-  }
-
-  // The view's subscription (`useSyncExternalStore` on `version`).
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this.changes;
   }
 
   get start(): RouteEnd {
@@ -241,7 +231,7 @@ export class RoutePlannerState {
   setText(type: RouteType, text: string): void {
     if (this.texts[type] === text) return;
     this.texts = { ...this.texts, [type]: text };
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The suggestions for a typed text; an empty list when there is no answer. */
@@ -267,7 +257,7 @@ export class RoutePlannerState {
     else this.endEnd = chosen;
     this.shownMarkers = null;
     if (this.endEnd !== null) this.computeRoute();
-    else this.changed();
+    else this.notifyListeners();
   }
 
   toggleRouteList(): void {
@@ -275,7 +265,7 @@ export class RoutePlannerState {
     if (this.listShown) this.readRoutes();
     // A reading still on its way is for a row no longer shown.
     else this.routesRun++;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** A route chosen in the drop-down (by its id's text): both fields and a new computation; the camera stays. */
@@ -322,7 +312,7 @@ export class RoutePlannerState {
     this.listShown = true;
     this.selected = stored;
     this.readRoutes();
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Deletes the selected route; the fields, markers and route stay. */
@@ -338,7 +328,7 @@ export class RoutePlannerState {
     }
     this.selected = null;
     this.readRoutes();
-    this.changed();
+    this.notifyListeners();
   }
 
   /**
@@ -383,7 +373,7 @@ export class RoutePlannerState {
     const run = ++this.computation;
     this.setPlan(null);
     this.saveShown = true;
-    this.changed();
+    this.notifyListeners();
     void planRoute({
       createClient: this.options.createClient,
       key: this.access().key,
@@ -397,7 +387,7 @@ export class RoutePlannerState {
     }).then((result) => {
       if (run !== this.computation) return;
       this.setPlan(result);
-      this.changed();
+      this.notifyListeners();
     });
   }
 
@@ -415,7 +405,7 @@ export class RoutePlannerState {
       (list) => {
         if (run !== this.routesRun) return;
         this.routes = list;
-        this.changed();
+        this.notifyListeners();
       },
       (error: unknown) => {
         console.error(`The saved routes could not be read: ${String(error)}`);
@@ -423,7 +413,7 @@ export class RoutePlannerState {
         this.options.snack({ text: ROUTES_READ_FAILED_TEXT, tone: 'red' });
         // An empty row rather than a spinner that would never end.
         this.routes = [];
-        this.changed();
+        this.notifyListeners();
       },
     );
   }
@@ -469,10 +459,5 @@ export class RoutePlannerState {
       });
     });
     return list;
-  }
-
-  private changed(): void {
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -53,8 +53,9 @@ function HeaderIcon({ state }: { state: RefreshHeaderState }) {
 export function PullToRefresh({ controller, onRefresh, scrollRef, children }: PullToRefreshProps) {
   // One refresh controller for the life of the list.
   const [pull] = useState(() => new PullToRefreshState({ controller, onRefresh }));
+  const subscribe = useCallback((listener: () => void) => pull.addListener(listener), [pull]);
   const version = () => pull.version;
-  useSyncExternalStore(pull.subscribe, version, version);
+  useSyncExternalStore(subscribe, version, version);
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => pull.setRefreshAction(onRefresh), [pull, onRefresh]);
   useEffect(() => pull.attach(), [pull]);

@@ -3,6 +3,7 @@
 // release starts the refresh, how long its end stays, and whether the click after a
 // pull is swallowed. The view (pull_to_refresh.tsx) measures the scroll position,
 // forwards the pointer events and draws what this says.
+import { ChangeNotifier } from '../model/change_notifier.ts';
 import {
   COMPLETED_HOLD_MS,
   FAILED_HOLD_MS,
@@ -34,12 +35,10 @@ export interface PullToRefreshOptions {
   readonly timers?: PullTimers;
 }
 
-export class PullToRefreshState {
+export class PullToRefreshState extends ChangeNotifier {
   private readonly controller: RefreshController;
   private readonly timers: PullTimers;
   private action: () => Promise<void>;
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
 
   private header: RefreshHeaderState = 'idle';
   private shift = 0;
@@ -51,19 +50,10 @@ export class PullToRefreshState {
   private started = false;
 
   constructor(options: PullToRefreshOptions) {
+    super();
     this.controller = options.controller;
     this.action = options.onRefresh;
     this.timers = options.timers ?? GLOBAL_TIMERS;
-  }
-
-  // The view's subscription (`useSyncExternalStore` on `version`).
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this.changes;
   }
 
   /** The header's state. */
@@ -123,7 +113,7 @@ export class PullToRefreshState {
       if (pull.distance !== 0) {
         pull.distance = 0;
         this.shift = 0;
-        this.changed();
+        this.notifyListeners();
       }
       return false;
     }
@@ -131,7 +121,7 @@ export class PullToRefreshState {
     this.following = true;
     this.shift = pull.distance;
     this.header = pullState(pull.distance);
-    this.changed();
+    this.notifyListeners();
     return true;
   }
 
@@ -142,7 +132,7 @@ export class PullToRefreshState {
     const wasFollowing = this.following;
     this.following = false;
     if (pull === null) {
-      if (wasFollowing) this.changed();
+      if (wasFollowing) this.notifyListeners();
       return;
     }
     this.swallowClick = pull.distance > CLICK_SLOP_PX;
@@ -152,7 +142,7 @@ export class PullToRefreshState {
     }
     this.shift = 0;
     this.header = 'idle';
-    this.changed();
+    this.notifyListeners();
   }
 
   /** A click came: answers whether it ends a pull (and is no tap), once per pull. */
@@ -165,7 +155,7 @@ export class PullToRefreshState {
   private startRefresh(): void {
     this.header = 'refreshing';
     this.shift = REFRESH_HEADER_HEIGHT;
-    this.changed();
+    this.notifyListeners();
     this.action().catch((error: unknown) => {
       console.error('Refresh failed:', error);
       if (this.header === 'refreshing') this.controller.refreshFailed();
@@ -176,14 +166,14 @@ export class PullToRefreshState {
   private refreshEnded(end: 'completed' | 'failed'): void {
     if (this.header !== 'refreshing') return;
     this.header = end;
-    this.changed();
+    this.notifyListeners();
     this.stopHold();
     this.hold = this.timers.setTimeout(
       () => {
         this.hold = null;
         this.shift = 0;
         this.header = 'idle';
-        this.changed();
+        this.notifyListeners();
       },
       end === 'completed' ? COMPLETED_HOLD_MS : FAILED_HOLD_MS,
     );
@@ -193,10 +183,5 @@ export class PullToRefreshState {
     if (this.hold === null) return;
     this.timers.clearTimeout(this.hold);
     this.hold = null;
-  }
-
-  private changed(): void {
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -216,7 +216,7 @@ describe('choosing places', () => {
     expect([state.showSave, state.routeSites.length, state.polylines.length]).toEqual([false, 0, 0]);
 
     const notified = vi.fn();
-    state.subscribe(notified);
+    state.addListener(notified);
     const release = standIns.hold('directions');
     await state.choosePlace(suggestion('brno'), 'end');
     // The camera on the place first; then both markers, the save button and a computation.
