@@ -30,14 +30,7 @@ import { SiteParking } from '../widgets/site_parking.tsx';
 import { SitePrice } from '../widgets/site_price.tsx';
 import { showSiteRatingDialog } from '../widgets/site_rating_dialog.tsx';
 import { SiteService } from '../widgets/site_service.tsx';
-import {
-  addressLine,
-  distanceLine,
-  filledStars,
-  safeOpenning,
-  safePrices,
-  safeServices,
-} from '../widgets/site_section_logic.ts';
+import { addressLine, distanceLine, filledStars } from '../widgets/site_section_logic.ts';
 import { useShown } from '../widgets/use_shown.ts';
 import { useCampaignScreens } from './open_campaign.tsx';
 import { SiteCampaignBox } from './site_detail_campaigns.tsx';
@@ -99,9 +92,7 @@ function useSiteDetailState(opened: Site): SiteDetailPageState {
 
 function SiteDetailView({ site: opened }: SiteDetailPageProps) {
   const state = useSiteDetailState(opened);
-  const { site, favourite, rating, sections, hasCampaign, campaigns, parkingInfo, ...shown } =
-    useShown(state);
-  const prices = sections.prices ? safePrices(site) : [];
+  const { site, sections, texts, hasCampaign, campaigns, parkingInfo, ...shown } = useShown(state);
 
   return (
     <Box data-testid="site-detail-page" data-site-id={site.id ?? ''}>
@@ -123,8 +114,8 @@ function SiteDetailView({ site: opened }: SiteDetailPageProps) {
         >
           <HeaderRow
             site={site}
-            favourite={favourite}
-            rating={rating}
+            favourite={shown.favourite}
+            rating={shown.rating}
             onStars={() => state.tapStars()}
             onNavigate={() => state.tapNavigate()}
             onHeart={() => state.tapHeart()}
@@ -142,11 +133,11 @@ function SiteDetailView({ site: opened }: SiteDetailPageProps) {
             data-testid="site-distance"
             sx={{ fontSize: 12, color: 'grey.600', textAlign: 'center' }}
           >
-            {distanceLine(site.calculateDistance(shown.position))}
+            {distanceLine(shown.distance)}
           </Typography>
           {sections.prices && (
             <SitePrice
-              prices={prices}
+              prices={texts.prices}
               products={shown.products}
               withoutVat={shown.withoutVat}
               detail={{ pattern: shown.pattern, countryId: site.countryid }}
@@ -165,8 +156,8 @@ function SiteDetailView({ site: opened }: SiteDetailPageProps) {
           {sections.contact && (
             <>
               <SiteContact phone={site.phone} url={site.url} detail />
-              <SiteOpenning openning={safeOpenning(site)} detail />
-              <SiteService services={safeServices(site)} detail />
+              <SiteOpenning openning={texts.openning} detail />
+              <SiteService services={texts.services} detail />
             </>
           )}
         </Card>

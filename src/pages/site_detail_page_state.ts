@@ -8,9 +8,11 @@
 import type { AppStateView } from '../model/app_state_model.ts';
 import type { Campaign } from '../model/campaign.ts';
 import { ChangeNotifier } from '../model/change_notifier.ts';
-import type { LatLng } from '../model/position.ts';
+import type { Openning } from '../model/openning.ts';
+import type { Price } from '../model/price.ts';
 import type { Product } from '../model/product.ts';
 import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
+import type { Services } from '../model/services.ts';
 import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';
 import { referencePosition } from '../model/site_rules.ts';
@@ -23,7 +25,14 @@ import {
   pricePatternFromSetting,
   type PricePattern,
 } from '../utils/utils_price_pattern.ts';
-import { siteSections, type ParkingInfoState, type SiteSections } from '../widgets/site_section_logic.ts';
+import {
+  safeOpenning,
+  safePrices,
+  safeServices,
+  siteSections,
+  type ParkingInfoState,
+  type SiteSections,
+} from '../widgets/site_section_logic.ts';
 import {
   FAVOURITE_ADDED_TEXT,
   FAVOURITE_REMOVED_TEXT,
@@ -71,15 +80,24 @@ export interface SiteDetailShown {
   /** A rating is on its way: the stars take no tap. */
   readonly rating: boolean;
   readonly sections: SiteSections;
+  /** The site's texts as read (an unreadable one is logged and counts as none). */
+  readonly texts: SiteTexts;
   readonly products: readonly Product[];
   readonly withoutVat: boolean;
-  /** Where the distance is measured from. */
-  readonly position: LatLng;
+  /** Kilometres from the reference position. */
+  readonly distance: number;
   readonly pattern: PricePattern;
   readonly hasCampaign: boolean;
   /** The site's campaigns; null until the first answer. */
   readonly campaigns: readonly Campaign[] | null;
   readonly parkingInfo: ParkingInfoState;
+}
+
+/** What the sections of the site's kind show of its texts: prices, or opening hours and services. */
+export interface SiteTexts {
+  readonly prices: readonly Price[];
+  readonly openning: Openning | null;
+  readonly services: readonly Services[];
 }
 
 const LOADING: ParkingInfoState = { state: 'loading' };
@@ -108,6 +126,7 @@ export class SiteDetailPageState extends ChangeNotifier {
 
   private site: Site;
   private sections: SiteSections;
+  private texts: SiteTexts;
   private pattern: PricePattern = DEFAULT_PRICE_PATTERN;
   private rating = false;
   private parkingInfo: ParkingInfoState = LOADING;
@@ -140,6 +159,7 @@ export class SiteDetailPageState extends ChangeNotifier {
     });
     this.site = opened;
     this.sections = siteSections(opened);
+    this.texts = readTexts(opened, this.sections);
     this.current = this.read();
   }
 
@@ -222,6 +242,7 @@ export class SiteDetailPageState extends ChangeNotifier {
       this.campaignQuery.start(() => readSiteCampaigns(this.model, siteId));
     }
     this.sections = siteSections(this.site);
+    this.texts = readTexts(this.site, this.sections);
     const name = this.sections.parking ? (this.site.url ?? '') : null;
     if (name !== this.parkingName) {
       this.parkingName = name;
@@ -270,13 +291,22 @@ export class SiteDetailPageState extends ChangeNotifier {
       favourite: site.isfavourite === 1,
       rating: this.rating,
       sections: this.sections,
+      texts: this.texts,
       products: model.getProducts(),
       withoutVat: model.priceWithoutVat,
-      position: referencePosition(model),
+      distance: site.calculateDistance(referencePosition(model)),
       pattern: this.pattern,
       hasCampaign: model.hasSiteCampaign(site.id),
       campaigns: query.kind === 'done' ? query.value : null,
       parkingInfo: this.parkingInfo,
     };
   }
+}
+
+function readTexts(site: Site, sections: SiteSections): SiteTexts {
+  return {
+    prices: sections.prices ? safePrices(site) : [],
+    openning: sections.contact ? safeOpenning(site) : null,
+    services: sections.contact ? safeServices(site) : [],
+  };
 }

@@ -41,6 +41,7 @@ import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { NetworkHelper } from '../../src/utils/utils_network_helper.ts';
 import { OFFLINE_TEXT } from '../../src/utils/utils_parking_helper.ts';
 import { databaseIdle, type FixtureTables } from '../support/app_state_fixture.ts';
+import { loggedErrors } from '../support/logged_errors.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
 const fixture = stateFixture('rovanta-settings-');
@@ -101,20 +102,12 @@ function recordingScreen() {
   };
 }
 
+const errors = loggedErrors();
 const stops: (() => void)[] = [];
-let errors: string[] = [];
 
-beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map(String).join(' '));
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  vi.restoreAllMocks();
 });
 
 function openTab(
@@ -204,6 +197,7 @@ describe('pending writes', () => {
     await vi.waitFor(() => expect(stored(ZLM_SETTING_DIFFERENT_PRICE_COLOR)).toBe('0'));
     expect(tab.shown.fields).toMatchObject({ priceWithoutVat: false, differentPriceColor: false });
     expect(stored(ZLM_SETTING_PRICE_WITHOUT_VAT)).toBe('0');
+    expect(errors.filter((line) => line.startsWith('Setting not stored:'))).toHaveLength(1);
   });
 
   it('a later choice of the same field owns it: the first one settling does not take it back', async () => {

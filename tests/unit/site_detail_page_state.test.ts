@@ -3,10 +3,13 @@
 // campaigns (newest answer wins), the card gate and the hand-off.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Campaign } from '../../src/model/campaign.ts';
+import { latLng } from '../../src/model/position.ts';
 import {
+  ZLM_SETTING_CUSTOM_LOCATION_GPS,
+  ZLM_SETTING_GPS,
   ZLM_SETTING_PRICE_FORMAT,
   ZLM_SETTING_REGISTER_CARD,
   ZLM_SETTING_REGISTER_EMAIL,
@@ -33,6 +36,7 @@ import { OFFLINE_TEXT } from '../../src/utils/utils_parking_helper.ts';
 import { isOnStreetParking } from '../../src/widgets/site_section_logic.ts';
 import { siteRow, type FixtureTables } from '../support/app_state_fixture.ts';
 import { copyDemoSeed } from '../support/seed.ts';
+import { loggedErrors } from '../support/logged_errors.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
 const fixture = stateFixture('rovanta-detail-');
@@ -111,19 +115,10 @@ function recordingScreen() {
   return { seen, screen };
 }
 
+const errors = loggedErrors();
 const stops: (() => void)[] = [];
-let errors: string[] = [];
-
-beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    errors.push(args.map(String).join(' '));
-  });
-});
-
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  vi.restoreAllMocks();
 });
 
 /** A started page on the model for the site of `id` as its opener held it. */
@@ -168,6 +163,18 @@ describe('the site the page shows', () => {
     });
     stops.push(gone.start());
     expect(gone.shown.site).toBe(opener);
+  });
+
+  it('measures the distance from the device position, and from the custom place once the source changes', async () => {
+    const model = await fixture.load({
+      ...TABLES,
+      settings: { ...TABLES.settings, [ZLM_SETTING_CUSTOM_LOCATION_GPS]: '49.5,17.25' },
+    });
+    const { page } = openPage(model, 1);
+    expect(page.shown.distance).toBe(0);
+    await model.setAppSetting(ZLM_SETTING_GPS, '0');
+    expect(page.shown.distance).toBeCloseTo(model.siteById(1)!.calculateDistance(latLng(49.5, 17.25)), 6);
+    expect(page.shown.distance).toBeGreaterThan(100);
   });
 
   it('takes the price pattern from the setting, and keeps the one it had when the value does not read', async () => {
