@@ -128,12 +128,7 @@ function SearchSiteView() {
     void rootPages.showDialog<void>(
       (close) => (
         <ListFilterDialog
-          products={opening.products}
-          initialProductId={opening.productId}
-          initialRadius={opening.radius}
-          priceWithoutVat={opening.withoutVat}
-          initialFromText={opening.fromText}
-          initialToText={opening.toText}
+          {...opening}
           onTextsChange={state.filterTextsChanged}
           rangeTextsOf={state.filterRangeTexts}
           onSave={(id, radius, priceFrom, priceTo) => {

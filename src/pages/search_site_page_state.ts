@@ -61,14 +61,14 @@ export interface SiteRow {
   readonly hasCampaign: boolean;
 }
 
-/** What the filter dialog opens with. */
+/** What the filter dialog opens with, in the dialog's own names. */
 export interface FilterOpening {
   readonly products: readonly Product[];
-  readonly productId: number;
-  readonly radius: number;
-  readonly withoutVat: boolean;
-  readonly fromText: string;
-  readonly toText: string;
+  readonly initialProductId: number;
+  readonly initialRadius: number;
+  readonly priceWithoutVat: boolean;
+  readonly initialFromText: string;
+  readonly initialToText: string;
 }
 
 /** The last search and the inputs it was run with. */
@@ -231,11 +231,11 @@ export class SearchSitePageState {
     this.priceTexts = filterOpeningTexts(model, productId);
     return {
       products: model.getProducts().slice(),
-      productId,
-      radius: stationCircuit,
-      withoutVat: model.priceWithoutVat,
-      fromText: this.priceTexts.from,
-      toText: this.priceTexts.to,
+      initialProductId: productId,
+      initialRadius: stationCircuit,
+      priceWithoutVat: model.priceWithoutVat,
+      initialFromText: this.priceTexts.from,
+      initialToText: this.priceTexts.to,
     };
   }
 

@@ -226,11 +226,11 @@ describe('the filter dialog', () => {
     const tab = tabOn(model);
     expect(tab.state.openFilter()).toEqual({
       products: model.getProducts(),
-      productId: 2,
-      radius: 30,
-      withoutVat: false,
-      fromText: '30.25',
-      toText: '40.75',
+      initialProductId: 2,
+      initialRadius: 30,
+      priceWithoutVat: false,
+      initialFromText: '30.25',
+      initialToText: '40.75',
     });
     // A tile tap shows the stored range rounded; a product without one gets nothing.
     expect(tab.state.filterRangeTexts(2)).toEqual({ from: '30.3', to: '40.8' });
@@ -245,9 +245,9 @@ describe('the filter dialog', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const tab = await onSmall(rows);
-    expect(tab.state.openFilter()).toMatchObject({ productId: 1, radius: 1.0 });
+    expect(tab.state.openFilter()).toMatchObject({ initialProductId: 1, initialRadius: 1.0 });
     tab.state.saveFilter(2, 13.0, 30, 40);
-    expect(tab.state.openFilter()).toMatchObject({ productId: 2, radius: 13 });
+    expect(tab.state.openFilter()).toMatchObject({ initialProductId: 2, initialRadius: 13 });
     await databaseIdle(tab.model.db);
   });
 
@@ -259,10 +259,10 @@ describe('the filter dialog', () => {
     // The radius is stored whole and within the slider's bounds; the range to one decimal.
     expect(tab.model.getAppSetting('ZLM_SETTING_STATION_CIRCUIT')?.value).toBe('25');
     expect(tab.state.openFilter()).toMatchObject({
-      productId: 2,
-      radius: 25,
-      fromText: '31.3',
-      toText: '39.9',
+      initialProductId: 2,
+      initialRadius: 25,
+      initialFromText: '31.3',
+      initialToText: '39.9',
     });
     expect(tab.state.summary).toBe('Hledáte: Diesel, nejlevnější, současná poloha');
   });
