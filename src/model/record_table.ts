@@ -34,8 +34,6 @@ export type RecordBase<T extends FieldTable> = new (
 type RecordClass<R> = new (...args: never[]) => R;
 
 export interface RecordTable<T extends FieldTable> {
-  readonly name: string;
-  readonly fields: T;
   /** The class the record extends. */
   readonly Record: RecordBase<T>;
   /** A new record of `type` read from a table row. */
@@ -237,8 +235,10 @@ function compiled(name: string, plans: readonly Plan[]): RecordOf | null {
       ...args: unknown[]
     ) => RecordOf;
     return make(...Object.values(given));
-  } catch {
-    return null;
+  } catch (error) {
+    // Only a page that refuses code from text falls back; a fault in the source must show.
+    if (error instanceof EvalError) return null;
+    throw error;
   }
 }
 
@@ -250,8 +250,6 @@ export function recordTable<const T extends FieldTable>(name: string, fields: T)
   const Record = compiled(name, plans) ?? interpreted(name, plans);
   type Reading<R> = new (given: typeof READ_MAP | typeof READ_JSON, source: Row) => R;
   return {
-    name,
-    fields,
     Record: Record as unknown as RecordBase<T>,
     fromMap: <R>(type: RecordClass<R>, row: Row) => new (type as unknown as Reading<R>)(READ_MAP, row),
     fromJson: <R>(type: RecordClass<R>, json: Row) => new (type as unknown as Reading<R>)(READ_JSON, json),
