@@ -107,37 +107,82 @@ function escapeText(text: string): string {
 }
 
 /**
- * Share of the map's size drawn beyond each edge, as far as the single markers reach,
- * so that a pan shows markers before it comes to rest.
+ * Share of the map's size drawn beyond each edge, so that a short pan shows markers
+ * before the canvas is drawn again (a larger canvas costs more to put on screen).
  */
-const CANVAS_PADDING = 0.25;
+const CANVAS_PADDING = 0.1;
 /** Leaflet's own offset of an info window above the point it is anchored to. */
 const INFO_WINDOW_OFFSET = 7;
+/**
+ * Milliseconds of drawing, and of button writing, per frame: thousands of markers are
+ * drawn over a few frames into a canvas off screen, which then replaces the one shown.
+ */
+const DRAW_BUDGET_MS = 12;
+const BUTTON_BUDGET_MS = 8;
+
+/** A drawing of the markers under way, bottom to top, into the canvas off screen. */
+interface DrawJob {
+  readonly area: SceneBox;
+  readonly view: SceneView;
+  readonly center: L.LatLng;
+  readonly zoom: number;
+  readonly ratio: number;
+  readonly order: readonly SceneEntry<MarkerSprite>[];
+  /** Every marker had its own picture when the drawing began. */
+  readonly complete: boolean;
+  /** The buttons of the markers drawn so far. */
+  readonly buttons: MarkerButtonState[];
+  next: number;
+}
+
+function sameView(a: SceneView, b: SceneView): boolean {
+  return a.scale === b.scale && a.originX === b.originX && a.originY === b.originY;
+}
+
+function sizeCanvas(canvas: HTMLCanvasElement, area: SceneBox, ratio: number): void {
+  const width = Math.round(area.width * ratio);
+  const height = Math.round(area.height * ratio);
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+    canvas.style.width = `${area.width}px`;
+    canvas.style.height = `${area.height}px`;
+  }
+}
 
 /**
- * The markers drawn on one canvas in the marker pane, with a button per drawn marker for
+ * The markers drawn on a canvas in the marker pane, with a button per drawn marker for
  * assistive technology and a tap hit-tested on the pictures. The canvas covers the view
- * and a margin and moves with the map; it is redrawn when the map comes to rest, when a
- * pan leaves the margin, and when markers or their pictures change. A hidden map keeps
- * its markers and decodes their pictures, but draws nothing.
+ * and a margin and moves with the map; it is drawn again when the map comes to rest, when
+ * a pan leaves the margin, and when markers or their pictures change, a few thousand per
+ * frame into a second canvas that takes the first one's place when it is done. A hidden
+ * map keeps its markers and decodes their pictures, but draws nothing.
  */
 class CanvasMarkerLayer extends L.Layer {
   private readonly scene: MarkerScene<MarkerSprite>;
   private sprites: MarkerSprites;
-  private readonly canvas = document.createElement('canvas');
-  private readonly context: CanvasRenderingContext2D | null;
+  /** The canvas shown, and the one drawn into. */
+  private front = document.createElement('canvas');
+  private back = document.createElement('canvas');
+  /** The camera the canvas shown was drawn at. */
+  private frontCenter: L.LatLng | null = null;
+  private frontZoom = 0;
   private readonly buttons: MarkerButtons;
+  /** The buttons of the canvas shown, written a part per frame. */
+  private buttonStates: readonly MarkerButtonState[] = [];
+  private buttonsDone = true;
   private readonly popup = L.popup({ closeButton: false });
   /** The marker whose info window is open, as it was when it opened or last changed. */
   private popupDef: MapMarker | null = null;
-  /** The layer pixels the canvas covers, and the camera it was drawn for. */
+  /** The layer pixels the canvas is to cover now. */
   private area: SceneBox | null = null;
-  private drawnCenter: L.LatLng | null = null;
-  private drawnZoom = 0;
+  private job: DrawJob | null = null;
+  /** The markers changed while a drawing was under way: another follows it. */
+  private dirty = false;
   private zooming = false;
-  private drawFrame = 0;
+  private frame = 0;
   private updateFrame = 0;
-  /** A marker list (or the map's showing) waits for the draw that puts every marker on it. */
+  /** A marker list (or the map's showing) waits for the drawing that puts every marker on it. */
   private markPending = false;
   /** Pictures replaced by newer ones are freed once the newer ones are drawn. */
   private releasePending = false;
@@ -149,9 +194,10 @@ class CanvasMarkerLayer extends L.Layer {
     super({ pane: 'markerPane' });
     this.scene = new MarkerScene((position) => this.leafletMap.project(toLeaflet(position), 0));
     this.sprites = new MarkerSprites(window.devicePixelRatio || 1, this.requestDraw);
-    this.canvas.className = 'rovanta-map-markers leaflet-zoom-animated';
-    this.canvas.setAttribute('aria-hidden', 'true');
-    this.context = this.canvas.getContext('2d');
+    for (const canvas of [this.front, this.back]) {
+      canvas.className = 'rovanta-map-markers leaflet-zoom-animated';
+      canvas.setAttribute('aria-hidden', 'true');
+    }
     this.buttons = new MarkerButtons((id) => {
       const entry = this.scene.get(id);
       if (entry !== undefined) this.tap(entry);
@@ -161,17 +207,15 @@ class CanvasMarkerLayer extends L.Layer {
   }
 
   override onAdd(map: L.Map): this {
-    map.getPane('markerPane')?.append(this.canvas, this.buttons.element);
+    map.getPane('markerPane')?.append(this.front, this.buttons.element);
     this.update();
     return this;
   }
 
   override onRemove(): this {
-    cancelAnimationFrame(this.drawFrame);
-    cancelAnimationFrame(this.updateFrame);
-    this.drawFrame = 0;
-    this.updateFrame = 0;
-    this.canvas.remove();
+    this.stopFrames();
+    this.job = null;
+    this.front.remove();
     this.buttons.element.remove();
     return this;
   }
@@ -218,21 +262,45 @@ class CanvasMarkerLayer extends L.Layer {
   }
 
   dispose(): void {
+    this.stopFrames();
+    this.job = null;
     this.scene.clear();
     this.buttons.clear();
     this.sprites.dispose();
   }
 
+  private stopFrames(): void {
+    cancelAnimationFrame(this.frame);
+    cancelAnimationFrame(this.updateFrame);
+    this.frame = 0;
+    this.updateFrame = 0;
+  }
+
+  /** The markers or their pictures changed: drawn again, after a drawing under way. */
   private readonly requestDraw = (): void => {
-    if (this.drawFrame !== 0) return;
-    this.drawFrame = requestAnimationFrame(() => {
-      this.drawFrame = 0;
-      if (this.area === null) this.update();
-      else this.draw();
-    });
+    this.dirty = true;
+    if (this.job === null) this.schedule();
   };
 
-  /** Places the canvas over the view and its margin, and draws. */
+  private schedule(): void {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.onFrame);
+  }
+
+  private readonly onFrame = (): void => {
+    this.frame = 0;
+    if (!this.shown || this.zooming) return;
+    if (this.job !== null) this.runJob();
+    else if (this.dirty || this.area === null) this.update();
+    else if (!this.buttonsDone) this.writeButtons();
+  };
+
+  private view(): SceneView {
+    const map = this.leafletMap;
+    const origin = map.getPixelOrigin();
+    return { scale: map.getZoomScale(map.getZoom(), 0), originX: origin.x, originY: origin.y };
+  }
+
+  /** The canvas is to cover the view and its margin: a drawing for them begins. */
   private update(): void {
     if (!this.shown || this.zooming) return;
     const map = this.leafletMap;
@@ -241,83 +309,125 @@ class CanvasMarkerLayer extends L.Layer {
     const min = map.containerPointToLayerPoint(size.multiplyBy(-CANVAS_PADDING)).round();
     const max = min.add(size.multiplyBy(1 + 2 * CANVAS_PADDING)).round();
     this.area = { left: min.x, top: min.y, width: max.x - min.x, height: max.y - min.y };
-    this.drawnCenter = map.getCenter();
-    this.drawnZoom = map.getZoom();
+    const view = this.view();
+    // A drawing at the same zoom and origin is still right where it lies: it ends first.
+    if (this.job !== null && sameView(this.job.view, view)) {
+      this.dirty = true;
+      return;
+    }
+    this.startJob(this.area, view);
+  }
+
+  private startJob(area: SceneBox, view: SceneView): void {
     const ratio = window.devicePixelRatio || 1;
     if (ratio !== this.sprites.pixelRatio) {
       this.sprites.dispose();
       this.sprites = new MarkerSprites(ratio, this.requestDraw);
       this.scene.forgetPictures();
     }
-    L.DomUtil.setPosition(this.canvas, min);
-    const width = Math.round((max.x - min.x) * ratio);
-    const height = Math.round((max.y - min.y) * ratio);
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas.width = width;
-      this.canvas.height = height;
-      this.canvas.style.width = `${max.x - min.x}px`;
-      this.canvas.style.height = `${max.y - min.y}px`;
-    }
-    this.draw();
-  }
-
-  private view(): SceneView {
-    const map = this.leafletMap;
-    const origin = map.getPixelOrigin();
-    return { scale: map.getZoomScale(map.getZoom(), 0), originX: origin.x, originY: origin.y };
-  }
-
-  /** Draws every marker whose picture is ready, bottom to top, and lays their buttons over them. */
-  private draw(): void {
-    cancelAnimationFrame(this.drawFrame);
-    this.drawFrame = 0;
-    const drawn = this.area;
-    const context = this.context;
-    if (drawn === null || !this.shown || this.zooming) return;
+    this.dirty = false;
     const complete = this.scene.refreshShown((icon) => this.sprites.get(icon));
-    const view = this.view();
-    const ratio = this.sprites.pixelRatio;
+    sizeCanvas(this.back, area, ratio);
+    const context = this.back.getContext('2d');
+    context?.setTransform(1, 0, 0, 1, 0, 0);
+    context?.clearRect(0, 0, this.back.width, this.back.height);
+    this.job = {
+      area,
+      view,
+      center: this.leafletMap.getCenter(),
+      zoom: this.leafletMap.getZoom(),
+      ratio,
+      order: this.scene.ordered,
+      complete,
+      buttons: [],
+      next: 0,
+    };
+    this.runJob();
+  }
+
+  /** Draws the next markers of the drawing; the last part puts it on screen. */
+  private runJob(): void {
+    const job = this.job;
+    if (job === null) return;
+    if (!sameView(job.view, this.view())) {
+      this.job = null;
+      this.update();
+      return;
+    }
+    const context = this.back.getContext('2d');
     const map = this.leafletMap;
     const size = map.getSize();
     const seen = map.containerPointToLayerPoint([0, 0]);
     const inView: SceneBox = { left: seen.x, top: seen.y, width: size.x, height: size.y };
-    context?.setTransform(1, 0, 0, 1, 0, 0);
-    context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    const states: MarkerButtonState[] = [];
-    for (const entry of this.scene.ordered) {
-      const shown = entry.shown;
-      const box = this.scene.boxOf(entry, view);
-      if (shown === null || box === null) continue;
-      if (context !== null && boxesMeet(box, drawn)) {
-        context.drawImage(
-          shown.sprite.source,
-          Math.round((box.left - drawn.left) * ratio),
-          Math.round((box.top - drawn.top) * ratio),
-        );
+    const { area, view, ratio, order } = job;
+    const deadline = performance.now() + DRAW_BUDGET_MS;
+    while (job.next < order.length) {
+      const end = Math.min(order.length, job.next + 64);
+      for (let index = job.next; index < end; index++) {
+        const entry = order[index]!;
+        const shown = entry.shown;
+        const box = this.scene.boxOf(entry, view);
+        if (shown === null || box === null) continue;
+        if (context !== null && boxesMeet(box, area)) {
+          context.drawImage(
+            shown.sprite.source,
+            Math.round((box.left - area.left) * ratio),
+            Math.round((box.top - area.top) * ratio),
+          );
+        }
+        job.buttons.push({
+          id: shown.def.id,
+          kind: shown.def.icon.kind,
+          name: accessibleName(shown.def),
+          title: shown.def.infoWindow?.title ?? '',
+          box: boxesMeet(box, inView) ? box : null,
+        });
       }
-      states.push({
-        id: shown.def.id,
-        kind: shown.def.icon.kind,
-        name: accessibleName(shown.def),
-        title: shown.def.infoWindow?.title ?? '',
-        box: boxesMeet(box, inView) ? box : null,
-      });
+      job.next = end;
+      if (performance.now() >= deadline) break;
     }
-    this.buttons.sync(states);
-    if (!complete) return;
-    if (this.releasePending) {
-      this.releasePending = false;
-      this.sprites.keepOnly(this.scene.icons());
+    if (job.next < order.length) {
+      this.schedule();
+      return;
     }
-    if (this.markPending) {
-      this.markPending = false;
-      mark(MAP_MARKERS_MARK, this.scene.size);
+    this.finishJob(job);
+  }
+
+  private finishJob(job: DrawJob): void {
+    this.job = null;
+    const drawn = this.back;
+    this.back = this.front;
+    this.front = drawn;
+    L.DomUtil.setPosition(drawn, L.point(job.area.left, job.area.top));
+    this.back.replaceWith(drawn);
+    this.frontCenter = job.center;
+    this.frontZoom = job.zoom;
+    this.buttonStates = job.buttons;
+    this.buttonsDone = false;
+    if (job.complete) {
+      if (this.releasePending) {
+        this.releasePending = false;
+        this.sprites.keepOnly(this.scene.icons());
+      }
+      if (this.markPending) {
+        this.markPending = false;
+        mark(MAP_MARKERS_MARK, this.scene.size);
+      }
     }
+    // Pictures still being decoded ask for another drawing when they are ready.
+    this.writeButtons();
+  }
+
+  /** Writes a part of the buttons; the rest, and any drawing still wanted, in later frames. */
+  private writeButtons(): void {
+    if (!this.buttonsDone) {
+      this.buttonsDone = this.buttons.sync(this.buttonStates, performance.now() + BUTTON_BUDGET_MS);
+    }
+    if (!this.buttonsDone || this.dirty) this.schedule();
   }
 
   private readonly onViewReset = (): void => {
     this.update();
-    if (this.drawnCenter !== null) this.followZoom(this.drawnCenter, this.drawnZoom);
   };
 
   private readonly onZoom = (): void => {
@@ -359,12 +469,12 @@ class CanvasMarkerLayer extends L.Layer {
     }
   };
 
-  /** Scales and moves the drawn canvas as the map zooms, until it is drawn at the new zoom. */
+  /** Scales and moves the canvas shown as the map zooms, until it is drawn at the new zoom. */
   private followZoom(center: L.LatLng, zoom: number): void {
     const map = this.leafletMap;
-    const drawnCenter = this.drawnCenter;
+    const drawnCenter = this.frontCenter;
     if (drawnCenter === null) return;
-    const scale = map.getZoomScale(zoom, this.drawnZoom);
+    const scale = map.getZoomScale(zoom, this.frontZoom);
     const size = map.getSize();
     const paneOffset = L.DomUtil.getPosition(map.getPane('mapPane')!);
     // The pixel origin the map will have at that camera.
@@ -374,7 +484,7 @@ class CanvasMarkerLayer extends L.Layer {
       .multiplyBy(-scale)
       .add(map.project(drawnCenter, zoom))
       .subtract(origin);
-    L.DomUtil.setTransform(this.canvas, topLeft, scale);
+    L.DomUtil.setTransform(this.front, topLeft, scale);
   }
 
   /** A tap on the map takes the marker drawn on top where it fell. */

@@ -31,8 +31,6 @@ interface Held {
 export class MarkerButtons {
   readonly element: HTMLDivElement;
   private readonly held = new Map<string, Held>();
-  /** The buttons in the order of the last `sync`. */
-  private order: Held[] = [];
 
   /** `onActivate` gets the id of a button activated without a pointer. */
   constructor(onActivate: (id: string) => void) {
@@ -53,39 +51,46 @@ export class MarkerButtons {
     return this.held.size;
   }
 
-  /** Makes the buttons those of `states`, bottom to top, each written only where it changed. */
-  sync(states: Iterable<MarkerButtonState>): void {
-    const next: Held[] = [];
-    const seen = new Set<string>();
-    let created = false;
-    for (const state of states) {
-      seen.add(state.id);
-      let held = this.held.get(state.id);
-      if (held === undefined) {
-        held = this.create(state.id);
-        created = true;
-      }
-      this.write(held, state);
-      next.push(held);
-    }
+  /**
+   * Makes the buttons those of `states`, bottom to top, each written only where it
+   * changed, until `deadline` (a `performance.now()` time); answers whether all are done.
+   * Called again with the same states it goes on where it stopped.
+   */
+  sync(states: readonly MarkerButtonState[], deadline = Infinity): boolean {
+    const wanted = new Set<string>();
+    for (const state of states) wanted.add(state.id);
     for (const [id, held] of this.held) {
-      if (!seen.has(id)) {
+      if (!wanted.has(id)) {
         held.element.remove();
         this.held.delete(id);
       }
     }
-    if (created || !sameOrder(this.order, next)) {
-      const fragment = document.createDocumentFragment();
-      for (const held of next) fragment.append(held.element);
-      this.element.append(fragment);
+    // Everything before the cursor is in place; a button out of place moves to it.
+    let cursor = this.element.firstChild;
+    let writes = 0;
+    for (const state of states) {
+      let held = this.held.get(state.id);
+      if (held === undefined) held = this.create(state.id);
+      const element = held.element;
+      const changed = this.write(held, state);
+      if (element === cursor) {
+        cursor = cursor.nextSibling;
+      } else {
+        this.element.insertBefore(element, cursor);
+        writes++;
+      }
+      if (changed) writes++;
+      if (writes >= 50) {
+        writes = 0;
+        if (performance.now() >= deadline) return false;
+      }
     }
-    this.order = next;
+    return true;
   }
 
   clear(): void {
     this.element.replaceChildren();
     this.held.clear();
-    this.order = [];
   }
 
   private create(id: string): Held {
@@ -108,11 +113,14 @@ export class MarkerButtons {
     return held;
   }
 
-  private write(held: Held, state: MarkerButtonState): void {
+  /** Brings the button up to the state; answers whether anything was written. */
+  private write(held: Held, state: MarkerButtonState): boolean {
     const { element } = held;
+    let changed = false;
     if (held.kind !== state.kind) {
       held.kind = state.kind;
       element.dataset.markerKind = state.kind;
+      changed = true;
     }
     if (held.name !== state.name) {
       held.name = state.name;
@@ -126,29 +134,35 @@ export class MarkerButtons {
         element.setAttribute('aria-hidden', 'true');
         element.tabIndex = -1;
       }
+      changed = true;
     }
     if (held.title !== state.title) {
       held.title = state.title;
       if (state.title !== '') element.title = state.title;
       else element.removeAttribute('title');
+      changed = true;
     }
     const box = state.box;
     const hidden = box === null;
     if (held.hidden !== hidden) {
       held.hidden = hidden;
       element.hidden = hidden;
+      changed = true;
     }
-    if (box === null) return;
-    const style = element.style;
-    if (held.left !== box.left) style.left = `${(held.left = box.left)}px`;
-    if (held.top !== box.top) style.top = `${(held.top = box.top)}px`;
-    if (held.width !== box.width) style.width = `${(held.width = box.width)}px`;
-    if (held.height !== box.height) style.height = `${(held.height = box.height)}px`;
+    if (box === null) return changed;
+    if (
+      held.left !== box.left ||
+      held.top !== box.top ||
+      held.width !== box.width ||
+      held.height !== box.height
+    ) {
+      held.left = box.left;
+      held.top = box.top;
+      held.width = box.width;
+      held.height = box.height;
+      element.style.cssText = `left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px`;
+      changed = true;
+    }
+    return changed;
   }
-}
-
-function sameOrder(a: readonly Held[], b: readonly Held[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
-  return true;
 }
