@@ -14,7 +14,14 @@ import type {
 } from './map_types.ts';
 import type { TileSource } from './map_tiles.ts';
 import { MarkerButtons, type MarkerButtonState } from './marker_buttons.ts';
-import { MarkerScene, boxesMeet, type SceneBox, type SceneEntry, type SceneView } from './marker_scene.ts';
+import {
+  MarkerScene,
+  boxesMeet,
+  showingBoxes,
+  type SceneBox,
+  type SceneEntry,
+  type SceneView,
+} from './marker_scene.ts';
 import { MarkerSprites, type MarkerSprite } from './marker_sprites.ts';
 
 /** Performance marks of the camera's rests and of every marker update (the map bench reads them). */
@@ -130,8 +137,9 @@ interface DrawJob {
   readonly order: readonly SceneEntry<MarkerSprite>[];
   /** Every marker had its own picture when the drawing began. */
   readonly complete: boolean;
-  /** The buttons of the markers drawn so far. */
+  /** The buttons of the markers drawn so far, and their pictures' boxes. */
   readonly buttons: MarkerButtonState[];
+  readonly boxes: SceneBox[];
   next: number;
 }
 
@@ -171,6 +179,8 @@ class CanvasMarkerLayer extends L.Layer {
   /** The buttons of the canvas shown, written a part per frame. */
   private buttonStates: readonly MarkerButtonState[] = [];
   private buttonsDone = true;
+  /** The view the buttons are being written for; they are hidden while it is not the map's. */
+  private buttonsView: SceneView | null = null;
   private readonly popup = L.popup({ closeButton: false });
   /** The marker whose info window is open, as it was when it opened or last changed. */
   private popupDef: MapMarker | null = null;
@@ -202,8 +212,6 @@ class CanvasMarkerLayer extends L.Layer {
       const entry = this.scene.get(id);
       if (entry !== undefined) this.tap(entry);
     });
-    // Hidden while a zoom animates: their places are those of the zoom it started from.
-    this.buttons.element.classList.add('leaflet-zoom-hide');
   }
 
   override onAdd(map: L.Map): this {
@@ -340,6 +348,7 @@ class CanvasMarkerLayer extends L.Layer {
       order: this.scene.ordered,
       complete,
       buttons: [],
+      boxes: [],
       next: 0,
     };
     this.runJob();
@@ -355,10 +364,6 @@ class CanvasMarkerLayer extends L.Layer {
       return;
     }
     const context = this.back.getContext('2d');
-    const map = this.leafletMap;
-    const size = map.getSize();
-    const seen = map.containerPointToLayerPoint([0, 0]);
-    const inView: SceneBox = { left: seen.x, top: seen.y, width: size.x, height: size.y };
     const { area, view, ratio, order } = job;
     const deadline = performance.now() + DRAW_BUDGET_MS;
     while (job.next < order.length) {
@@ -380,8 +385,9 @@ class CanvasMarkerLayer extends L.Layer {
           kind: shown.def.icon.kind,
           name: accessibleName(shown.def),
           title: shown.def.infoWindow?.title ?? '',
-          box: boxesMeet(box, inView) ? box : null,
+          box,
         });
+        job.boxes.push(box);
       }
       job.next = end;
       if (performance.now() >= deadline) break;
@@ -402,8 +408,14 @@ class CanvasMarkerLayer extends L.Layer {
     this.back.replaceWith(drawn);
     this.frontCenter = job.center;
     this.frontZoom = job.zoom;
-    this.buttonStates = job.buttons;
+    // A marker's button shows where its picture does: in view and not wholly under others.
+    const map = this.leafletMap;
+    const size = map.getSize();
+    const seen = map.containerPointToLayerPoint([0, 0]);
+    const showing = showingBoxes(job.boxes, { left: seen.x, top: seen.y, width: size.x, height: size.y });
+    this.buttonStates = job.buttons.map((state, index) => (showing[index] ? state : { ...state, box: null }));
     this.buttonsDone = false;
+    this.buttonsView = job.view;
     if (job.complete) {
       if (this.releasePending) {
         this.releasePending = false;
@@ -423,19 +435,29 @@ class CanvasMarkerLayer extends L.Layer {
     if (!this.buttonsDone) {
       this.buttonsDone = this.buttons.sync(this.buttonStates, performance.now() + BUTTON_BUDGET_MS);
     }
+    if (this.buttonsDone)
+      this.hideButtons(this.buttonsView === null || !sameView(this.buttonsView, this.view()));
     if (!this.buttonsDone || this.dirty) this.schedule();
   }
 
+  /** Buttons laid out for another zoom are hidden until they are written for this one. */
+  private hideButtons(hidden: boolean): void {
+    this.buttons.element.classList.toggle('rovanta-map-marker-buttons-stale', hidden);
+  }
+
   private readonly onViewReset = (): void => {
+    this.hideButtons(true);
     this.update();
   };
 
   private readonly onZoom = (): void => {
+    this.hideButtons(true);
     this.followZoom(this.leafletMap.getCenter(), this.leafletMap.getZoom());
   };
 
   private readonly onZoomAnimation = (event: L.ZoomAnimEvent): void => {
     this.zooming = true;
+    this.hideButtons(true);
     this.followZoom(event.center, event.zoom);
   };
 

@@ -1,9 +1,9 @@
 // The markers of a canvas in words: one transparent button per drawn marker, laid over
 // its picture in the order the pictures are drawn (so the button on top is the picture
-// on top), named by what the picture says. Markers out of view keep their button hidden,
-// so assistive technology lists what is on screen. A pointer's tap goes on to the map,
-// which takes the marker drawn on top at that point; a key or an assistive technology
-// activates the button's own marker.
+// on top), named by what the picture says. A marker out of view, or wholly under others,
+// keeps its button hidden, so assistive technology lists what is on screen. A pointer's
+// tap goes on to the map, which takes the marker drawn on top at that point; a key or an
+// assistive technology activates the button's own marker.
 import type { SceneBox } from './marker_scene.ts';
 
 export interface MarkerButtonState {
@@ -59,10 +59,17 @@ export class MarkerButtons {
   sync(states: readonly MarkerButtonState[], deadline = Infinity): boolean {
     const wanted = new Set<string>();
     for (const state of states) wanted.add(state.id);
-    for (const [id, held] of this.held) {
-      if (!wanted.has(id)) {
-        held.element.remove();
-        this.held.delete(id);
+    let stale = 0;
+    for (const id of this.held.keys()) if (!wanted.has(id)) stale++;
+    if (stale > wanted.size) {
+      // Most are gone (a zoom from single markers to clusters): all go at once.
+      this.clear();
+    } else if (stale > 0) {
+      for (const [id, held] of this.held) {
+        if (!wanted.has(id)) {
+          held.element.remove();
+          this.held.delete(id);
+        }
       }
     }
     // Everything before the cursor is in place; a button out of place moves to it.

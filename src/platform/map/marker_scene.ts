@@ -53,6 +53,49 @@ export function boxesMeet(a: SceneBox, b: SceneBox): boolean {
   );
 }
 
+/**
+ * Which boxes (listed bottom to top) show inside `area`: those with some cell of `cell`
+ * points that no box above them covers. A cell counts as covered only when a box above
+ * holds all of it, so a box that shows a sliver shows.
+ */
+export function showingBoxes(boxes: readonly (SceneBox | null)[], area: SceneBox, cell = 4): boolean[] {
+  const columns = Math.max(1, Math.ceil(area.width / cell));
+  const rows = Math.max(1, Math.ceil(area.height / cell));
+  const covered = new Uint8Array(columns * rows);
+  const showing = new Array<boolean>(boxes.length).fill(false);
+  for (let index = boxes.length - 1; index >= 0; index--) {
+    const box = boxes[index];
+    if (box === null || box === undefined || !boxesMeet(box, area)) continue;
+    const left = (box.left - area.left) / cell;
+    const top = (box.top - area.top) / cell;
+    const right = left + box.width / cell;
+    const bottom = top + box.height / cell;
+    // Any cell the box touches that is still open shows it.
+    const touchLeft = Math.max(0, Math.floor(left));
+    const touchTop = Math.max(0, Math.floor(top));
+    const touchRight = Math.min(columns, Math.ceil(right));
+    const touchBottom = Math.min(rows, Math.ceil(bottom));
+    let shows = false;
+    for (let row = touchTop; row < touchBottom && !shows; row++) {
+      for (let column = touchLeft; column < touchRight; column++) {
+        if (covered[row * columns + column] === 0) {
+          shows = true;
+          break;
+        }
+      }
+    }
+    if (!shows) continue;
+    showing[index] = true;
+    // The cells it holds whole are covered for every box below.
+    const holdRight = Math.min(columns, Math.floor(right));
+    const holdBottom = Math.min(rows, Math.floor(bottom));
+    for (let row = Math.max(0, Math.ceil(top)); row < holdBottom; row++) {
+      covered.fill(1, row * columns + Math.max(0, Math.ceil(left)), row * columns + Math.max(0, holdRight));
+    }
+  }
+  return showing;
+}
+
 export class MarkerScene<S extends SceneSprite> {
   private readonly byId = new Map<string, SceneEntry<S>>();
   private drawOrder: SceneEntry<S>[] = [];
