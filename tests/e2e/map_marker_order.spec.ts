@@ -8,7 +8,13 @@ import {
   tempDirectory,
   writeFixtureDatabase,
 } from '../support/app_state_fixture.ts';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded, waitForTransitions } from '../support/e2e/app.ts';
+import {
+  activeTabPanel,
+  openApp,
+  openTab,
+  waitForDataLoaded,
+  waitForTransitions,
+} from '../support/e2e/app.ts';
 import { blockMapTiles, markerNamed, pictureColour, serveSeed, shownMap } from '../support/e2e/map_tab.ts';
 import { MARKER_IMAGE_DENSITY } from '../../src/platform/map/map_types.ts';
 
