@@ -31,6 +31,7 @@ import {
   setCpuRate,
   type FloorScene,
   type Opening,
+  type ProcessMemory,
 } from './map_floors.ts';
 
 const MOVES = 12;
@@ -83,7 +84,8 @@ async function openMapTab(page: Page, zoomAtOnce = false): Promise<AppOpening> {
     let first, all, drawn = null, longest = 0, last = start;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.name === '${MARKERS_MARK}' && entry.startTime > start && all === undefined) drawn = entry.detail;
+        // The last marker update counts (a zoom pressed at once brings another).
+        if (entry.name === '${MARKERS_MARK}' && entry.startTime > start) drawn = entry.detail;
       }
     }).observe({ type: 'mark' });
     tab.click();
@@ -140,14 +142,17 @@ async function openApp(
   await gotoApp(page, url, 180_000);
   // The list's first refresh and search are done when its rows show.
   await page.getByTestId('site-row').first().waitFor({ timeout: 180_000 });
-  // The hidden map has its markers, so that the opening times the drawing alone.
+  // The hidden map has its markers with their price tags (the tags are drawn a while after
+  // the list shows, the markers taking them up as they come), so the opening times the
+  // drawing alone: a marker update, then none for a second and a half.
   await page.waitForFunction(
     (name) => {
       const updates = performance.getEntriesByName(name) as PerformanceMark[];
-      return ((updates[updates.length - 1]?.detail as number | undefined) ?? 0) > 0;
+      const last = updates[updates.length - 1];
+      return ((last?.detail as number | undefined) ?? 0) > 0 && performance.now() - last!.startTime > 1500;
     },
     MARKERS_MARK,
-    { timeout: 120_000 },
+    { timeout: 120_000, polling: 100 },
   );
   return { context, page };
 }
@@ -226,6 +231,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (memory: ProcessMemory) =>
+  `${memory.resident.toFixed(0)} MB resident (${memory.private.toFixed(0)} MB its own)`;
 const sites = (count: number) => `${count.toLocaleString('en')} sites`;
 
 export async function run(): Promise<void> {
@@ -294,7 +301,7 @@ export async function run(): Promise<void> {
     let bigScene: FloorScene | null = null;
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await openApp(browser, url, large);
-      let before = { renderer: 0, gpu: 0 };
+      let before: ReturnType<typeof browserMemory> | null = null;
       if (run === 0) {
         const nodes = await domNodes(page);
         before = browserMemory();
@@ -308,7 +315,7 @@ export async function run(): Promise<void> {
         await domNodes(page);
         const memory = browserMemory();
         console.log(
-          `renderer memory after opening the map at ${sites(100_000)}: ${memory.renderer.toFixed(0)} MB resident, GPU process ${memory.gpu.toFixed(0)} MB (${aim(memory.renderer, 350, ' MB')}); before opening it: ${before.renderer.toFixed(0)} MB, GPU process ${before.gpu.toFixed(0)} MB`,
+          `renderer memory after opening the map at ${sites(100_000)}: ${mb(memory.renderer)} (${aim(memory.renderer.resident, 350, ' MB resident')}), GPU process ${mb(memory.gpu)}; before opening it: renderer ${mb(before!.renderer)}, GPU process ${mb(before!.gpu)}`,
         );
         bigScene = await sceneOf(page, largeFile);
         const out = await zoomStep(page, 'Oddálit');

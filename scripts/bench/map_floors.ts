@@ -189,17 +189,24 @@ export async function domNodes(page: Page): Promise<number> {
   }
 }
 
-function residentMegabytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kilobytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kilobytes / 1024;
+export interface ProcessMemory {
+  /** Resident, and private to the process (what it alone holds), in MB. */
+  readonly resident: number;
+  readonly private: number;
+}
+
+function memoryOf(pid: number): ProcessMemory {
+  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const field = (name: string) =>
+    Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
+  return { resident: field('Rss'), private: field('Private_Dirty') + field('Private_Clean') };
 }
 
 /**
- * Resident memory of this process's chromium: the largest renderer (the app's page, when
- * it is the only page open) and the GPU process, in MB.
+ * Memory of this process's chromium: the largest renderer (the app's page, when it is the
+ * only page open) and the GPU process.
  */
-export function browserMemory(): { renderer: number; gpu: number } {
+export function browserMemory(): { renderer: ProcessMemory; gpu: ProcessMemory } {
   const parents = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
@@ -218,18 +225,21 @@ export function browserMemory(): { renderer: number; gpu: number } {
     }
     return false;
   };
-  let renderer = 0;
-  let gpu = 0;
+  let renderer: ProcessMemory = { resident: 0, private: 0 };
+  let gpu: ProcessMemory = { resident: 0, private: 0 };
   for (const pid of parents.keys()) {
     if (!ours(pid)) continue;
-    let command: string;
     try {
-      command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (command.includes('--type=renderer')) {
+        const memory = memoryOf(pid);
+        if (memory.resident > renderer.resident) renderer = memory;
+      } else if (command.includes('--type=gpu-process')) {
+        gpu = memoryOf(pid);
+      }
     } catch {
-      continue;
+      // gone meanwhile
     }
-    if (command.includes('--type=renderer')) renderer = Math.max(renderer, residentMegabytes(pid));
-    else if (command.includes('--type=gpu-process')) gpu = Math.max(gpu, residentMegabytes(pid));
   }
   return { renderer, gpu };
 }

@@ -13,6 +13,7 @@ import type {
   MapPolyline,
 } from './map_types.ts';
 import type { TileSource } from './map_tiles.ts';
+import { CanvasPair } from './canvas_pair.ts';
 import { MarkerButtons, type MarkerButtonState } from './marker_buttons.ts';
 import {
   MarkerScene,
@@ -122,10 +123,12 @@ const CANVAS_PADDING = 0.1;
 const INFO_WINDOW_OFFSET = 7;
 /**
  * Milliseconds of drawing, and of button writing, per frame: thousands of markers are
- * drawn over a few frames into a canvas off screen, which then replaces the one shown.
+ * drawn over a few frames off screen, then shown whole. The clock is read every few
+ * markers, as each is drawn when it is asked for.
  */
 const DRAW_BUDGET_MS = 12;
 const BUTTON_BUDGET_MS = 8;
+const DRAWN_BETWEEN_CLOCKS = 8;
 
 /** A drawing of the markers under way, bottom to top, into the canvas off screen. */
 interface DrawJob {
@@ -147,31 +150,19 @@ function sameView(a: SceneView, b: SceneView): boolean {
   return a.scale === b.scale && a.originX === b.originX && a.originY === b.originY;
 }
 
-function sizeCanvas(canvas: HTMLCanvasElement, area: SceneBox, ratio: number): void {
-  const width = Math.round(area.width * ratio);
-  const height = Math.round(area.height * ratio);
-  if (canvas.width !== width || canvas.height !== height) {
-    canvas.width = width;
-    canvas.height = height;
-    canvas.style.width = `${area.width}px`;
-    canvas.style.height = `${area.height}px`;
-  }
-}
-
 /**
  * The markers drawn on a canvas in the marker pane, with a button per drawn marker for
  * assistive technology and a tap hit-tested on the pictures. The canvas covers the view
  * and a margin and moves with the map; it is drawn again when the map comes to rest, when
- * a pan leaves the margin, and when markers or their pictures change, a few thousand per
- * frame into a second canvas that takes the first one's place when it is done. A hidden
- * map keeps its markers and decodes their pictures, but draws nothing.
+ * a pan leaves the margin, and when markers or their pictures change, a part per frame off
+ * screen, the finished drawing then shown whole. A hidden map keeps its markers and
+ * decodes their pictures, but draws nothing.
  */
 class CanvasMarkerLayer extends L.Layer {
   private readonly scene: MarkerScene<MarkerSprite>;
   private sprites: MarkerSprites;
   /** The canvas shown, and the one drawn into. */
-  private front = document.createElement('canvas');
-  private back = document.createElement('canvas');
+  private readonly canvas = new CanvasPair();
   /** The camera the canvas shown was drawn at. */
   private frontCenter: L.LatLng | null = null;
   private frontZoom = 0;
@@ -179,6 +170,8 @@ class CanvasMarkerLayer extends L.Layer {
   /** The buttons of the canvas shown, written a part per frame. */
   private buttonStates: readonly MarkerButtonState[] = [];
   private buttonsDone = true;
+  /** The drawing just put on screen, whose buttons are still to be laid out. */
+  private buttonsDrawn: DrawJob | null = null;
   /** The view the buttons are being written for; they are hidden while it is not the map's. */
   private buttonsView: SceneView | null = null;
   private readonly popup = L.popup({ closeButton: false });
@@ -187,6 +180,7 @@ class CanvasMarkerLayer extends L.Layer {
   /** The layer pixels the canvas is to cover now. */
   private area: SceneBox | null = null;
   private job: DrawJob | null = null;
+  private context: ReturnType<CanvasPair['begin']> = null;
   /** The markers changed while a drawing was under way: another follows it. */
   private dirty = false;
   private zooming = false;
@@ -204,10 +198,8 @@ class CanvasMarkerLayer extends L.Layer {
     super({ pane: 'markerPane' });
     this.scene = new MarkerScene((position) => this.leafletMap.project(toLeaflet(position), 0));
     this.sprites = new MarkerSprites(window.devicePixelRatio || 1, this.requestDraw);
-    for (const canvas of [this.front, this.back]) {
-      canvas.className = 'rovanta-map-markers leaflet-zoom-animated';
-      canvas.setAttribute('aria-hidden', 'true');
-    }
+    this.canvas.element.className = 'rovanta-map-markers leaflet-zoom-animated';
+    this.canvas.element.setAttribute('aria-hidden', 'true');
     this.buttons = new MarkerButtons((id) => {
       const entry = this.scene.get(id);
       if (entry !== undefined) this.tap(entry);
@@ -215,7 +207,7 @@ class CanvasMarkerLayer extends L.Layer {
   }
 
   override onAdd(map: L.Map): this {
-    map.getPane('markerPane')?.append(this.front, this.buttons.element);
+    map.getPane('markerPane')?.append(this.canvas.element, this.buttons.element);
     this.update();
     return this;
   }
@@ -223,7 +215,7 @@ class CanvasMarkerLayer extends L.Layer {
   override onRemove(): this {
     this.stopFrames();
     this.job = null;
-    this.front.remove();
+    this.canvas.element.remove();
     this.buttons.element.remove();
     return this;
   }
@@ -253,6 +245,10 @@ class CanvasMarkerLayer extends L.Layer {
       this.requestDraw();
     } else {
       mark(MAP_MARKERS_MARK, this.scene.size);
+      // The canvas to draw into takes its pixels now, not in the frame the map shows.
+      const area = this.wantedArea();
+      const ratio = window.devicePixelRatio || 1;
+      if (area !== null) this.canvas.prepare(Math.round(area.width * ratio), Math.round(area.height * ratio));
     }
   }
 
@@ -308,19 +304,27 @@ class CanvasMarkerLayer extends L.Layer {
     return { scale: map.getZoomScale(map.getZoom(), 0), originX: origin.x, originY: origin.y };
   }
 
+  /** The layer pixels of the view and its margin; null while the map has no size. */
+  private wantedArea(): SceneBox | null {
+    const map = this.leafletMap;
+    const size = map.getSize();
+    if (size.x <= 0 || size.y <= 0) return null;
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-CANVAS_PADDING)).round();
+    const max = min.add(size.multiplyBy(1 + 2 * CANVAS_PADDING)).round();
+    return { left: min.x, top: min.y, width: max.x - min.x, height: max.y - min.y };
+  }
+
   /** The canvas is to cover the view and its margin: a drawing for them begins. */
   private update(): void {
     if (!this.shown || this.zooming) return;
-    const map = this.leafletMap;
-    const size = map.getSize();
-    if (size.x <= 0 || size.y <= 0) return;
-    const min = map.containerPointToLayerPoint(size.multiplyBy(-CANVAS_PADDING)).round();
-    const max = min.add(size.multiplyBy(1 + 2 * CANVAS_PADDING)).round();
-    this.area = { left: min.x, top: min.y, width: max.x - min.x, height: max.y - min.y };
+    const area = this.wantedArea();
+    if (area === null) return;
+    this.area = area;
     const view = this.view();
     // A drawing at the same zoom and origin is still right where it lies: it ends first.
     if (this.job !== null && sameView(this.job.view, view)) {
       this.dirty = true;
+      this.schedule();
       return;
     }
     this.startJob(this.area, view);
@@ -335,10 +339,7 @@ class CanvasMarkerLayer extends L.Layer {
     }
     this.dirty = false;
     const complete = this.scene.refreshShown((icon) => this.sprites.get(icon));
-    sizeCanvas(this.back, area, ratio);
-    const context = this.back.getContext('2d');
-    context?.setTransform(1, 0, 0, 1, 0, 0);
-    context?.clearRect(0, 0, this.back.width, this.back.height);
+    this.context = this.canvas.begin(Math.round(area.width * ratio), Math.round(area.height * ratio));
     this.job = {
       area,
       view,
@@ -363,11 +364,11 @@ class CanvasMarkerLayer extends L.Layer {
       this.update();
       return;
     }
-    const context = this.back.getContext('2d');
+    const context = this.context;
     const { area, view, ratio, order } = job;
     const deadline = performance.now() + DRAW_BUDGET_MS;
     while (job.next < order.length) {
-      const end = Math.min(order.length, job.next + 64);
+      const end = Math.min(order.length, job.next + DRAWN_BETWEEN_CLOCKS);
       for (let index = job.next; index < end; index++) {
         const entry = order[index]!;
         const shown = entry.shown;
@@ -401,21 +402,13 @@ class CanvasMarkerLayer extends L.Layer {
 
   private finishJob(job: DrawJob): void {
     this.job = null;
-    const drawn = this.back;
-    this.back = this.front;
-    this.front = drawn;
-    L.DomUtil.setPosition(drawn, L.point(job.area.left, job.area.top));
-    this.back.replaceWith(drawn);
+    this.canvas.present(job.area.width, job.area.height);
+    L.DomUtil.setPosition(this.canvas.element, L.point(job.area.left, job.area.top));
     this.frontCenter = job.center;
     this.frontZoom = job.zoom;
-    // A marker's button shows where its picture does: in view and not wholly under others.
-    const map = this.leafletMap;
-    const size = map.getSize();
-    const seen = map.containerPointToLayerPoint([0, 0]);
-    const showing = showingBoxes(job.boxes, { left: seen.x, top: seen.y, width: size.x, height: size.y });
-    this.buttonStates = job.buttons.map((state, index) => (showing[index] ? state : { ...state, box: null }));
+    // The buttons follow from the next frame on, so this one only puts the canvas on screen.
+    this.buttonsDrawn = job;
     this.buttonsDone = false;
-    this.buttonsView = job.view;
     if (job.complete) {
       if (this.releasePending) {
         this.releasePending = false;
@@ -427,11 +420,24 @@ class CanvasMarkerLayer extends L.Layer {
       }
     }
     // Pictures still being decoded ask for another drawing when they are ready.
-    this.writeButtons();
+    this.schedule();
   }
 
   /** Writes a part of the buttons; the rest, and any drawing still wanted, in later frames. */
   private writeButtons(): void {
+    const drawn = this.buttonsDrawn;
+    if (drawn !== null) {
+      this.buttonsDrawn = null;
+      // A marker's button shows where its picture does: in view and not wholly under others.
+      const map = this.leafletMap;
+      const size = map.getSize();
+      const seen = map.containerPointToLayerPoint([0, 0]);
+      const showing = showingBoxes(drawn.boxes, { left: seen.x, top: seen.y, width: size.x, height: size.y });
+      this.buttonStates = drawn.buttons.map((state, index) =>
+        showing[index] ? state : { ...state, box: null },
+      );
+      this.buttonsView = drawn.view;
+    }
     if (!this.buttonsDone) {
       this.buttonsDone = this.buttons.sync(this.buttonStates, performance.now() + BUTTON_BUDGET_MS);
     }
@@ -506,7 +512,7 @@ class CanvasMarkerLayer extends L.Layer {
       .multiplyBy(-scale)
       .add(map.project(drawnCenter, zoom))
       .subtract(origin);
-    L.DomUtil.setTransform(this.front, topLeft, scale);
+    L.DomUtil.setTransform(this.canvas.element, topLeft, scale);
   }
 
   /** A tap on the map takes the marker drawn on top where it fell. */

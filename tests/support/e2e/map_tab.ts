@@ -62,7 +62,13 @@ export async function pictureColour(marker: Locator, x: number, y: number): Prom
       const scale = canvas.width / area.width;
       const left = Math.round((box.left - area.left + px! / density!) * scale);
       const top = Math.round((box.top - area.top + py! / density!) * scale);
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(left, top, 1, 1).data;
+      // The map's canvas may be one that only shows pictures handed to it: read a copy.
+      const copy = document.createElement('canvas');
+      copy.width = 1;
+      copy.height = 1;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, left, top, 1, 1, 0, 0, 1, 1);
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
       return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
     },
     [x, y, MARKER_IMAGE_DENSITY],
