@@ -10,6 +10,8 @@ export class CanvasPair {
   private readonly back: OffscreenCanvas | HTMLCanvasElement;
   private readonly renderer: ImageBitmapRenderingContext | null;
   private readonly shown: CanvasRenderingContext2D | null;
+  /** The canvas off screen holds nothing drawn: sized anew, or its pixels handed on. */
+  private blank = true;
 
   constructor() {
     this.element.width = 0;
@@ -28,6 +30,7 @@ export class CanvasPair {
     if (this.back.width !== width || this.back.height !== height) {
       this.back.width = width;
       this.back.height = height;
+      this.blank = true;
     }
     const context = this.back.getContext('2d') as Context2D | null;
     // The first operation is what makes the pixels.
@@ -39,7 +42,8 @@ export class CanvasPair {
   begin(width: number, height: number): Context2D | null {
     const context = this.prepare(width, height);
     context?.setTransform(1, 0, 0, 1, 0, 0);
-    context?.clearRect(0, 0, width, height);
+    if (!this.blank) context?.clearRect(0, 0, width, height);
+    this.blank = false;
     return context;
   }
 
@@ -54,6 +58,7 @@ export class CanvasPair {
     element.style.height = `${height}px`;
     if (this.renderer !== null && back instanceof OffscreenCanvas) {
       this.renderer.transferFromImageBitmap(back.transferToImageBitmap());
+      this.blank = true;
       return;
     }
     this.shown?.setTransform(1, 0, 0, 1, 0, 0);

@@ -144,6 +144,8 @@ interface DrawJob {
   readonly buttons: MarkerButtonState[];
   readonly boxes: SceneBox[];
   next: number;
+  /** Parts drawn so far. */
+  parts: number;
 }
 
 function sameView(a: SceneView, b: SceneView): boolean {
@@ -351,11 +353,16 @@ class CanvasMarkerLayer extends L.Layer {
       buttons: [],
       boxes: [],
       next: 0,
+      parts: 0,
     };
     this.runJob();
   }
 
-  /** Draws the next markers of the drawing; the last part puts it on screen. */
+  /**
+   * Draws the next markers of the drawing; the drawing goes on screen after its last part,
+   * in the same frame when it had one part, else in a frame of its own (putting a large
+   * canvas on screen takes a good part of a frame).
+   */
   private runJob(): void {
     const job = this.job;
     if (job === null) return;
@@ -364,9 +371,21 @@ class CanvasMarkerLayer extends L.Layer {
       this.update();
       return;
     }
+    if (job.next < job.order.length) {
+      this.drawPart(job);
+      if (job.next < job.order.length || job.parts > 1) {
+        this.schedule();
+        return;
+      }
+    }
+    this.finishJob(job);
+  }
+
+  private drawPart(job: DrawJob): void {
     const context = this.context;
     const { area, view, ratio, order } = job;
     const deadline = performance.now() + DRAW_BUDGET_MS;
+    job.parts++;
     while (job.next < order.length) {
       const end = Math.min(order.length, job.next + DRAWN_BETWEEN_CLOCKS);
       for (let index = job.next; index < end; index++) {
@@ -393,11 +412,6 @@ class CanvasMarkerLayer extends L.Layer {
       job.next = end;
       if (performance.now() >= deadline) break;
     }
-    if (job.next < order.length) {
-      this.schedule();
-      return;
-    }
-    this.finishJob(job);
   }
 
   private finishJob(job: DrawJob): void {
