@@ -55,12 +55,18 @@ export interface KordoAppProps {
   services: AppServices;
   /** The back key's source; the browser's history unless a test gives another. */
   history?: HistoryPort;
+  /** Called once every lazy page's chunk has been fetched in the background (or failed). */
+  onLazyPagesWarm?: () => void;
 }
 
 /** The root view: the one model and the services at the root of the view tree, the frame listening to the model. */
-export function KordoApp({ model, services, history }: KordoAppProps) {
+export function KordoApp({ model, services, history, onLazyPagesWarm }: KordoAppProps) {
   const [source] = useState(() => history ?? createWebHistory());
-  useEffect(() => warmLazyPages(), []);
+  const [whenWarm] = useState(() => onLazyPagesWarm);
+  // After the first screen is up, the pages it does not need, so they open at once (offline too).
+  useEffect(() => {
+    void warmLazyPages().then(() => whenWarm?.());
+  }, [whenWarm]);
   return (
     <AppServicesProvider services={services}>
       <AppStateProvider model={model}>

@@ -15,6 +15,8 @@ import { OpenElsewhere } from './screen/open_elsewhere.tsx';
 
 /** Marked when the start-up load has finished (its final notification), for timing the start. */
 export const DATA_LOADED_MARK = 'rovanta:data-loaded';
+/** Marked when every lazy page's chunk has been fetched in the background (or failed), for tests and benches. */
+export const LAZY_PAGES_MARK = 'rovanta:lazy-pages';
 
 let model: AppStateModel | null = null;
 
@@ -61,7 +63,13 @@ export async function main(): Promise<void> {
     },
   );
   void createWebOrientationService().setPreferredOrientations(['portraitUp', 'portraitDown']);
-  root.render(<KordoApp model={state} services={createWebAppServices(state)} />);
+  root.render(
+    <KordoApp
+      model={state}
+      services={createWebAppServices(state)}
+      onLazyPagesWarm={() => performance.mark(LAZY_PAGES_MARK)}
+    />,
+  );
 }
 
 void main();

@@ -323,46 +323,52 @@ function cardImage(file: string, style: CardStyle): void {
 
 // --- maker's logo ----------------------------------------------------------------
 
+/**
+ * The maker's logo, drawn for the about page's white box, where it stands 80 × 60: in
+ * that 4:3 shape, and with no white of its own (white lettering would vanish there).
+ */
 function makerLogo(file: string): void {
-  const w = 600;
+  const w = 320;
   const h = 240;
   const c = new Canvas(w, h);
+  const road = hex('#ffca28');
   // Emblem: a disc with a road running through it.
-  c.fill(circle(120, 120, 84), linear([40, 40], [200, 200], hex('#42a5f5'), hex('#0d47a1')));
-  c.fill(ring(120, 120, 76, 4), hex('#ffffff', 0.35));
+  c.fill(circle(160, 84, 72), linear([100, 24], [220, 144], hex('#42a5f5'), hex('#0d47a1')));
+  c.fill(ring(160, 84, 65, 4), hex('#bbdefb', 0.6));
   c.fill(
     stroke(
       [
-        [92, 178],
-        [112, 120],
-        [128, 62],
+        [138, 134],
+        [154, 86],
+        [168, 36],
       ],
-      16,
+      14,
     ),
-    WHITE,
+    road,
   );
   c.fill(
     stroke(
       [
-        [140, 178],
-        [132, 148],
+        [178, 134],
+        [171, 108],
       ],
-      8,
+      7,
     ),
-    hex('#ffffff', 0.7),
+    hex('#ffca28', 0.8),
   );
   c.fill(
     stroke(
       [
-        [128, 122],
-        [124, 108],
+        [167, 88],
+        [164, 76],
       ],
-      8,
+      7,
     ),
-    hex('#ffffff', 0.7),
+    hex('#ffca28', 0.8),
   );
-  c.fill(text('VKR', 385, 104, 84, 17), WHITE);
-  c.fill(roundRect(240, 168, 290, 10, 5), AMBER);
+  // The maker's name under it, in the emblem's dark blue, and the amber line.
+  c.fill(text('VKR', 160, 190, 44, 11), hex('#0d47a1'));
+  c.fill(roundRect(100, 222, 120, 8, 4), AMBER);
   savePng(c, file);
 }
 

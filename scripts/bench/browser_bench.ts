@@ -13,6 +13,8 @@ export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const SEED_IN_BUILD = 'assets/db/e-zlm-client.db';
 /** main marks it when the start-up load has completed. */
 export const DATA_LOADED = 'rovanta:data-loaded';
+/** main marks it when every lazy page's chunk has been fetched in the background. */
+export const LAZY_PAGES = 'rovanta:lazy-pages';
 export const PRAGUE = { latitude: 50.0755, longitude: 14.4378 };
 
 /** A phone in portrait, Czech, service worker off (the bench wants the network as it is). */

@@ -14,6 +14,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { buildNetwork, testSeedNow } from '../../tests/support/seed.ts';
 import {
+  LAZY_PAGES,
   PRAGUE,
   buildApp,
   figures,
@@ -207,10 +208,13 @@ export async function run(): Promise<void> {
     console.log(
       `Scenario: built app, ${SITES.toLocaleString('en')}-site seed, headless chromium, phone viewport, position in Prague;`,
     );
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LAZY_PAGES, {
+      timeout: 30_000,
+    });
     await tab('Akce').click();
     const opened = await openDetailTimes(page, 15);
     console.log(
-      `tap on a campaign linked to ${LINKED} sites -> its nearest-sites list painted (${opened.rows} rows drawn): ${figures(opened.times)}; aim < 150 ms`,
+      `tap on a campaign linked to ${LINKED} sites -> its nearest-sites list painted (${opened.rows} rows drawn): first open ${opened.times[0]!.toFixed(1)} ms, then ${figures(opened.times.slice(1))}; aim < 150 ms, the first open too`,
     );
 
     await tab('Oblíbené').click();

@@ -1,7 +1,8 @@
 // The site detail with a 10,000-site network in headless chromium (phone viewport, the
 // position in Prague): a tap on a site card until the detail is painted with its map
-// frame, card and sections (median, aim < 100 ms), and until its map is ready (the map
-// library is loaded on the first open only). Map tiles are blocked.
+// frame, card and sections (aim < 100 ms, the first opening too, printed apart: it is the
+// first to draw the page's code, fetched in the background at start), and until its map
+// is ready (the map library is loaded on the first open only). Map tiles are blocked.
 //
 // "Painted" is the end of the first frame after the detail's page entered the DOM: a
 // requestAnimationFrame callback followed by a task, which runs after that frame's paint.
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildNetwork } from '../../tests/support/seed.ts';
 import {
+  LAZY_PAGES,
   PRAGUE,
   buildApp,
   figures,
@@ -80,6 +82,10 @@ export async function run(): Promise<void> {
     await gotoApp(page, url);
     const rows = page.locator('[data-tab-panel="Seznam"] [data-testid="site-row"]');
     await rows.first().waitFor({ timeout: 30_000 });
+    // As a user's first tap, seconds after the start: the page's chunk is here.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LAZY_PAGES, {
+      timeout: 30_000,
+    });
     await installTimer(page);
 
     for (let i = 0; i < OPENS; i++) {
@@ -98,7 +104,7 @@ export async function run(): Promise<void> {
       `Scenario: built app, ${SITES.toLocaleString('en')}-site seed, headless chromium, phone viewport, position in Prague, tiles blocked; ${OPENS} opens of the first five cards.`,
     );
     console.log(
-      `tap on a card -> detail painted (map frame, card, sections): ${figures(times.painted)}; aim < 100 ms`,
+      `tap on a card -> detail painted (map frame, card, sections): first open ${times.painted[0]!.toFixed(1)} ms, then ${figures(times.painted.slice(1))}; aim < 100 ms, the first open too`,
     );
     console.log(
       `tap on a card -> detail's map ready: first open ${times.mapReady[0]!.toFixed(1)} ms (loads the map library), then ${figures(times.mapReady.slice(1))}`,

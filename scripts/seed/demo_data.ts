@@ -310,18 +310,21 @@ const PRODUCT_DEFS: readonly ProductDef[] = [
   { id: 9, name: 'Nabíjení DC', isfuel: 0, ispremium: 0, cz: [12.9, 16.9], sk: [0.52, 0.69] },
 ];
 
+// Ids 1 to 6 are the services the site detail draws as icons: each name says what its
+// icon shows (a trolley, a car wash, WC, fast food, a lorry twice).
 const SERVICE_DEFS: readonly { id: number; name: string; assetimg: string }[] = [
-  { id: 1, name: 'Obchod', assetimg: 'shopping_cart' },
+  { id: 1, name: 'Obchod', assetimg: 'add_shopping_cart' },
   { id: 2, name: 'Myčka', assetimg: 'local_car_wash' },
-  { id: 3, name: 'Kavárna', assetimg: 'local_cafe' },
-  { id: 4, name: 'WC', assetimg: 'wc' },
-  { id: 5, name: 'Restaurace', assetimg: 'restaurant' },
-  { id: 6, name: 'Dobíjecí stanice', assetimg: 'ev_station' },
+  { id: 3, name: 'WC', assetimg: 'wc' },
+  { id: 4, name: 'Občerstvení', assetimg: 'fastfood' },
+  { id: 5, name: 'Parkoviště pro kamiony', assetimg: 'local_shipping' },
+  { id: 6, name: 'Stojan pro kamiony', assetimg: 'local_shipping' },
   { id: 7, name: 'Huštění pneumatik', assetimg: 'tire_repair' },
   { id: 8, name: 'Vysavač', assetimg: 'cleaning_services' },
   { id: 9, name: 'Platba kartou VKR', assetimg: 'credit_card' },
   { id: 10, name: 'Bankomat', assetimg: 'atm' },
   { id: 11, name: 'Nonstop provoz', assetimg: 'schedule' },
+  { id: 12, name: 'Dobíjecí stanice', assetimg: 'ev_station' },
   { id: ON_STREET_PARKING_SERVICE_ID, name: 'Parkování na ulici', assetimg: 'local_parking' },
 ];
 
@@ -500,11 +503,13 @@ function servicesFor(rng: Rng, categoryid: number, nonstop: boolean, updatedat: 
   const maybe = (id: number, p: number) => {
     if (rng() < p) ids.push(id);
   };
+  // One draw per possible service, whatever it gives, so the rest of the network does
+  // not change with the odds.
   if (categoryid === 1 || categoryid === 2) {
     maybe(1, 0.8);
     maybe(2, 0.35);
-    maybe(3, 0.5);
-    maybe(4, 0.85);
+    maybe(3, 0.85);
+    maybe(4, 0.5);
     maybe(5, 0.15);
     maybe(6, 0.1);
     maybe(7, 0.6);
@@ -516,12 +521,12 @@ function servicesFor(rng: Rng, categoryid: number, nonstop: boolean, updatedat: 
     maybe(8, 0.7);
     maybe(9, 0.5);
   } else if (categoryid === 7) {
-    ids.push(6);
+    ids.push(12);
     maybe(1, 0.2);
-    maybe(3, 0.3);
+    maybe(4, 0.3);
     maybe(9, 0.4);
   } else {
-    maybe(4, 0.3);
+    maybe(3, 0.3);
     maybe(9, 0.3);
   }
   if (nonstop) ids.push(11);
@@ -687,8 +692,7 @@ export function generateDemoData({ sites: siteCount, seed, now }: DemoOptions): 
     site.chainid = MISSING_CHAIN_ID;
     site.logoid = 0;
   }
-  // A handful of favourites.
-  for (let i = 7; i < Math.min(regular.length, 7 + 4 * 523); i += 523) at(regular, i).isfavourite = 1;
+  // No favourites: a new user has chosen none.
 
   const campaigns = campaignRows(now);
   const campaignSites = campaignLinks(rng, sites, campaigns);

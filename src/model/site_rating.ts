@@ -56,12 +56,16 @@ export class SiteRatingSender {
       console.error('Rating: no web-service address is set');
       return 'failed';
     }
-    const params = {
-      id: siteId,
-      rating: stars,
-      email: this.settings.getAppSetting(ZLM_SETTING_REGISTER_EMAIL)?.value ?? '',
-      deviceid: this.settings.getAppSetting(ZLM_SETTING_APP_UUID)?.value ?? '',
-    };
+    // Without its row there is nothing to send in its place (an empty e-mail is sent only
+    // when the row holds one: no card registered).
+    const email = this.settings.getAppSetting(ZLM_SETTING_REGISTER_EMAIL);
+    const device = this.settings.getAppSetting(ZLM_SETTING_APP_UUID);
+    if (email === null || device === null) {
+      const key = email === null ? ZLM_SETTING_REGISTER_EMAIL : ZLM_SETTING_APP_UUID;
+      console.error(`Rating: the setting ${key} is missing`);
+      return 'failed';
+    }
+    const params = { id: siteId, rating: stars, email: email.value ?? '', deviceid: device.value ?? '' };
     try {
       const network = this.deps.createNetworkHelper?.() ?? new NetworkHelper(this.deps.httpClients);
       if (await network.setRating(base, params)) return 'sent';

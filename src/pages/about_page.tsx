@@ -75,7 +75,8 @@ export function AboutPage({ title }: AboutPageProps) {
               left: 16,
               width: 80,
               height: 60,
-              objectFit: 'fill',
+              // Its own shape whatever the picture: never stretched out of it.
+              objectFit: 'contain',
               borderRadius: '10px',
             }}
           />

@@ -47,6 +47,7 @@ import {
   type PopupMenuItemModel,
 } from './search_site_items.ts';
 import { lazyPage } from '../widgets/lazy_page.tsx';
+import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
 import { onRefresh } from './search_site_refresh.ts';
 
 // The detail comes in its own chunk, loaded when first opened.
@@ -82,7 +83,12 @@ function MenuButton({
   useBackDismiss(anchor !== null, () => setAnchor(null));
   return (
     <>
-      <IconButton aria-label={label} data-icon={icon} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={label}
+        data-icon={icon}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={TOUCH_TARGET_SX}
+      >
         {ICONS[icon]()}
       </IconButton>
       {/* Closes at once: the new list is drawn in the very next frame. */}
@@ -259,6 +265,7 @@ function SearchSiteView() {
               searchText === '' ? null : (
                 <IconButton
                   size="small"
+                  sx={TOUCH_TARGET_SX}
                   aria-label="Smazat"
                   // Empties the field once the frame with the tap has been drawn.
                   onClick={() => setTimeout(() => setSearchText(''), 0)}
@@ -270,6 +277,7 @@ function SearchSiteView() {
             sx={{ flex: 1, minWidth: 0, color: '#000', fontSize: 15 }}
           />
           <IconButton
+            sx={TOUCH_TARGET_SX}
             aria-label="Filtr"
             onClick={() =>
               onSelectedFilter(listSettings.current.productId, listSettings.current.stationCircuit)

@@ -19,6 +19,7 @@ import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
 import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
+import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
 import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
 import { RATING_FAILED_TEXT } from './rating_texts.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
@@ -32,6 +33,7 @@ import {
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
 import { RATING_DIALOG_OPTIONS, RatingDialog } from '../widgets/rating_dialog.tsx';
 import { SiteContact } from '../widgets/site_contact.tsx';
+import { DETAIL_CARD_INSET } from '../widgets/site_section_parts.tsx';
 import { SiteLogo } from '../widgets/site_logo.tsx';
 import { SiteOpenning } from '../widgets/site_openning.tsx';
 import { SiteParking, type ParkingInfoState } from '../widgets/site_parking.tsx';
@@ -50,6 +52,7 @@ import { SiteCampaignBox, useSiteCampaigns } from './site_detail_campaigns.tsx';
 import { SiteDetailMap } from './site_detail_map.tsx';
 import { useOpenCampaign } from './open_campaign.tsx';
 import { useAppServices } from '../platform/app_services.tsx';
+import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { makeRouteCall } from './site_detail_hand_off.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
@@ -84,26 +87,37 @@ function usePricePattern(model: AppStateView): PricePattern {
   return next.text === pattern.text ? pattern : next;
 }
 
-/** The parking information of the page's site, fetched once while the page is open. */
-function useParkingInfo(loader: ParkingInfoLoader, shortName: string | null): ParkingInfoState {
-  const [info, setInfo] = useState<{ name: string; state: ParkingInfoState } | null>(null);
+/**
+ * The parking information of the page's site, fetched once while the page is open; a
+ * fetch that failed is tried again when the connection comes back.
+ */
+function useParkingInfo(
+  loader: ParkingInfoLoader,
+  connectivity: ConnectivityService,
+  shortName: string | null,
+): ParkingInfoState {
+  const [attempt, setAttempt] = useState(0);
+  const [info, setInfo] = useState<{ name: string; attempt: number; state: ParkingInfoState } | null>(null);
+  const shown = info !== null && info.name === shortName && info.attempt === attempt ? info.state : null;
+  const failed = shown?.state === 'error';
+  useEffect(() => {
+    if (!failed) return;
+    return connectivity.onConnected(() => setAttempt((n) => n + 1));
+  }, [connectivity, failed]);
   useEffect(() => {
     if (shortName === null) return;
     let current = true;
+    const settle = (state: ParkingInfoState) => current && setInfo({ name: shortName, attempt, state });
     loader.lines(shortName).then(
-      (lines) => current && setInfo({ name: shortName, state: { state: 'lines', lines } }),
+      (lines) => settle({ state: 'lines', lines }),
       (error: unknown) =>
-        current &&
-        setInfo({
-          name: shortName,
-          state: { state: 'error', text: error instanceof Error ? error.message : String(error) },
-        }),
+        settle({ state: 'error', text: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
       current = false;
     };
-  }, [loader, shortName]);
-  return info !== null && info.name === shortName ? info.state : { state: 'loading' };
+  }, [loader, shortName, attempt]);
+  return shown ?? { state: 'loading' };
 }
 
 /**
@@ -147,7 +161,11 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
   const sections = siteSections(site);
   const hasCampaign = model.hasSiteCampaign(site.id);
   const campaigns = useSiteCampaigns(model, site.id, hasCampaign);
-  const parkingInfo = useParkingInfo(parkingLoader, sections.parking ? (site.url ?? '') : null);
+  const parkingInfo = useParkingInfo(
+    parkingLoader,
+    services.connectivity,
+    sections.parking ? (site.url ?? '') : null,
+  );
 
   const onStars = () => {
     if (rating) return;
@@ -206,12 +224,18 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
       <PageTitleBar title={site.name ?? ''} />
       <Box component="main" sx={{ position: 'relative', minHeight: MAP_HEIGHT, pt: `${String(CARD_TOP)}px` }}>
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: MAP_HEIGHT, zIndex: 0 }}>
-          <SiteDetailMap site={site} height={MAP_HEIGHT} />
+          <SiteDetailMap site={site} height={MAP_HEIGHT} coveredBottom={MAP_HEIGHT - CARD_TOP} />
         </Box>
         <Card
           elevation={5}
           data-testid="site-detail-card"
-          sx={{ position: 'relative', px: 1.5, pb: 2, overflow: 'visible', zIndex: 1 }}
+          sx={{
+            position: 'relative',
+            px: `${String(DETAIL_CARD_INSET)}px`,
+            pb: 2,
+            overflow: 'visible',
+            zIndex: 1,
+          }}
         >
           {/* Wraps on a narrow screen or with large text, so the heart is never cut off. */}
           <Box
@@ -228,7 +252,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
               aria-label={`Hodnocení ${String(site.rate ?? 0)} z 5, ohodnotit`}
               aria-disabled={rating || undefined}
               data-testid="site-stars"
-              sx={{ borderRadius: 1, px: 0.5 }}
+              sx={{ ...TOUCH_TARGET_SX, borderRadius: 1, px: 0.5 }}
             >
               {filledStars(site.rate).map((filled, i) =>
                 filled ? (
@@ -240,6 +264,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
             </IconButton>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '15px' }}>
               <IconButton
+                sx={TOUCH_TARGET_SX}
                 aria-label="Navigovat"
                 onClick={() => {
                   if (site.lng !== null) void makeRouteCall(site, services.launcher, handOffScreen);
@@ -251,6 +276,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
                 aria-label={favourite ? 'Odebrat z oblíbených' : 'Přidat do oblíbených'}
                 aria-pressed={favourite}
                 onClick={onHeart}
+                sx={TOUCH_TARGET_SX}
                 data-testid="site-heart"
               >
                 {favourite ? (

@@ -100,8 +100,9 @@ function requestFailureText(error: unknown): string {
 }
 
 /**
- * The fetches of one open page: each short name is fetched once, and every later ask
- * gets the same answer (a rebuild must not refetch and flash the waiting text).
+ * The fetches of one open page: a short name's lines, once they have come, are the
+ * answer to every later ask (a rebuild must not refetch and flash the waiting text).
+ * A failed fetch is not kept: the next ask sends the request again.
  */
 export class ParkingInfoLoader {
   private readonly fetches = new Map<string, Promise<string[]>>();
@@ -111,10 +112,13 @@ export class ParkingInfoLoader {
   lines(name: string): Promise<string[]> {
     let fetch = this.fetches.get(name);
     if (fetch === undefined) {
-      fetch = fetchParkingLines(name, this.deps);
+      const started = fetchParkingLines(name, this.deps);
+      fetch = started;
       // Seen by the page; kept from being reported as unhandled here.
-      fetch.catch(() => {});
-      this.fetches.set(name, fetch);
+      started.catch(() => {
+        if (this.fetches.get(name) === started) this.fetches.delete(name);
+      });
+      this.fetches.set(name, started);
     }
     return fetch;
   }

@@ -3,14 +3,39 @@
 // title bar, so the back arrow and the title are there at once. All of them are fetched
 // in the background as the app starts, so they open even if the network drops before
 // the service worker holds them.
-import { Suspense, lazy, type ComponentType } from 'react';
+//
+// A page whose chunk is already here is drawn at once, without suspending: the first
+// reveal of a suspended page is held back by React for a few hundred milliseconds, a
+// wait the user would see on every first opening although nothing is loading.
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { PageTitleBar } from '../platform/navigation/index.ts';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
-/** Fetches every lazy page's chunk without waiting for it (a failure waits for the page's own load). */
-export function warmLazyPages(): void {
-  for (const load of loaders) load().catch(() => {});
+/**
+ * Fetches every lazy page's chunk and module; resolves when each has loaded or failed
+ * (a failure waits for the page's own load, which tries again).
+ */
+export function warmLazyPages(): Promise<void> {
+  return Promise.all(loaders.map((load) => load().catch(() => {}))).then(() => {});
+}
+
+/** One load of a module at a time, kept once it has come; a failed one is tried again next time. */
+function loadOnce<T>(load: () => Promise<T>, onLoaded: (value: T) => void = () => {}): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().then(
+      (value) => {
+        onLoaded(value);
+        return value;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
 }
 
 /** A page component that loads its module on first render; `titleOf` names the bar meanwhile. */
@@ -18,12 +43,18 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   titleOf: (props: P) => string,
 ): ComponentType<P> {
-  loaders.push(load);
-  const Page = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | null = null;
+  const once = loadOnce(load, (component) => (loaded = component));
+  loaders.push(once);
+  const Suspending = lazy(async () => ({ default: await once() }));
   function LazyPage(props: P) {
+    // Chosen once per page: a page that had to wait keeps its boundary, so the page
+    // drawn inside it is not built anew when the module arrives.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== null) return <Loaded {...props} />;
     return (
       <Suspense fallback={<PageTitleBar title={titleOf(props)} />}>
-        <Page {...props} />
+        <Suspending {...props} />
       </Suspense>
     );
   }
@@ -35,14 +66,7 @@ export function lazyPage<P extends object>(
  * fetched in the background with the lazy pages, loaded for good on first use.
  */
 export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  const once = () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    });
-    return loaded;
-  };
+  const once = loadOnce(load);
   loaders.push(once);
   return once;
 }

@@ -8,6 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import LanguageIcon from '@mui/icons-material/Language';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useAppServices } from '../platform/app_services.tsx';
+import { TOUCH_TARGET_PX } from '../platform/layout/touch_target.ts';
 import { Gap, SectionColumn, SectionDivider, SectionHeading } from './site_section_parts.tsx';
 import { contactTexts } from './site_section_logic.ts';
 
@@ -58,7 +59,11 @@ function ContactText({
     );
   }
   return (
-    <ButtonBase data-testid={`contact-${label}`} onClick={() => onTap(target)} sx={sx}>
+    <ButtonBase
+      data-testid={`contact-${label}`}
+      onClick={() => onTap(target)}
+      sx={{ ...sx, minHeight: TOUCH_TARGET_PX }}
+    >
       {body}
     </ButtonBase>
   );

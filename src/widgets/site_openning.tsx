@@ -2,7 +2,14 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Openning } from '../model/openning.ts';
-import { Gap, NotAvailable, SectionColumn, SectionDivider, SectionHeading } from './site_section_parts.tsx';
+import {
+  DETAIL_CARD_INSET,
+  Gap,
+  NotAvailable,
+  SectionColumn,
+  SectionDivider,
+  SectionHeading,
+} from './site_section_parts.tsx';
 import { openingRows } from './site_section_logic.ts';
 
 export interface SiteOpenningProps {
@@ -12,8 +19,14 @@ export interface SiteOpenningProps {
   detail?: boolean;
 }
 
+/** The rows' indent from the left and the right edge of the full-width card or panel. */
+const ROWS_LEFT = 90;
+const ROWS_RIGHT = 80;
+
 export function SiteOpenning({ openning, detail = false }: SiteOpenningProps) {
   const rows = openingRows(openning);
+  // The detail's card has an inner margin of its own; the panel's sections have none.
+  const inset = detail ? DETAIL_CARD_INSET : 0;
   return (
     <SectionColumn label="Otevírací hodiny" testId="site-openning">
       {detail && <SectionDivider />}
@@ -23,8 +36,7 @@ export function SiteOpenning({ openning, detail = false }: SiteOpenningProps) {
       {rows.length === 0 ? (
         <NotAvailable />
       ) : (
-        // 90 and 80 at the sides on a phone; less on the narrowest, so no text is cut.
-        <Box sx={{ pl: 'min(90px, 15%)', pr: 'min(80px, 12%)' }}>
+        <Box sx={{ pl: `${String(ROWS_LEFT - inset)}px`, pr: `${String(ROWS_RIGHT - inset)}px` }}>
           {rows.map((row) => (
             <Box
               key={row.label}

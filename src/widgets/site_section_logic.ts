@@ -199,9 +199,21 @@ const SERVICE_ICONS: Readonly<Record<number, ServiceIconName>> = {
   9998: 'local_gas_station',
 };
 
+/** What each picture shows, said for a service whose entry carries no name. */
+const ICON_WORDS: Readonly<Record<ServiceIconName, string>> = {
+  add_shopping_cart: 'Obchod',
+  local_car_wash: 'Myčka',
+  wc: 'WC',
+  fastfood: 'Občerstvení',
+  local_shipping: 'Služby pro kamiony',
+  local_gas_station: 'Čerpací stanice',
+};
+
 export interface ServiceIcon {
   name: ServiceIconName;
   red: boolean;
+  /** The icon's text alternative: the service's name. */
+  label: string;
 }
 
 /** One icon per service with a known id, in the list's order, duplicates kept. */
@@ -210,7 +222,9 @@ export function serviceIcons(services: readonly Services[] | null | undefined): 
   const icons: ServiceIcon[] = [];
   for (const service of services) {
     const name = service.id === null ? undefined : SERVICE_ICONS[service.id];
-    if (name !== undefined) icons.push({ name, red: service.id === 9998 });
+    if (name === undefined) continue;
+    const label = service.name?.trim() || ICON_WORDS[name];
+    icons.push({ name, red: service.id === 9998, label });
   }
   return icons;
 }

@@ -6,6 +6,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { NOT_AVAILABLE_TEXT } from './site_section_logic.ts';
 
+/** The site detail card's inner margin at each side; its sections stand inside it. */
+export const DETAIL_CARD_INSET = 12;
+
 export function Gap({ height }: { height: number }) {
   return <Box aria-hidden sx={{ height, flex: 'none' }} />;
 }

@@ -42,6 +42,8 @@ export function SiteService({ services, detail = false }: SiteServiceProps) {
             key={index}
             data-testid="service-icon"
             data-icon={icon.name}
+            role="img"
+            aria-label={icon.label}
             sx={{ display: 'flex', color: '#000' }}
           >
             {ICONS[icon.name](icon.red)}

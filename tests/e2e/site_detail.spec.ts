@@ -8,17 +8,7 @@ import { Category, SortType } from '../../src/model/enums.ts';
 import type { Site } from '../../src/model/site.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { formatWithPattern, readPricePattern } from '../../src/utils/utils_price_pattern.ts';
-import {
-  HERE,
-  blockOutside,
-  listTab,
-  openDetail,
-  oracleOf,
-  seedCopy,
-  serveSeed,
-  startApp,
-  type SeedCopy,
-} from '../support/e2e/site_detail.ts';
+import { HERE, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, bottomBar } from '../support/e2e/app.ts';
@@ -26,6 +16,7 @@ import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
+import { settledBox } from '../support/e2e/settle.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const PARKING_FOLDER =
@@ -34,29 +25,7 @@ const PARKING_PAY = process.env.ROVANTA_PARKING_PAY_URL || 'https://parking-pay.
 
 // ---------------------------------------------------------------- seeds and choices
 
-const seeds: SeedCopy[] = [];
-test.afterAll(() => {
-  for (const seed of seeds.splice(0)) seed.dispose();
-});
-
-async function prepare(
-  context: BrowserContext,
-  settings: Record<string, string> = {},
-  sql: string[] = [],
-): Promise<AppStateModel> {
-  const seed = seedCopy(settings, sql);
-  seeds.push(seed);
-  await blockOutside(context);
-  await serveSeed(context, seed);
-  return oracleOf(seed);
-}
-
-/** A model over the shipped seed, to choose the sites a test changes. */
-async function probe(): Promise<AppStateModel> {
-  const seed = seedCopy();
-  seeds.push(seed);
-  return oracleOf(seed);
-}
+const { prepare, probe } = detailSeeds();
 
 /** Sites of a category whose name finds few sites, so the card is in view after the search. */
 function findable(model: AppStateModel, category: Category, test: (site: Site) => boolean): Site[] {
@@ -131,9 +100,9 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
     .toEqual([1, 2, 3, 4, 5].map((i) => String(i <= site.rate!)));
   await expect(detail.getByTestId('site-heart')).toHaveAttribute('aria-pressed', 'false');
   // The map 250 high, the card from 185, the logo box astride the card's edge in the middle.
-  const map = (await detail.getByTestId('site-map').boundingBox())!;
-  const card = (await detail.getByTestId('site-detail-card').boundingBox())!;
-  const logo = (await detail.getByTestId('site-detail-logo').boundingBox())!;
+  const map = await settledBox(detail.getByTestId('site-map'));
+  const card = await settledBox(detail.getByTestId('site-detail-card'));
+  const logo = await settledBox(detail.getByTestId('site-detail-logo'));
   expect([map.height, card.y - map.y, logo.y - map.y, logo.height]).toEqual([250, 185, 165, 60]);
   expect(logo.x + logo.width / 2).toBeCloseTo(map.x + map.width / 2, 0);
   await expect(detail.getByTestId('site-name')).toHaveText(site.name!);

@@ -1,4 +1,6 @@
 // The state on the demo seed the app ships: a fresh copy per test.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SITE_QUERY } from '../../src/model/app_state/load.ts';
@@ -6,6 +8,7 @@ import { Category, SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import { ZLM_SETTING_APP_UUID, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/setting_keys.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { nowSeconds } from '../../src/utils/utils_number.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { copyDemoSeed } from '../support/seed.ts';
@@ -29,8 +32,22 @@ async function start(): Promise<AppStateModel> {
 
 const restart = (model: AppStateModel) => fixture.restart(model);
 
+/** Marks sites of the copy as favourites (the shipped seed has none). */
+function markFavourites(where: string): void {
+  const db = new Database(join(fixture.dir, DatabaseHelper._databaseName));
+  try {
+    db.prepare(`UPDATE site SET isfavourite = 1 WHERE ${where}`).run();
+  } finally {
+    db.close();
+  }
+}
+
 describe('load of the demo seed', () => {
-  it('holds exactly the active sites with a position whose chain exists', async () => {
+  it('holds exactly the active sites with a position whose chain exists, and the favourites among them', async () => {
+    // Three listed favourites and one of an inactive site, which the load leaves out.
+    const listed = fixture.read(SITE_QUERY).map((row) => row.id as number);
+    const favourites = [listed[9]!, listed[500]!, listed[2000]!];
+    markFavourites(`id IN (${favourites.join(',')}) OR id = (SELECT min(id) FROM site WHERE statusid <> 1)`);
     const model = await start();
     const expected = fixture.read(SITE_QUERY).map((row) => row.id);
     expect(model.sites.map((site) => site.id)).toEqual(expected);
@@ -43,6 +60,7 @@ describe('load of the demo seed', () => {
     expect(model.favouriteSites.map((site) => site.id)).toEqual(
       model.sites.filter((site) => site.isfavourite === 1).map((site) => site.id),
     );
+    expect(model.favouriteSites.map((site) => site.id)).toEqual(favourites);
     expect(model.chains.every((chain) => chain.isvisible === 1)).toBe(true);
     expect(model.getProducts().length).toBe(fixture.read('select id from product').length);
   });
@@ -82,7 +100,8 @@ describe('load of the demo seed', () => {
 
   it('keeps favourites, the product and the filters across a start', async () => {
     const first = await start();
-    const chosen = first.sites.filter((site) => site.isfavourite !== 1)[5]!.id!;
+    const chosen = first.sites[5]!.id!;
+    expect(first.favouriteSites).toEqual([]);
     await first.addSiteToFavourite(chosen);
     await first.setProductId(3);
     await first.setSelectedChain(new Set([2, 5]));

@@ -235,15 +235,14 @@ describe('seed demo network', () => {
     expect(orphans.every((s) => s.chainid === MISSING_CHAIN_ID)).toBe(true);
   });
 
-  it('has irregular sites: without a position, inactive, without a price, few favourites', () => {
+  it('has irregular sites: without a position, inactive, without a price; and no favourite', () => {
     expect(sites.filter((s) => s.lat === 0 && s.lng === 0).length).toBeGreaterThan(10);
     expect(sites.filter((s) => s.statusid !== 1).length).toBeGreaterThan(10);
     const gas = sites.filter((s) => s.categoryid === 1);
     expect(gas.filter((s) => !(s.prices as string).includes('{"id":1,')).length).toBeGreaterThan(10);
     expect(sites.filter((s) => s.prices === '[]').length).toBeGreaterThan(100);
-    const favourites = sites.filter((s) => s.isfavourite === 1).length;
-    expect(favourites).toBeGreaterThan(0);
-    expect(favourites).toBeLessThanOrEqual(5);
+    // A new user has chosen no favourite yet.
+    expect(sites.filter((s) => s.isfavourite !== 0)).toEqual([]);
     const listed = db
       .prepare(
         'SELECT count(*) FROM site s INNER JOIN chain c ON c.id = s.chainid WHERE s.statusid = 1 AND s.lat > 0 AND s.lng > 0',

@@ -171,16 +171,22 @@ describe('opening hours and services', () => {
     expect(openingRows(null)).toEqual([]);
   });
 
-  it('gives icons for known ids in the list order, duplicates kept, the fuel icon red', () => {
-    const services = [5, 6, 100, 7, 1, 9998, 3, 3].map((id) => new Services({ id }));
+  it('gives icons for known ids in the list order, duplicates kept, the fuel icon red, each named', () => {
+    const services = [5, 6, 100, 7, 1, 9998, 3, 3].map(
+      (id) => new Services({ id, name: id === 3 ? 'WC' : id === 6 ? ' ' : null }),
+    );
+    // Named by the service; an entry without a name by what its picture shows.
     expect(serviceIcons(services)).toEqual([
-      { name: 'local_shipping', red: false },
-      { name: 'local_shipping', red: false },
-      { name: 'add_shopping_cart', red: false },
-      { name: 'local_gas_station', red: true },
-      { name: 'wc', red: false },
-      { name: 'wc', red: false },
+      { name: 'local_shipping', red: false, label: 'Služby pro kamiony' },
+      { name: 'local_shipping', red: false, label: 'Služby pro kamiony' },
+      { name: 'add_shopping_cart', red: false, label: 'Obchod' },
+      { name: 'local_gas_station', red: true, label: 'Čerpací stanice' },
+      { name: 'wc', red: false, label: 'WC' },
+      { name: 'wc', red: false, label: 'WC' },
     ]);
+    expect(serviceIcons([new Services({ id: 4, name: 'Bistro U Dálnice' })])[0]!.label).toBe(
+      'Bistro U Dálnice',
+    );
     expect(serviceIcons(null)).toEqual([]);
   });
 });

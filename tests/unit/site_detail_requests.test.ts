@@ -118,7 +118,7 @@ describe('parking information document', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it('fetches each short name once for an open page, failures included', async () => {
+  it('keeps each short name’s lines for an open page, but fetches a failed one again', async () => {
     answer(jsonReply({ text: 'a;b' }));
     const loader = new ParkingInfoLoader({ connectivity: connected, folder: folder() });
     const first = loader.lines('P1');
@@ -127,10 +127,20 @@ describe('parking information document', () => {
     expect(await loader.lines('P1')).toEqual(['a', 'b']);
     answer({ status: 500 });
     await expect(loader.lines('P2')).rejects.toThrow('500');
-    await expect(loader.lines('P2')).rejects.toThrow('500');
+    answer(jsonReply({ text: 'c' }));
+    expect(await loader.lines('P2')).toEqual(['c']);
+    expect(await loader.lines('P2')).toEqual(['c']);
+    // Offline nothing is sent, and that failure is not kept either.
+    const offline = new FakeConnectivityService(false);
+    const later = new ParkingInfoLoader({ connectivity: offline, folder: folder() });
+    await expect(later.lines('P3')).rejects.toThrow(OFFLINE_TEXT);
+    offline.setConnected(true);
+    expect(await later.lines('P3')).toEqual(['c']);
     expect(stub.requests.map((r) => r.url)).toEqual([
       '/api/public/place/P1.json',
       '/api/public/place/P2.json',
+      '/api/public/place/P2.json',
+      '/api/public/place/P3.json',
     ]);
   });
 });
@@ -189,6 +199,38 @@ describe('rating', () => {
     expect(await sender(false).send(12, 5)).toBe('offline');
     expect(await sender(true, '').send(12, 5)).toBe('failed');
     expect(stub.requests).toHaveLength(0);
+  });
+
+  it.each(['ZLM_SETTING_REGISTER_EMAIL', 'ZLM_SETTING_APP_UUID'])(
+    'fails before sending when the %s row is missing, and logs the key',
+    async (missing) => {
+      const values: Record<string, string> = {
+        ZLM_SETTING_VKR_API: stub.baseUrl,
+        ZLM_SETTING_REGISTER_EMAIL: EMAIL,
+        ZLM_SETTING_APP_UUID: DEVICE,
+      };
+      delete values[missing];
+      const rater = new SiteRatingSender(settings(values), {
+        connectivity: new FakeConnectivityService(true),
+      });
+      expect(await rater.send(12, 4)).toBe('failed');
+      expect(stub.requests).toHaveLength(0);
+      expect(logged).toEqual([`Rating: the setting ${missing} is missing`]);
+    },
+  );
+
+  it('sends the empty e-mail of a row that holds none', async () => {
+    answer(jsonReply({ status: 0 }));
+    const rater = new SiteRatingSender(
+      settings({
+        ZLM_SETTING_VKR_API: stub.baseUrl,
+        ZLM_SETTING_REGISTER_EMAIL: '',
+        ZLM_SETTING_APP_UUID: DEVICE,
+      }),
+      { connectivity: new FakeConnectivityService(true) },
+    );
+    expect(await rater.send(12, 4)).toBe('sent');
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ id: 12, email: '', rating: 4 });
   });
 
   it('sends one rating at a time', async () => {

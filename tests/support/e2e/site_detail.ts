@@ -4,7 +4,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { AppStateModel } from '../../../src/model/app_state_model.ts';
 import { latLng } from '../../../src/model/position.ts';
 import type { Site } from '../../../src/model/site.ts';
@@ -57,6 +57,36 @@ export async function oracleOf(seed: SeedCopy): Promise<AppStateModel> {
 /** Blocks map tiles and every other outside address the test does not stand in for. */
 export async function blockOutside(context: BrowserContext): Promise<void> {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort('internetdisconnected'));
+}
+
+/**
+ * The seeds of one test file, removed after its tests: `prepare` serves a copy of the
+ * shipped seed with settings and SQL of the test's (everything outside blocked) and
+ * answers a model over it; `probe` is a model over an unchanged copy, to choose sites.
+ */
+export function detailSeeds() {
+  const seeds: SeedCopy[] = [];
+  test.afterAll(() => {
+    for (const seed of seeds.splice(0)) seed.dispose();
+  });
+  return {
+    async prepare(
+      context: BrowserContext,
+      settings: Record<string, string> = {},
+      sql: string[] = [],
+    ): Promise<AppStateModel> {
+      const seed = seedCopy(settings, sql);
+      seeds.push(seed);
+      await blockOutside(context);
+      await serveSeed(context, seed);
+      return oracleOf(seed);
+    },
+    async probe(): Promise<AppStateModel> {
+      const seed = seedCopy();
+      seeds.push(seed);
+      return oracleOf(seed);
+    },
+  };
 }
 
 /** Starts the app with the device at HERE and waits for the data. */
