@@ -74,7 +74,8 @@ interface AppOpening extends Opening {
 /**
  * Taps "Mapa" and times, in the page, the first frame with markers, the frame after the
  * map marks all of them drawn, the longest frame in between, and the moment the last
- * marker has its button; `zoomAtOnce` presses "Oddálit" in the frame after the tap.
+ * marker has its button (each taken in the frame after, when the frame is on screen);
+ * `zoomAtOnce` presses "Oddálit" in the frame after the tap.
  */
 async function openMapTab(page: Page, zoomAtOnce = false): Promise<AppOpening> {
   // A text, not a function: the bench's compiler would wrap named functions in helpers the page lacks.
@@ -102,7 +103,9 @@ async function openMapTab(page: Page, zoomAtOnce = false): Promise<AppOpening> {
       }
       if (first === undefined && seen) first = at - start;
       const count = panel ? panel.querySelectorAll('[data-marker-id]').length : 0;
-      if (count > 0) seen = true;
+      // Markers show: the map's marker canvas holds a drawing, or marker elements are there.
+      const canvas = panel && panel.querySelector('canvas.rovanta-map-markers:not([hidden])');
+      if (count > 0 || (canvas && canvas.width > 0)) seen = true;
       if (all === undefined && drawnSeen) all = at - start;
       if (drawn !== null) drawnSeen = true;
       if (all !== undefined && first !== undefined && count >= drawn) {

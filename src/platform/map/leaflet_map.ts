@@ -252,6 +252,9 @@ class CanvasMarkerLayer extends L.Layer {
       this.requestDraw();
     } else {
       mark(MAP_MARKERS_MARK, this.scene.size);
+      // What the canvas and the buttons show is out of date until the map shows and draws.
+      this.canvas.element.hidden = true;
+      this.hideButtons(true);
       // The canvas to draw into takes its pixels now, not in the frame the map shows.
       const area = this.wantedArea();
       const ratio = window.devicePixelRatio || 1;
@@ -424,6 +427,7 @@ class CanvasMarkerLayer extends L.Layer {
   private finishJob(job: DrawJob): void {
     this.job = null;
     this.canvas.present(job.area.width, job.area.height);
+    this.canvas.element.hidden = false;
     L.DomUtil.setPosition(this.canvas.element, L.point(job.area.left, job.area.top));
     this.frontCenter = job.center;
     this.frontZoom = job.zoom;
