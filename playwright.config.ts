@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { STAND_IN_ORIGIN } from './tests/support/stand_in_origin.ts';
+import { e2ePort, violationLogOf } from './tests/support/e2e/policy_violations.ts';
 
 // Debian's chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -18,7 +20,7 @@ function chromiumPath(): string {
 // E2E_DIST / E2E_PORT let two builds be tested side by side. The app's own server sends
 // what users get (the pre-compressed copies, the same headers).
 const dist = process.env.E2E_DIST ?? 'dist';
-const port = Number.parseInt(process.env.E2E_PORT ?? '4173', 10);
+const port = e2ePort();
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
@@ -28,6 +30,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: Number.parseInt(process.env.E2E_WORKERS ?? '4', 10),
   globalSetup: './tests/support/e2e/global_setup.ts',
+  globalTeardown: './tests/support/e2e/global_teardown.ts',
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -45,8 +48,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  // The app runs under its built security policy, which also lets it reach the fixtures'
+  // loopback stand-ins; every violation the browser reports fails the run (global teardown).
   webServer: {
-    command: `npx tsx scripts/serve/serve.ts --dir ${JSON.stringify(dist)} --host 127.0.0.1 --port ${port}`,
+    command:
+      `npx tsx scripts/serve/serve.ts --dir ${JSON.stringify(dist)} --host 127.0.0.1 --port ${port}` +
+      ` --allow-connect ${STAND_IN_ORIGIN} --violation-log ${JSON.stringify(violationLogOf(port))}`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,8 +1,11 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/build/precompress.ts';
+import { securityPolicyPlugin } from './scripts/build/security_policy.ts';
+import { securityHeaders } from './scripts/serve/static_server.ts';
 import {
   filesOver,
   pathPattern,
@@ -33,7 +36,15 @@ export default defineConfig({
     {
       name: 'rovanta-web-service-forward',
       configureServer: (server) => void server.middlewares.use(webServiceForward()),
-      configurePreviewServer: (server) => void server.middlewares.use(webServiceForward()),
+      configurePreviewServer: (server) => {
+        // The preview sends the built policy as the app's own server does.
+        const headers = securityHeaders(resolve(server.config.root, server.config.build.outDir));
+        server.middlewares.use((_req, res, next) => {
+          for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+          next();
+        });
+        server.middlewares.use(webServiceForward());
+      },
     },
     // Installable and offline after the first visit: the service worker precaches the
     // app shell, the SQLite WebAssembly file, the seed database, images, logos, fonts
@@ -76,6 +87,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    securityPolicyPlugin(),
     precompressPlugin(),
   ],
   // The same deployment value the seed is built with: the upgrade of a version-1

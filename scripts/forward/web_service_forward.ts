@@ -2,7 +2,8 @@
 // named by deployment values, so the page never calls another origin. Only GET is
 // forwarded, with the path and query as sent and no header of the browser's (no
 // cookies leave); redirects are not followed; without an upstream the path answers 503.
-// Log lines name the path only: the query carries the key.
+// Only a JSON reply of at most 4 MB is passed on: anything else never reaches the app's
+// origin. Log lines name the path only: the query carries the key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const ENV_PLACES_UPSTREAM = 'ROVANTA_PLACES_UPSTREAM';
@@ -39,8 +40,37 @@ function checkedUpstream(value: string | undefined, name: string): URL | undefin
 }
 
 function answer(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
   res.end(text);
+}
+
+/** The media type of a Content-Type header, lower-cased, parameters aside. */
+function mediaType(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+/** application/json, or a JSON-based type ("application/problem+json"). */
+export function isJsonType(contentType: string | null): boolean {
+  return /^application\/(?:[\w.-]+\+)?json$/.test(mediaType(contentType));
+}
+
+/** The whole body, or null as soon as it grows past the limit (the caller then drops the upstream). */
+async function readLimited(body: ReadableStream<Uint8Array> | null, limit: number): Promise<Buffer | null> {
+  if (body === null) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks, size);
+    size += value.byteLength;
+    if (size > limit) return null;
+    chunks.push(value);
+  }
 }
 
 export type ForwardHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -67,26 +97,34 @@ export function createWebServiceForward(
       return true;
     }
     const target = new URL(route.upstream.href.replace(/\/+$/, '') + requested.pathname + requested.search);
+    // Ends the upstream's connection when the reply is refused before its end.
+    const dropped = new AbortController();
+    const refuse = (reason: string, text: string) => {
+      dropped.abort();
+      console.error(`Forward of ${requested.pathname}: ${reason}`);
+      answer(res, 502, text);
+      return true;
+    };
     try {
       const reply = await fetchImpl(target, {
         method: 'GET',
         redirect: 'manual',
-        signal: AbortSignal.timeout(TIMEOUT_MS),
+        signal: AbortSignal.any([AbortSignal.timeout(TIMEOUT_MS), dropped.signal]),
       });
-      if (reply.status >= 300 && reply.status < 400) {
-        console.error(`Forward of ${requested.pathname}: the service redirected; not followed`);
-        answer(res, 502, 'The service redirected');
-        return true;
-      }
-      const body = Buffer.from(await reply.arrayBuffer());
-      if (body.length > MAX_BODY_BYTES) {
-        console.error(`Forward of ${requested.pathname}: the reply is too large`);
-        answer(res, 502, 'The reply is too large');
-        return true;
-      }
+      if (reply.status >= 300 && reply.status < 400)
+        return refuse('the service redirected; not followed', 'The service redirected');
+      const type = reply.headers.get('content-type');
+      if (!isJsonType(type))
+        return refuse(
+          `the reply is ${mediaType(type).slice(0, 60) || 'untyped'}, not JSON; not passed on`,
+          'The reply is not JSON',
+        );
+      const body = await readLimited(reply.body, MAX_BODY_BYTES);
+      if (body === null) return refuse('the reply is too large', 'The reply is too large');
       res.writeHead(reply.status, {
-        'Content-Type': reply.headers.get('content-type') ?? 'application/octet-stream',
+        'Content-Type': type!,
         'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
       });
       res.end(body);
     } catch (error) {

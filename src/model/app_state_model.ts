@@ -1,7 +1,12 @@
 // The shared application state: every in-memory list of the app and the operations
 // that change them. Screens read the fields and call the operations; each group of
 // operations lives in its own module under `app_state/`.
-import { DatabaseHelper, isDamagedDatabaseError } from '../utils/utils_database_helper.ts';
+import {
+  DatabaseHelper,
+  isDamagedDatabaseError,
+  isSeedUnavailableError,
+  isStorageFullError,
+} from '../utils/utils_database_helper.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { DEFAULT_POSITION, type LatLng } from './position.ts';
 import { Category, PriceLevel, SortType, Themes } from './enums.ts';
@@ -36,6 +41,12 @@ export interface ThemeDescription {
   readonly divider: string | null;
   readonly dialogBackground: string | null;
 }
+
+/**
+ * Why the start-up load found no data at all: the shipped seed could not be fetched
+ * (`unreachable`: no connection, no answer, a broken copy) or not stored (`storage-full`).
+ */
+export type DataLoadProblem = 'unreachable' | 'storage-full';
 
 export class AppStateModel extends ChangeNotifier implements AppData {
   /** light, dark, black; only the dark one is used. */
@@ -114,6 +125,21 @@ export class AppStateModel extends ChangeNotifier implements AppData {
     return this._dataRestoredNotice;
   }
   private _dataRestoredNotice = false;
+  /** The restore was reported once; a later load of the same process does not report it again. */
+  private _restoreReported = false;
+  /**
+   * Set while no data could be loaded because no seed could be had; the next start, or
+   * `loadDataAgain()` (the list's pull), tries again.
+   */
+  get dataLoadProblem(): DataLoadProblem | null {
+    return this._dataLoadProblem;
+  }
+  private _dataLoadProblem: DataLoadProblem | null = null;
+  /** True after each load that found no seed, until the user has been told (`dismissDataUnavailableNotice`). */
+  get dataUnavailableNotice(): boolean {
+    return this._dataUnavailableNotice;
+  }
+  private _dataUnavailableNotice = false;
   themeType: Themes = Themes.dark;
   themeData: ThemeDescription = AppStateModel._themes[1]!;
 
@@ -139,18 +165,44 @@ export class AppStateModel extends ChangeNotifier implements AppData {
           await initData(this);
         } catch (error) {
           // Damage the checks before opening did not reach: start again from the seed, once.
-          if (!isDamagedDatabaseError(error) || this.db.restoredFromSeed !== null) throw error;
+          const damaged = isDamagedDatabaseError(error) && !isSeedUnavailableError(error);
+          if (!damaged || this.db.restoredFromSeed !== null) throw error;
           await this.db.restoreFromSeed((error as Error).message);
           await initData(this);
         }
+        this._dataLoadProblem = null;
+      } catch (error) {
+        if (isSeedUnavailableError(error)) {
+          this._dataLoadProblem = isStorageFullError(error) ? 'storage-full' : 'unreachable';
+          this._dataUnavailableNotice = true;
+          this.notifyListeners();
+        }
+        throw error;
       } finally {
-        // Also after a load that failed: the user must still learn that the data were reset.
-        if (this.db.restoredFromSeed !== null && !this._dataRestoredNotice) {
+        // Also after a load that failed otherwise: the user must still learn that the data were reset.
+        if (this.db.restoredFromSeed !== null && this._dataLoadProblem === null && !this._restoreReported) {
+          this._restoreReported = true;
           this._dataRestoredNotice = true;
           this.notifyListeners();
         }
       }
     });
+  }
+
+  /**
+   * After a load that found no seed, loads again (fetching the seed again); nothing
+   * otherwise. Resolves either way; `dataLoadProblem` tells the outcome.
+   */
+  async loadDataAgain(): Promise<void> {
+    if (this._dataLoadProblem === null) return;
+    await this.initData().catch(() => undefined);
+  }
+
+  /** The user has read that no data could be loaded. */
+  dismissDataUnavailableNotice(): void {
+    if (!this._dataUnavailableNotice) return;
+    this._dataUnavailableNotice = false;
+    this.notifyListeners();
   }
 
   /** The user has read that the local data were restored from the app. */

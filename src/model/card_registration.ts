@@ -40,6 +40,14 @@ export function maskCardNumber(card: string): string {
   return card.slice(0, 6) + CARD_MASK + card.slice(-4);
 }
 
+/**
+ * The masked form to store in place of a whole card number that an older version kept,
+ * or null when the stored value needs no change.
+ */
+export function maskedStoredCard(stored: string | null): string | null {
+  return stored !== null && isValidCard(stored) ? maskCardNumber(stored) : null;
+}
+
 /** A stored card: the masked form, or a full valid number that an older version kept. */
 export function isRegisteredCard(stored: string): boolean {
   return MASKED_CARD.test(stored) || isValidCard(stored);

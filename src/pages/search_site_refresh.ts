@@ -3,6 +3,7 @@
 // due. The request is never awaited: its result is applied to the shared state in
 // the background and shows only through the list's rebuild.
 import type { AppStateView } from '../model/app_state_model.ts';
+import type { SynchronizationOutcome } from '../model/app_state/synchronization.ts';
 import { latLng } from '../model/position.ts';
 import {
   ZLM_SETTING_ACTUALISATION,
@@ -14,6 +15,7 @@ import { requireSetting } from '../model/settings_schema.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { LocationService } from '../platform/location/location_service.ts';
 import type { SnackbarService } from '../platform/snackbar/snackbar.tsx';
+import { syncStorageText } from './storage_messages.ts';
 
 /** The longest wait for a position fix. */
 export const POSITION_FIX_LIMIT_MS = 5000;
@@ -26,9 +28,12 @@ const DAY_MS = 86_400_000;
 /**
  * Whether the data are due by the update frequency: hourly once the whole hours
  * since the stamp exceed 1, daily once the whole days exceed 1, any other value always.
+ * A stamp later than the phone's clock (a wrong clock, or a service that sent one) is
+ * due too: waiting for the clock to pass it could stop the updates for good.
  */
 export function isDataDue(frequency: number, stampMs: number, nowMs: number): boolean {
   const elapsed = nowMs - stampMs;
+  if (elapsed < 0) return true;
   if (frequency === 1) return Math.trunc(elapsed / HOUR_MS) > 1;
   if (frequency === 2) return Math.trunc(elapsed / DAY_MS) > 1;
   return true;
@@ -49,7 +54,7 @@ export interface RefreshDeps {
    * Starts one synchronisation: the request from the stored stamp and the application
    * of its result, storing the new stamp with a notification. Never awaited here.
    */
-  synchronize: () => Promise<unknown>;
+  synchronize: () => Promise<SynchronizationOutcome | undefined>;
   /** Called when the position fix runs out of time. */
   onFixTimeout?: () => void;
   nowMs?: () => number;
@@ -73,6 +78,8 @@ function errorText(error: unknown): string {
 /** The refresh action: the position fix (reported through the controller), then the data step. */
 export async function onRefresh(deps: RefreshDeps): Promise<void> {
   const { model, location, controller } = deps;
+  // No data at all (the first start could not get them): try again first.
+  await model.loadDataAgain();
   if (model.useGps) {
     try {
       let enabled = await location.serviceEnabled();
@@ -128,8 +135,13 @@ export async function onRefreshData(deps: RefreshDeps): Promise<void> {
     return;
   }
 
-  // Detached: the outcome (and any failure, already logged) shows only through the list.
-  void deps.synchronize().catch((error: unknown) => {
-    console.error('Synchronisation failed:', error);
-  });
+  // Detached: the outcome shows through the list; a failure is already logged, and only
+  // data that could not be stored on the phone are worth a message.
+  void deps.synchronize().then(
+    (outcome) => {
+      const text = syncStorageText(outcome);
+      if (text !== null) deps.snackbar.show({ text, tone: 'red' });
+    },
+    (error: unknown) => console.error('Synchronisation failed:', error),
+  );
 }

@@ -10,6 +10,7 @@ import { useRootNavigator } from '../platform/navigation/index.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { useAppServices } from '../platform/app_services.tsx';
 import { manualUpdateProblem } from './settings_update_check.ts';
+import { syncStorageText } from './storage_messages.ts';
 
 export const OFFLINE_MESSAGE = 'Zkontrolujte připojení k internetu';
 export const UPDATE_FAILED_MESSAGE = 'Chyba při aktualizaci';
@@ -44,7 +45,9 @@ export function useManualUpdate(onDone: () => void): () => void {
           return <UpdateProgress />;
         }, PROGRESS_DIALOG_OPTIONS);
         const outcome = await services.synchronize({ notifyStamp: false });
-        if (outcome.status === 'failed') snackbar.show({ text: UPDATE_FAILED_MESSAGE, tone: 'red' });
+        if (outcome.status === 'failed') {
+          snackbar.show({ text: syncStorageText(outcome) ?? UPDATE_FAILED_MESSAGE, tone: 'red' });
+        }
       } catch (error) {
         console.error('Manual update failed:', error);
         snackbar.show({ text: UPDATE_FAILED_MESSAGE, tone: 'red' });

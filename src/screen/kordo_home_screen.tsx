@@ -23,6 +23,7 @@ import { AppTranslationsDelegate } from '../localization/app_translations_delega
 import type { Locale } from '../localization/locale.ts';
 import { EXIT_QUESTION_OPTIONS, ExitQuestion } from './exit_question.tsx';
 import { DataRestoredNotice } from './data_restored_notice.tsx';
+import { DataUnavailableNotice } from './data_unavailable_notice.tsx';
 
 const TABS: readonly { label: string; icon: ReactElement }[] = [
   { label: 'Akce', icon: <EventIcon /> },
@@ -87,6 +88,7 @@ export function KordoHomeScreen() {
     // Clipped, not just hidden: a focused control must never scroll the whole screen sideways.
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'clip' }}>
       <DataRestoredNotice />
+      <DataUnavailableNotice />
       <Box sx={{ position: 'relative', flexGrow: 1, minHeight: 0 }}>
         {tabPages.map((page, index) => {
           const shown = index === currentTab;

@@ -16,6 +16,7 @@ import {
   checkDatabaseHeader,
   DATABASE_HEADER_SIZE,
   isDamagedDatabaseError,
+  isStorageFullError,
 } from '../platform/sqlite/database_file_check.ts';
 import {
   deleteStatement,
@@ -23,9 +24,11 @@ import {
   selectAllStatement,
   updateStatement,
 } from '../platform/sqlite/sql_text.ts';
+import { GuardedDatabase } from './database_mend.ts';
+import { schemaProblem } from './database_schema_check.ts';
 
 export type { BatchOperation, SqlDatabase, SqlRow, SqlRowInput, SqlValue };
-export { isDamagedDatabaseError };
+export { isDamagedDatabaseError, isStorageFullError };
 
 /** The address the seed holds when its build names none (never written over a stored one). */
 export const PLACEHOLDER_VKR_API = SETTINGS.ZLM_SETTING_VKR_API.first;
@@ -38,9 +41,25 @@ export interface DatabaseRestore {
   readonly keptAs: string;
 }
 
-/** The seed that came is not a whole database; nothing was written at the path. */
+/**
+ * No seed could be had (not fetched, not whole, not stored); nothing of it was left at
+ * the path, so the next start (or a new try) fetches it again. The cause says why.
+ */
 export class SeedDatabaseError extends Error {
   override name = 'SeedDatabaseError';
+}
+
+/** Whether an error (or one of its causes) is a seed that could not be had. */
+export function isSeedUnavailableError(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 6; depth++) {
+    if ((e as { name?: unknown }).name === 'SeedDatabaseError') return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface DatabaseHelperOptions {
@@ -95,8 +114,9 @@ export class DatabaseHelper {
   }
 
   /**
-   * Set when this process found the stored database unreadable, kept it aside and
-   * started again from the shipped seed (favourites and settings are the seed's then).
+   * Set when this process found the stored database unreadable and kept it aside, to
+   * start again from the shipped seed (favourites and settings are the seed's then).
+   * Never set when there was no file to keep aside.
    */
   get restoredFromSeed(): DatabaseRestore | null {
     return this._restored;
@@ -200,22 +220,40 @@ export class DatabaseHelper {
     reason: string,
   ): Promise<void> {
     const keptAs = await platform.keepAside(path);
-    this.log(
-      `Database file ${path} is incomplete or damaged (${reason}); kept as ${keptAs}, starting again from the shipped seed`,
-    );
-    this._restored = { reason, keptAs };
+    if (keptAs !== null) {
+      this.log(
+        `Database file ${path} is incomplete or damaged (${reason}); kept as ${keptAs}, starting again from the shipped seed`,
+      );
+      this._restored = { reason, keptAs };
+    }
     await this.copySeed(platform, path);
   }
 
   private async copySeed(platform: DatabasePlatform, path: string): Promise<void> {
-    const bytes = await platform.loadAsset(DatabaseHelper._assetName);
+    const asset = DatabaseHelper._assetName;
+    let bytes: Uint8Array;
+    try {
+      bytes = await platform.loadAsset(asset);
+    } catch (error) {
+      throw new SeedDatabaseError(`The shipped database ${asset} could not be loaded: ${errorText(error)}`, {
+        cause: error,
+      });
+    }
     const header = checkDatabaseHeader(bytes.subarray(0, DATABASE_HEADER_SIZE), bytes.byteLength);
     if (header.state === 'incomplete') {
+      throw new SeedDatabaseError(`The shipped database ${asset} is not whole: ${header.reason}`);
+    }
+    try {
+      await platform.writeFile(path, bytes);
+    } catch (error) {
+      const why = isStorageFullError(error) ? "the device's storage is full: " : '';
       throw new SeedDatabaseError(
-        `The shipped database ${DatabaseHelper._assetName} is not whole: ${header.reason}`,
+        `The shipped database ${asset} could not be stored: ${why}${errorText(error)}`,
+        {
+          cause: error,
+        },
       );
     }
-    await platform.writeFile(path, bytes);
   }
 
   async _initDatabase(): Promise<SqlDatabase> {
@@ -223,9 +261,17 @@ export class DatabaseHelper {
     const directory = await platform.documentsDirectory();
     const path = platform.join(directory, DatabaseHelper._databaseName);
     const found = await platform.fileState(path);
+    const fromSeed = found.state !== 'complete';
     if (found.state === 'incomplete') await this.keepAsideAndCopySeed(platform, path, found.reason);
     else if (found.state === 'missing') await this.copySeed(platform, path);
-    const db = await platform.open(path);
+    let db = await this.openChecked(platform, path);
+    if (typeof db === 'string') {
+      if (fromSeed) throw await this.refuseSeedCopy(platform, path, db);
+      // An empty file, one cut to its header or another database: nothing the app can use.
+      await this.keepAsideAndCopySeed(platform, path, db);
+      db = await this.openChecked(platform, path);
+      if (typeof db === 'string') throw await this.refuseSeedCopy(platform, path, db);
+    }
     try {
       await this.applyVersion(db);
     } catch (error) {
@@ -233,6 +279,32 @@ export class DatabaseHelper {
       throw error;
     }
     return db;
+  }
+
+  /** The open file, or what is missing from its schema (it is closed then). */
+  private async openChecked(platform: DatabasePlatform, path: string): Promise<SqlDatabase | string> {
+    const db = new GuardedDatabase(await platform.open(path), {
+      markDamaged: (reason) => platform.markDamaged(path, reason),
+      log: (message) => this.log(message),
+    });
+    let problem: string | null;
+    try {
+      problem = await schemaProblem(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    if (problem === null) return db;
+    await db.close();
+    return problem;
+  }
+
+  /** A copy of the seed without the app's tables holds nothing of the user's: it goes. */
+  private async refuseSeedCopy(platform: DatabasePlatform, path: string, problem: string): Promise<Error> {
+    await platform.deleteFile(path);
+    return new SeedDatabaseError(
+      `The shipped database ${DatabaseHelper._assetName} is not usable: ${problem}`,
+    );
   }
 
   /** Compares the stored schema version with ours and runs the matching callback, then stores ours. */

@@ -193,6 +193,10 @@ async function readSyncReply(reply: JsonObject): Promise<SynchronizationResult> 
   if (typeof reply.stamp === 'number' && !Number.isFinite(reply.stamp)) {
     throw new ReplyFormatError('stamp', 'a finite number', reply.stamp);
   }
+  // A time before the epoch is no stamp: stored, it would go out as the next request's path.
+  if (typeof reply.stamp === 'number' && reply.stamp < 0) {
+    throw new ReplyFormatError('stamp', 'a time of 0 or later', reply.stamp);
+  }
   result.stamp = valueText(reply.stamp);
   if (!('data' in reply)) return result;
   const data = reply.data;

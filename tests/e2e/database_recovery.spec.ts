@@ -6,8 +6,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
-
-const PAGE_SIZE = 65536;
+import {
+  DATABASE_PAGE_SIZE as PAGE_SIZE,
+  damageStoredDatabase,
+  keptAside,
+} from '../support/e2e/stored_database.ts';
 
 const RESTORED_TITLE = 'Data aplikace byla obnovena';
 const RESTORED_TEXT =
@@ -28,79 +31,6 @@ function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-/** Names in the origin's private folder (outside the app's pool), where refused files are kept. */
-function keptAside(page: Page): Promise<Array<{ name: string; size: number }>> {
-  return page.evaluate(async () => {
-    const found: Array<{ name: string; size: number }> = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const [name, handle] of root.entries()) {
-      if (handle.kind === 'file' && name.includes('.damaged-')) {
-        found.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
-      }
-    }
-    return found;
-  });
-}
-
-type Damage = 'header overwritten' | 'cut short at a page boundary' | 'a page in the middle zeroed';
-
-/**
- * Damages the pool's database file while no tab of the app runs. Pool files hold a
- * 4096-byte header of their own (the name the app knows them by) before the database.
- * Answers the damaged database's size.
- */
-async function damageStoredDatabase(page: Page, damage: Damage): Promise<number> {
-  // Any page of the origin that does not start the app.
-  await page.goto('/manifest.webmanifest');
-  let size = 0;
-  await expect
-    .poll(
-      async () => {
-        size = await page.evaluate(damageInPage, { damage, pageSize: PAGE_SIZE });
-        return size;
-      },
-      { message: 'the stored database was found and damaged' },
-    )
-    .toBeGreaterThan(0);
-  return size;
-}
-
-/** Runs in the page: 0 while the file is still held, -1 when there is none. */
-async function damageInPage({ damage, pageSize }: { damage: Damage; pageSize: number }): Promise<number> {
-  const root = await navigator.storage.getDirectory();
-  const opaque = await (await root.getDirectoryHandle('.rovanta')).getDirectoryHandle('.opaque');
-  for await (const entry of opaque.values()) {
-    if (entry.kind !== 'file') continue;
-    const handle = entry as FileSystemFileHandle;
-    const file = await handle.getFile();
-    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-    const name = new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0))));
-    if (name !== '/e-zlm-client.db') continue;
-    try {
-      const writable = await handle.createWritable({ keepExistingData: true });
-      const size = file.size - 4096;
-      if (damage === 'header overwritten') {
-        const data = new TextEncoder().encode('this is no database at all');
-        await writable.write({ type: 'write', position: 4096, data });
-      } else if (damage === 'cut short at a page boundary') {
-        await writable.truncate(4096 + Math.floor(size / pageSize / 2) * pageSize);
-      } else {
-        await writable.write({
-          type: 'write',
-          position: 4096 + 3 * pageSize,
-          data: new Uint8Array(pageSize),
-        });
-      }
-      await writable.close();
-      return (await handle.getFile()).size - 4096;
-    } catch {
-      // The closed tab's worker may not have let go of the file yet.
-      return 0;
-    }
-  }
-  return -1;
 }
 
 const BROKEN_SEEDS = [
@@ -132,8 +62,13 @@ for (const broken of BROKEN_SEEDS) {
       }),
     );
     const lines = consoleLines(page);
-    await openApp(page);
+    await page.goto('/');
     await expect.poll(() => lines.join('\n')).toMatch(broken.refusal);
+    // Said as what it is: nothing could be loaded; nothing was restored.
+    const unavailable = page.getByRole('dialog', { name: 'Data se nepodařilo načíst' });
+    await expect(unavailable).toBeVisible();
+    await expect(restoredNotice(page)).toHaveCount(0);
+    await unavailable.getByRole('button', { name: 'Rozumím' }).click();
     await expect(siteList(page)).toHaveAttribute('data-count', '0');
     await page.close();
 
@@ -153,6 +88,8 @@ for (const damage of [
   'header overwritten',
   'cut short at a page boundary',
   'a page in the middle zeroed',
+  'cut to zero length',
+  'cut to its header',
 ] as const) {
   test(`a stored database with its ${damage} is kept aside, the app starts from the seed and says so`, async ({
     context,

@@ -53,6 +53,13 @@ for (const seed of ['still being fetched', 'not to be had'] as const) {
     const started = Date.now();
     await page.goto('/');
     await expect(splashTitle(page)).toBeVisible();
+    if (seed === 'not to be had') {
+      // Home comes with the notice that no data could be loaded over it.
+      const notice = page.getByRole('dialog', { name: 'Data se nepodařilo načíst' });
+      await expect(notice).toBeVisible({ timeout: 15_000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+      await notice.getByRole('button', { name: 'Rozumím' }).click();
+    }
     await waitForHome(page);
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     await expect(bottomBar(page).getByRole('tab')).toHaveText([...TAB_LABELS]);

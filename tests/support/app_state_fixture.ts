@@ -9,6 +9,7 @@ import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
 import { firstSettingRows } from '../../src/model/settings_schema.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
+import { STAND_IN_ORIGIN } from './stand_in_origin.ts';
 
 const SCHEMA = readFileSync(join(import.meta.dirname, '../../scripts/seed/schema.sql'), 'utf8');
 
@@ -17,8 +18,8 @@ export type FixtureRow = Record<string, number | string | null>;
 /** First values of the settings rows, with loopback stand-ins for the deployment values. */
 export const FIRST_SETTING_VALUES: Readonly<Record<string, string>> = Object.fromEntries(
   firstSettingRows({
-    vkrApi: 'http://127.0.0.1:9/api',
-    placesApi: 'http://127.0.0.1:9/places',
+    vkrApi: `${STAND_IN_ORIGIN}/api`,
+    placesApi: `${STAND_IN_ORIGIN}/places`,
     placesKey: 'test-key',
   }).map(({ key, value }) => [key, value]),
 );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   CARD_MASK,
@@ -11,6 +11,7 @@ import {
 } from '../../src/model/card_registration.ts';
 import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../../src/model/setting_keys.ts';
 import { Luhn } from '../../src/utils/utils_math.ts';
+import { databaseIdle } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
 /** A valid number: the issuer's prefix, twelve digits, the check digit. */
@@ -135,5 +136,38 @@ describe('saving a registration', () => {
     );
     expect(stored(ZLM_SETTING_REGISTER_CARD)).toBe('');
     expect(state.getAppSetting(ZLM_SETTING_REGISTER_CARD)?.value).toBe('');
+  });
+});
+
+describe('a card number stored whole by an older version', () => {
+  const fixture = stateFixture('rovanta-registration-');
+
+  it.each<[string, string, string]>([
+    ['a whole valid number is masked', CARD, MASKED],
+    ['the masked form stays', MASKED, MASKED],
+    ['no card stays empty', '', ''],
+    ['a number that is no card is left as it is', '7082411234567890124', '7082411234567890124'],
+  ])('at start-up: %s, with one write at most', async (_name, stored, expected) => {
+    fixture.write({ settings: { [ZLM_SETTING_REGISTER_CARD]: stored } });
+    const model = fixture.open();
+    const writes = vi.spyOn(model.db, 'update');
+    await model.initData();
+    await databaseIdle(model.db);
+
+    expect(fixture.read('SELECT value FROM appsetting WHERE key = ?', ZLM_SETTING_REGISTER_CARD)).toEqual([
+      { value: expected },
+    ]);
+    expect(model.getAppSetting(ZLM_SETTING_REGISTER_CARD)?.value).toBe(expected);
+    const cardWrites = writes.mock.calls.filter(([, row]) => row.key === ZLM_SETTING_REGISTER_CARD);
+    expect(cardWrites).toHaveLength(stored === expected ? 0 : 1);
+    expect(JSON.stringify(fixture.read('SELECT * FROM appsetting'))).not.toContain(CARD);
+
+    // Once: the next start finds the masked form and writes nothing.
+    await model.db.close();
+    const next = fixture.open();
+    const nextWrites = vi.spyOn(next.db, 'update');
+    await next.initData();
+    expect(next.getAppSetting(ZLM_SETTING_REGISTER_CARD)?.value).toBe(expected);
+    expect(nextWrites.mock.calls.filter(([, row]) => row.key === ZLM_SETTING_REGISTER_CARD)).toEqual([]);
   });
 });

@@ -25,6 +25,7 @@ import {
   type SyncReplyParts,
 } from '../support/issuer_stub.ts';
 import { copyDemoSeed } from '../support/seed.ts';
+import { SYNC_STORAGE_FULL_TEXT, syncStorageText } from '../../src/pages/storage_messages.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
 const fixture = stateFixture('rovanta-sync-');
@@ -215,6 +216,30 @@ describe('a reply whose stamp cannot be stored', () => {
     );
   });
 
+  it('a negative stamp fails the reply, naming the stamp, and nothing is written', async () => {
+    answer({ ...fullReply, stamp: -5 });
+    const model = await load();
+    const tableBefore = siteNames();
+
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+
+    expect(outcome).toMatchObject({ status: 'failed', stage: 'request', error: { where: 'stamp' } });
+    expect(siteNames()).toEqual(tableBefore);
+    expect(readTable(dir, 'SELECT COUNT(*) AS n FROM campaigns')).toEqual([{ n: 0 }]);
+    expect(storedStamp()).toBe(STORED_STAMP);
+    expect(stub.requests.map((request) => request.url)).toEqual(['/api/data/1700000000/all']);
+  });
+
+  it('a stamp far ahead of the clock is stored like any other: the due test, not the reply, handles it', async () => {
+    answer({ stamp: 99_999_999_999 });
+    const model = await load();
+    expect(await synchronizeAndApply(model, { notifyStamp: true })).toEqual({
+      status: 'applied',
+      stamp: '99999999999',
+    });
+    expect(storedStamp()).toBe('99999999999');
+  });
+
   it('a whole number written as 5.0 reads as the integer 5 (JSON cannot tell them apart)', async () => {
     answer({ body: '{"status": 0, "stamp": 1700000900.0}', headers: { 'Content-Type': 'application/json' } });
     const model = await load();
@@ -252,6 +277,27 @@ describe('a failing step', () => {
     expect(site2.name === 'Nové jméno').toBe(done.includes('sites'));
     expect(String(site2.prices).includes('36.9')).toBe(done.includes('prices'));
     expect(readTable(dir, 'SELECT COUNT(*) AS n FROM campaigns')).toEqual([{ n: 0 }]);
+  });
+
+  it('with the storage full, rolls the batch back whole and names the cause plainly', async () => {
+    answer({
+      ...fullReply,
+      sites: Array.from({ length: 400 }, (_, i) => wireSite(i + 1, { name: 'x'.repeat(2000) })),
+    });
+    const model = await load();
+    const tableBefore = siteNames();
+    // No page more than the file has: the next write that grows it is refused as full.
+    const db = await model.db.database;
+    const [{ page_count: pages }] = (await db.query('PRAGMA page_count')) as [{ page_count: number }];
+    await db.run(`PRAGMA max_page_count = ${pages}`);
+
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+
+    expect(outcome).toMatchObject({ status: 'failed', stage: 'apply' });
+    expect(syncStorageText(outcome)).toBe(SYNC_STORAGE_FULL_TEXT);
+    expect(siteNames()).toEqual(tableBefore);
+    expect(storedStamp()).toBe(STORED_STAMP);
+    expect(logged).toContain('Synchronisation stopped, stamp kept: database or disk is full');
   });
 
   it('fails a request without applying anything', async () => {

@@ -324,6 +324,11 @@ describe('synchronisation reply: type errors name the element and the field', ()
   it.each<[string, WireObject, string]>([
     ['data not an object', { status: 0, stamp: 1, data: [] }, 'data: expected an object, got a list'],
     [
+      'a negative stamp',
+      syncReply({ stamp: -5, sites: [wireSite(1)] }),
+      'stamp: expected a time of 0 or later',
+    ],
+    [
       'a list that is null',
       { status: 0, stamp: 1, data: { sites: null } },
       'data.sites: expected a list, got null',

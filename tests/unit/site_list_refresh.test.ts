@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
+import type { SynchronizationOutcome } from '../../src/model/app_state/synchronization.ts';
 import { ZLM_SETTING_GPS_START } from '../../src/model/setting_keys.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import { FakeLocationService } from '../../src/platform/location/fake_location_service.ts';
@@ -19,8 +20,10 @@ describe('due test', () => {
     [1, 2 * HOUR - 1, false],
     [2, 47 * HOUR, false],
     [2, 48 * HOUR, true],
-    [1, -3 * HOUR, false],
-    [2, -72 * HOUR, false],
+    // A stamp ahead of the phone's clock never stops the updates.
+    [1, -3 * HOUR, true],
+    [2, -72 * HOUR, true],
+    [2, -1, true],
     [3, 0, true],
     [7, -HOUR, true],
   ])('frequency %i, %i ms since the stamp -> %s', (frequency, elapsed, due) => {
@@ -56,7 +59,9 @@ async function harness(settings: Record<string, string | null> = {}): Promise<Ha
   const connectivity = new FakeConnectivityService(true);
   const ends: string[] = [];
   const snacks: SnackbarMessage[] = [];
-  const synchronize = vi.fn(() => Promise.resolve());
+  const synchronize = vi.fn(() =>
+    Promise.resolve<SynchronizationOutcome | undefined>({ status: 'unchanged' }),
+  );
   const deps: RefreshDeps = {
     model,
     location,
@@ -80,7 +85,7 @@ describe('refresh with the device position', () => {
     // The indicator is finished before the data go out.
     h.synchronize.mockImplementation(() => {
       h.ends.push('synchronize');
-      return Promise.resolve();
+      return Promise.resolve(undefined);
     });
     await onRefresh(h.deps);
     await settle();
@@ -174,6 +179,9 @@ describe('data step', () => {
     ['2', 47 * HOUR, 0],
     ['2', 48 * HOUR, 1],
     ['3', 0, 1],
+    // The stamp 99999999999 a service once sent: far ahead of the clock, due at once.
+    ['1', NOW - 99_999_999_999_000, 1],
+    ['2', NOW - 99_999_999_999_000, 1],
   ])('frequency %s, stamp %i ms old: %i requests', async (frequency, age, requests) => {
     const h = await harness({
       ZLM_SETTING_GPS: '0',
@@ -219,6 +227,40 @@ describe('data step', () => {
     expect(h.snacks).toEqual([]);
     expect(h.ends).toEqual(['completed']);
     expect(log).toHaveBeenCalledWith('Data refresh failed:', expect.any(Error));
+  });
+
+  it.each<[string, Error, string | null]>([
+    [
+      'the storage full',
+      Object.assign(new Error("The device's storage is full"), { name: 'StorageFullError' }),
+      'Paměť telefonu je plná, data nebyla aktualizována.',
+    ],
+    [
+      'the stored file damaged',
+      Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }),
+      'Data v telefonu jsou poškozená, aktualizace se neuložila. Aplikace je při příštím spuštění obnoví.',
+    ],
+    ['a request that failed', new Error('HTTP 500'), null],
+  ])(
+    'a synchronisation that could not be stored with %s says so in red; other failures stay quiet',
+    async (_name, error, text) => {
+      const h = await harness({ ZLM_SETTING_GPS: '0' });
+      h.synchronize.mockImplementation(() => Promise.resolve({ status: 'failed', stage: 'apply', error }));
+      await onRefresh(h.deps);
+      await settle();
+      expect(h.snacks).toEqual(text === null ? [] : [{ text, tone: 'red' }]);
+    },
+  );
+
+  it('after a start that found no data, loads again first, then refreshes', async () => {
+    const h = await harness({ ZLM_SETTING_GPS: '0' });
+    const again = vi.spyOn(h.model, 'loadDataAgain').mockImplementation(async () => {
+      h.ends.push('load again');
+    });
+    await onRefresh(h.deps);
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(h.ends).toEqual(['load again', 'completed']);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
   });
 
   it('does not wait for the synchronisation', async () => {

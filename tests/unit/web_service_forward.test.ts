@@ -80,6 +80,69 @@ describe('the same-origin forward of Places and Directions', () => {
     expect(logged.join('\n')).not.toContain('secret-9');
   });
 
+  it.each([
+    ['text/html; charset=utf-8', 502],
+    ['text/plain', 502],
+    ['application/javascript', 502],
+    [undefined, 502],
+    ['application/json; charset=UTF-8', 200],
+    ['Application/JSON', 200],
+    ['application/problem+json', 200],
+  ])('passes on a reply of type %s only when it is JSON (%i), never sniffed', async (type, status) => {
+    const headers: Record<string, string> = type === undefined ? {} : { 'Content-Type': type };
+    upstream.setHandler(() => ({ status: 200, headers, body: '<script>alert(1)</script>' }));
+    const base = await startApp({ places: upstream.baseUrl });
+    const reply = await fetch(`${base}/maps/api/place/details/json?key=secret-7`);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    const text = await reply.text();
+    if (status === 200) expect(reply.headers.get('content-type')).toBe(type);
+    else {
+      expect(text).not.toContain('<script>');
+      expect(logged.join('\n')).toMatch(/\/maps\/api\/place\/details\/json: the reply is .*not JSON/);
+      expect(logged.join('\n')).not.toContain('secret-7');
+    }
+  });
+
+  it('stops reading a reply at its size limit, drops the upstream and stays small in memory', async () => {
+    // 400 MB in chunks, as fast as the reader takes them, until the connection is dropped.
+    const total = 400 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let sent = 0;
+    let dropped = false;
+    const big = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.on('close', () => (dropped = sent < total));
+      const pump = () => {
+        while (sent < total && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+    await new Promise<void>((resolve) => big.listen(0, '127.0.0.1', resolve));
+    try {
+      const base = await startApp({ places: `http://127.0.0.1:${(big.address() as AddressInfo).port}` });
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+      const reply = await fetch(`${base}/maps/api/place/textsearch/json?key=k`);
+      clearInterval(sampler);
+      peak = Math.max(peak, process.memoryUsage().rss);
+      // Reading the whole reply first took hundreds of megabytes; the cap holds a few.
+      expect(peak - before).toBeLessThan(150 * 1024 * 1024);
+      expect(reply.status).toBe(502);
+      expect(await reply.text()).toBe('The reply is too large');
+      await expect.poll(() => dropped).toBe(true);
+      expect(sent).toBeLessThan(total / 4);
+    } finally {
+      big.closeAllConnections();
+      await new Promise<void>((resolve) => big.close(() => resolve()));
+    }
+  });
+
   it('reads the upstreams from the environment and refuses a non-web one', () => {
     expect(
       upstreamsFromEnv({ ROVANTA_PLACES_UPSTREAM: ' https://p.example ', ROVANTA_DIRECTIONS_UPSTREAM: '' }),

@@ -9,8 +9,9 @@ import { PriceRange } from '../price_range.ts';
 import { Product } from '../product.ts';
 import { quoteValue, RecordTypeError, type Row } from '../record_fields.ts';
 import { Services } from '../services.ts';
-import { ZLM_SETTING_APP_UUID } from '../setting_keys.ts';
-import { SECRET_SETTING_KEYS, settingDefinition } from '../settings_schema.ts';
+import { maskedStoredCard } from '../card_registration.ts';
+import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
+import { findSetting, SECRET_SETTING_KEYS, settingDefinition } from '../settings_schema.ts';
 import { Site } from '../site.ts';
 import { isCampaignRunning } from '../site_rules.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
@@ -126,6 +127,7 @@ async function load(model: LoadState): Promise<void> {
     settingRowForLog,
   );
   mirrorSettings(model);
+  await maskStoredCard(model);
 
   const siteRows = await query('the sites', () => db.rawQuery(SITE_QUERY));
   const sites = model.sites;
@@ -202,6 +204,18 @@ function mirrorSettings(model: LoadState): void {
     } catch (error) {
       throw failure('the settings', `key ${setting.key}`, value, error);
     }
+  }
+}
+
+/** A whole card number an older version stored is replaced by its masked form, once, in one write. */
+async function maskStoredCard(model: LoadState): Promise<void> {
+  const masked = maskedStoredCard(findSetting(model.appSettings, ZLM_SETTING_REGISTER_CARD)?.value ?? null);
+  if (masked === null) return;
+  try {
+    await model.setAppSetting(ZLM_SETTING_REGISTER_CARD, masked, { notify: false });
+  } catch (error) {
+    // Neither number goes to the log; the next start tries again.
+    console.error(`The stored card number could not be masked: ${(error as Error)?.name ?? 'error'}`);
   }
 }
 

@@ -68,3 +68,20 @@ export function isDamagedDatabaseError(error: unknown): boolean {
   }
   return false;
 }
+
+/** The name the browser's engine gives an error whose cause is a write the storage refused. */
+export const STORAGE_FULL_ERROR = 'StorageFullError';
+
+/**
+ * Whether an error (or one of its causes) is the device's storage refusing a write:
+ * SQLite's "full", or the browser's engine reporting a write its storage refused.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  for (let e = error, depth = 0; e != null && depth < 6; depth++) {
+    const { code, name, message } = e as { code?: unknown; name?: unknown; message?: unknown };
+    if (code === 'SQLITE_FULL' || name === STORAGE_FULL_ERROR || name === 'QuotaExceededError') return true;
+    if (typeof message === 'string' && /SQLITE_FULL|database or disk is full/.test(message)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}

@@ -99,6 +99,18 @@ class NodeSqlDatabase implements SqlDatabase {
     })();
   }
 
+  async forgetIndex(name: string): Promise<void> {
+    // The engine refuses schema writes unless its defensive mode is off, for this only.
+    this.db.unsafeMode(true);
+    try {
+      this.db.pragma('writable_schema = ON');
+      this.db.prepare("DELETE FROM sqlite_schema WHERE type = 'index' AND name = ?").run(name);
+    } finally {
+      this.db.pragma('writable_schema = RESET');
+      this.db.unsafeMode(false);
+    }
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }
@@ -136,7 +148,12 @@ export function writeFileWhole(target: string, bytes: Uint8Array): void {
   }
 }
 
+/** Beside a file that was found damaged in use, until it is kept aside; holds the reason. */
+export const DAMAGE_MARK_SUFFIX = '.damage-found';
+
 export function nodeFileState(file: string): DatabaseFileState {
+  const mark = damageMark(file);
+  if (mark !== null) return { state: 'incomplete', reason: `found damaged in use: ${mark}` };
   let size: number;
   try {
     const stat = fs.statSync(file);
@@ -158,13 +175,27 @@ export function nodeFileState(file: string): DatabaseFileState {
   return checkDatabaseHeader(header.subarray(0, read), size, recovering);
 }
 
-/** Renames the file, and a journal or log beside it, to "<name>.damaged-<time>"; answers that name. */
-export function keepFileAside(file: string): string {
+function damageMark(file: string): string | null {
+  try {
+    return fs.readFileSync(file + DAMAGE_MARK_SUFFIX, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/**
+ * Renames the file, and a journal or log beside it, to "<name>.damaged-<time>"; answers
+ * that name, or null when there is no file.
+ */
+export function keepFileAside(file: string): string | null {
   const aside = `${file}.damaged-${Date.now()}`;
+  const found = fs.existsSync(file);
   for (const suffix of ['', '-journal', '-wal']) {
     if (fs.existsSync(file + suffix)) fs.renameSync(file + suffix, aside + suffix);
   }
-  return path.basename(aside);
+  fs.rmSync(file + DAMAGE_MARK_SUFFIX, { force: true });
+  return found ? path.basename(aside) : null;
 }
 
 export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions): DatabasePlatform {
@@ -178,6 +209,8 @@ export function createNodeDatabasePlatform(options: NodeDatabasePlatformOptions)
     writeFile: async (file, bytes) => writeFileWhole(file, bytes),
     deleteFile: async (file) => fs.rmSync(file, { force: true }),
     keepAside: async (file) => keepFileAside(file),
+    markDamaged: async (file, reason) =>
+      writeFileWhole(file + DAMAGE_MARK_SUFFIX, new TextEncoder().encode(reason)),
     async loadAsset(name) {
       const buffer = await fs.promises.readFile(path.join(options.assetRoot, name));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);

@@ -102,14 +102,45 @@ export function checkPoolFile(pool: SAHPoolUtil, path: string): DatabaseFileStat
   }
 }
 
+/** A pool path as a name in the origin's private folder. */
+function outsideName(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\//g, '_');
+}
+
+/** Beside a file that was found damaged in use (outside the pool), until it is kept aside; holds the reason. */
+const DAMAGE_MARK_SUFFIX = '.damage-found';
+
+/** Remembers, outside the pool, that the file at `path` was found damaged in use. */
+export async function markPoolFileDamaged(path: string, reason: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const file = await root.getFileHandle(outsideName(path) + DAMAGE_MARK_SUFFIX, { create: true });
+  const writable = await file.createWritable();
+  await writable.write(reason);
+  await writable.close();
+}
+
+/** The reason a file was marked damaged with, or null. */
+export async function poolFileDamageMark(path: string): Promise<string | null> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const file = await root.getFileHandle(outsideName(path) + DAMAGE_MARK_SUFFIX);
+    return await (await file.getFile()).text();
+  } catch (error) {
+    if ((error as { name?: unknown }).name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
 /**
  * Moves the file at `path` (and a journal or log beside it) out of the pool into the
- * origin's private folder, as "<name>.damaged-<time>"; answers the new name. A stale
- * journal left in the pool would otherwise be played into the fresh copy.
+ * origin's private folder, as "<name>.damaged-<time>", and drops its damage mark;
+ * answers the new name, or null when the pool holds no such file. A stale journal
+ * left in the pool would otherwise be played into the fresh copy.
  */
-export async function keepPoolFileAside(pool: SAHPoolUtil, path: string): Promise<string> {
+export async function keepPoolFileAside(pool: SAHPoolUtil, path: string): Promise<string | null> {
   const root = await navigator.storage.getDirectory();
-  const base = `${path.replace(/^\/+/, '').replace(/\//g, '_')}.damaged-${Date.now()}`;
+  const base = `${outsideName(path)}.damaged-${Date.now()}`;
+  const found = pool.getFileNames().includes(path);
   for (const suffix of ['', '-journal', '-wal']) {
     const name = path + suffix;
     if (!pool.getFileNames().includes(name)) continue;
@@ -126,5 +157,11 @@ export async function keepPoolFileAside(pool: SAHPoolUtil, path: string): Promis
     }
     pool.unlink(name);
   }
-  return base;
+  try {
+    await root.removeEntry(outsideName(path) + DAMAGE_MARK_SUFFIX);
+  } catch (error) {
+    // A mark left behind would condemn the fresh copy at the next start.
+    if ((error as { name?: unknown }).name !== 'NotFoundError') throw error;
+  }
+  return found ? base : null;
 }

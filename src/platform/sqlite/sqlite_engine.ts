@@ -24,6 +24,12 @@ export interface SqlDatabase {
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs every operation in one transaction; any failure rolls back the whole batch and rejects. */
   batch(operations: readonly BatchOperation[]): Promise<void>;
+  /**
+   * Takes an index out of the schema without reading its pages: a damaged index can be
+   * neither dropped nor rebuilt the usual way, as both walk its pages. The pages stay
+   * unused until the next VACUUM; the caller creates the index again.
+   */
+  forgetIndex?(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,8 +48,13 @@ export interface DatabasePlatform {
   /** Writes the bytes so that only a complete copy is ever found at the path. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   deleteFile(path: string): Promise<void>;
-  /** Moves the file (and a journal beside it) to another name, never deleting it; answers that name. */
-  keepAside(path: string): Promise<string>;
+  /**
+   * Moves the file (and a journal beside it) to another name, never deleting it, and
+   * forgets a `markDamaged` of it; answers that name, or null when there was no file.
+   */
+  keepAside(path: string): Promise<string | null>;
+  /** Remembers that the file was found damaged in use: `fileState` answers 'incomplete' from then on. */
+  markDamaged(path: string, reason: string): Promise<void>;
   /** The asset's bytes, whole; `name` is relative to the asset root ("assets/db/..."). */
   loadAsset(name: string): Promise<Uint8Array>;
   /** Opens an existing database file. */

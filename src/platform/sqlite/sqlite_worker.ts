@@ -7,7 +7,16 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { checkDatabaseBytes, checkPoolFile, keepPoolFileAside } from './pool_database_check.ts';
+import { STORAGE_FULL_ERROR } from './database_file_check.ts';
+import { forgetIndex } from './index_repair.ts';
+import {
+  checkDatabaseBytes,
+  checkPoolFile,
+  keepPoolFileAside,
+  markPoolFileDamaged,
+  poolFileDamageMark,
+} from './pool_database_check.ts';
+import { takeRefusedWrite, watchRefusedWrites } from './refused_writes.ts';
 import type { Statement } from './sql_text.ts';
 import type { SqlRow, SqlValue } from './sqlite_engine.ts';
 import type {
@@ -21,6 +30,7 @@ import { readColumns } from './wasm_column_reader.ts';
 import { runStatements } from './wasm_statement_runner.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+watchRefusedWrites();
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -120,6 +130,8 @@ type Handlers = {
 const handlers: Handlers = {
   async fileState(path) {
     const { pool } = await getEngine();
+    const mark = await poolFileDamageMark(path);
+    if (mark !== null) return { state: 'incomplete', reason: `found damaged in use: ${mark}` };
     // A named file is a whole copy as written (importDb names it only after its last
     // byte); this check finds one that was cut short or damaged since.
     return checkPoolFile(pool, path);
@@ -135,6 +147,10 @@ const handlers: Handlers = {
   async keepAside(path) {
     const { pool } = await getEngine();
     return keepPoolFileAside(pool, path);
+  },
+  async markDamaged(path, reason) {
+    await markPoolFileDamaged(path, reason);
+    return null;
   },
   async deleteFile(path) {
     const { pool } = await getEngine();
@@ -181,6 +197,11 @@ const handlers: Handlers = {
     database(handle).transaction((db) => runStatements(sqlite3, db, statements));
     return null;
   },
+  async forgetIndex(handle, name) {
+    const { sqlite3 } = await getEngine();
+    forgetIndex(sqlite3, database(handle), name);
+    return null;
+  },
   async close(handle) {
     databases.get(handle)?.close();
     databases.delete(handle);
@@ -188,7 +209,15 @@ const handlers: Handlers = {
   },
 };
 
-function describeError(error: unknown): WorkerError {
+function describeError(error: unknown, refusedWrite: boolean): WorkerError {
+  if (refusedWrite) {
+    // SQLite says only "disk I/O error"; the log and the user need to know why.
+    const cause = error instanceof Error ? error.message : String(error);
+    return {
+      name: STORAGE_FULL_ERROR,
+      message: `The device's storage is full: a write was refused, and nothing of this change was stored (${cause})`,
+    };
+  }
   if (isPoolBusy(error)) {
     return {
       name: 'NoModificationAllowedError',
@@ -207,13 +236,14 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     let response: WorkerResponse;
     let transfer: ArrayBuffer[] = [];
+    takeRefusedWrite();
     try {
       const handler = handlers[op] as (...a: unknown[]) => Promise<WorkerOperations[WorkerOp]['result']>;
       const result = await handler(...(args as unknown[]));
       if (typeof result === 'object' && result !== null) transfer = transfers.get(result) ?? [];
       response = { id, result };
     } catch (error) {
-      response = { id, error: describeError(error) };
+      response = { id, error: describeError(error, takeRefusedWrite()) };
     }
     scope.postMessage(response, transfer);
   });

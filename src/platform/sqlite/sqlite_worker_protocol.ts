@@ -12,7 +12,8 @@ export interface WorkerOperations {
   fileState: { args: [path: string]; result: DatabaseFileState };
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   deleteFile: { args: [path: string]; result: null };
-  keepAside: { args: [path: string]; result: string };
+  keepAside: { args: [path: string]; result: string | null };
+  markDamaged: { args: [path: string, reason: string]; result: null };
   open: { args: [path: string]; result: number };
   query: { args: [db: number, sql: string, params: SqlValue[]]; result: QueryAnswer };
   run: { args: [db: number, sql: string, params: SqlValue[]]; result: RunResult };
@@ -22,6 +23,8 @@ export interface WorkerOperations {
   unstage: { args: [staged: number]; result: null };
   /** Runs the statements kept for `staged` (if given) and then these, in one transaction. */
   batch: { args: [db: number, statements: Statement[], staged?: number]; result: null };
+  /** Takes a damaged index out of the schema without reading it. */
+  forgetIndex: { args: [db: number, name: string]; result: null };
   close: { args: [db: number]; result: null };
 }
 

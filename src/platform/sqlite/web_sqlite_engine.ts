@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../../utils/utils_database_helper.ts';
 import { nextTask } from '../next_task.ts';
 import { DatabaseInUseError } from '../single_tab.ts';
 import { columnBlockRows } from './column_block.ts';
+import { fetchSeedBytes } from './seed_fetch.ts';
 import { batchStatements } from './sql_text.ts';
 import type {
   BatchOperation,
@@ -155,6 +156,10 @@ class WorkerSqlDatabase implements SqlDatabase {
     }
   }
 
+  async forgetIndex(name: string): Promise<void> {
+    await this.client.call('forgetIndex', [this.handle, name]);
+  }
+
   async close(): Promise<void> {
     await this.client.call('close', [this.handle]);
   }
@@ -189,12 +194,12 @@ export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = 
       await client.call('deleteFile', [path]);
     },
     keepAside: (path) => client.call('keepAside', [path]),
-    async loadAsset(name) {
+    async markDamaged(path, reason) {
+      await client.call('markDamaged', [path, reason]);
+    },
+    loadAsset(name) {
       const url = new URL(base.endsWith('/') ? base + name : `${base}/${name}`, globalThis.location.href);
-      // Never a cached copy: one that arrived cut short must not come back from the cache.
-      const response = await fetch(url, { cache: 'no-cache' });
-      if (!response.ok) throw new Error(`Loading ${name} failed: HTTP ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
+      return fetchSeedBytes(url, name);
     },
     nextTask,
     async open(path) {

@@ -1,0 +1,170 @@
+// The app's stored database as browser tests reach it between two starts: in the
+// origin's private file system, where the app's pool keeps it. Pool files hold a
+// 4096-byte header of their own (the name the app knows them by) before the database.
+// Files the app refused are kept in the private folder's root, outside the pool.
+import Database from 'better-sqlite3';
+import { expect, type Page } from '@playwright/test';
+import { SHIPPED_SEED } from './issuer_route.ts';
+
+/** Bytes of the pool's own header before the database. */
+const POOL_HEADER = 4096;
+
+/** Page size of the shipped seed (and so of the stored file). */
+export const DATABASE_PAGE_SIZE = 65536;
+
+/** What `damageStoredDatabase` does to the file. */
+export type Damage =
+  | 'header overwritten'
+  | 'cut short at a page boundary'
+  | 'a page in the middle zeroed'
+  | 'cut to zero length'
+  | 'cut to its header'
+  /** The database page of this number (1 is the first) filled with junk. */
+  | { readonly overwrite: number };
+
+/** The first page of an index or table in the shipped seed, which the stored file keeps. */
+export function seedRootPage(name: string): number {
+  const db = new Database(SHIPPED_SEED, { readonly: true });
+  try {
+    const row = db.prepare('SELECT rootpage FROM sqlite_schema WHERE name = ?').get(name) as
+      { rootpage: number } | undefined;
+    if (row === undefined) throw new Error(`The seed has no ${name}`);
+    return row.rootpage;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Damages the pool's database file while no tab of the app runs (the page is taken to
+ * an address of the origin that does not start the app). Answers the damaged
+ * database's size.
+ */
+export async function damageStoredDatabase(page: Page, damage: Damage): Promise<number> {
+  await page.goto('/manifest.webmanifest');
+  let size: number | null = null;
+  await expect
+    .poll(
+      async () => {
+        size = await page.evaluate(damageInPage, {
+          damage,
+          pageSize: DATABASE_PAGE_SIZE,
+          header: POOL_HEADER,
+        });
+        return size;
+      },
+      { message: 'the stored database was found and damaged' },
+    )
+    .not.toBeNull();
+  if (size === -1) throw new Error('There is no stored database to damage');
+  return size!;
+}
+
+/** Runs in the page: null while the file is still held, -1 when there is none, else the new size. */
+async function damageInPage({
+  damage,
+  pageSize,
+  header,
+}: {
+  damage: Damage;
+  pageSize: number;
+  header: number;
+}): Promise<number | null> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle('.rovanta')).getDirectoryHandle('.opaque');
+  for await (const entry of opaque.values()) {
+    if (entry.kind !== 'file') continue;
+    const handle = entry as FileSystemFileHandle;
+    const file = await handle.getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const name = new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0))));
+    if (name !== '/e-zlm-client.db') continue;
+    try {
+      const writable = await handle.createWritable({ keepExistingData: true });
+      const size = file.size - header;
+      if (damage === 'header overwritten') {
+        const data = new TextEncoder().encode('this is no database at all');
+        await writable.write({ type: 'write', position: header, data });
+      } else if (damage === 'cut short at a page boundary') {
+        await writable.truncate(header + Math.floor(size / pageSize / 2) * pageSize);
+      } else if (damage === 'a page in the middle zeroed') {
+        await writable.write({
+          type: 'write',
+          position: header + 3 * pageSize,
+          data: new Uint8Array(pageSize),
+        });
+      } else if (damage === 'cut to zero length') {
+        await writable.truncate(header);
+      } else if (damage === 'cut to its header') {
+        await writable.truncate(header + 100);
+      } else {
+        const junk = new Uint8Array(pageSize).map((_, i) => (i * 37 + 11) & 255);
+        await writable.write({
+          type: 'write',
+          position: header + (damage.overwrite - 1) * pageSize,
+          data: junk,
+        });
+      }
+      await writable.close();
+      return (await handle.getFile()).size - header;
+    } catch {
+      // The closed tab's worker may not have let go of the file yet.
+      return null;
+    }
+  }
+  return -1;
+}
+
+/** The stored database's bytes, read while no tab of the app runs. */
+export async function storedDatabaseBytes(page: Page): Promise<Buffer> {
+  await page.goto('/manifest.webmanifest');
+  let text: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        text = await page.evaluate(readInPage, POOL_HEADER);
+        return text;
+      },
+      { message: 'the stored database was found and read' },
+    )
+    .not.toBeNull();
+  if (text === '') throw new Error('There is no stored database');
+  return Buffer.from(text!, 'base64');
+}
+
+/** Runs in the page: the database's bytes in base64, null while the file is still held, '' when there is none. */
+async function readInPage(header: number): Promise<string | null> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle('.rovanta')).getDirectoryHandle('.opaque');
+  for await (const entry of opaque.values()) {
+    if (entry.kind !== 'file') continue;
+    try {
+      const file = await (entry as FileSystemFileHandle).getFile();
+      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, Math.max(0, head.indexOf(0)))) !== '/e-zlm-client.db')
+        continue;
+      const bytes = new Uint8Array(await file.slice(header).arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    } catch {
+      return null;
+    }
+  }
+  return '';
+}
+
+/** Names and sizes in the origin's private folder (outside the app's pool) of the files the app kept aside. */
+export function keptAside(page: Page): Promise<Array<{ name: string; size: number }>> {
+  return page.evaluate(async () => {
+    const found: Array<{ name: string; size: number }> = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind === 'file' && name.includes('.damaged-')) {
+        found.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+    }
+    return found;
+  });
+}
