@@ -32,8 +32,9 @@ const OFFLINE = 'bench:offline-ready';
 /** Marks the first painted frame with a site row, and the moment a service worker is active. */
 function marker(usable: string, offline: string, blockWorker: boolean): string {
   return `(() => {
-    if (${blockWorker} && navigator.serviceWorker) {
-      navigator.serviceWorker.register = () => Promise.reject(new Error('service worker off for the bench'));
+    // As a browser test blocks it: the registration answers, and nothing is installed.
+    if (${blockWorker} && self.ServiceWorkerContainer) {
+      ServiceWorkerContainer.prototype.register = async () => undefined;
     }
     const observer = new MutationObserver(() => {
       if (document.querySelector('[data-testid="site-row"]') === null) return;
@@ -66,15 +67,16 @@ async function waitForMark(page: CdpPage, name: string, timeoutMs: number): Prom
 /** The paths a build's service worker precaches, from its manifest in sw.js. */
 function precachedPaths(dist: string): string[] {
   const text = readFileSync(join(dist, 'sw.js'), 'utf8');
-  return [...text.matchAll(/url:\s*"([^"]+)"/g)].map((match) => `/${match[1]!.replace(/^\//, '')}`);
+  return [...text.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => `/${match[1]!.replace(/^\//, '')}`);
 }
 
-/** What the list needs before it can show: the document, its script and style, the SQLite worker and WebAssembly, the seed. */
+/** What the list needs before it can show: the document, its scripts and style, the SQLite worker and WebAssembly, the seed. */
 function neededForList(dist: string): RegExp[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const own = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="(\/assets\/index-[^"]+)"/g)].map(
-    (match) => match[1]!,
-  );
+  const own = [
+    ...html.matchAll(/<script[^>]*\ssrc="(\/assets\/[^"]+)"/g),
+    ...html.matchAll(/<link rel="stylesheet"[^>]*\shref="(\/assets\/[^"]+)"/g),
+  ].map((match) => match[1]!);
   const exact = (path: string) => new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`);
   return [
     /^\/(index\.html)?(\?|$)/,
@@ -109,11 +111,7 @@ function firstOfEach(transfers: readonly Transfer[], wanted: (path: string) => b
   return bytes;
 }
 
-async function visit(
-  proxy: ThrottleProxy,
-  dist: string,
-  withWorker: boolean,
-): Promise<Visit> {
+async function visit(proxy: ThrottleProxy, dist: string, withWorker: boolean): Promise<Visit> {
   const browser = await CdpBrowser.launch();
   try {
     const page = await browser.newPage();
@@ -168,6 +166,16 @@ async function visit(
   }
 }
 
+/** Paths whose whole body came down more than once in a visit. */
+function downloadedTwice(visit: Visit): string[] {
+  const counts = new Map<string, number>();
+  for (const t of visit.transfers) {
+    const path = t.path.split('?')[0]!;
+    if (t.status === 200) counts.set(path, (counts.get(path) ?? 0) + 1);
+  }
+  return [...counts].filter(([, count]) => count > 1).map(([path]) => path);
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 /** Two round trips (the document, then what it names) and the bytes at the link's rate. */
@@ -179,9 +187,62 @@ function waterfall(transfers: readonly Transfer[]): string {
   return transfers
     .map((t) => {
       const end = t.doneAt === null ? '   …  ' : (t.doneAt / 1000).toFixed(2).padStart(6);
-      return `      ${(t.requestedAt / 1000).toFixed(2).padStart(6)} → ${end} s ${String(t.bytes).padStart(8)} B ${t.status} ${t.path}`;
+      return `      ${(t.requestedAt / 1000).toFixed(2).padStart(6)} → ${end} s ${String(t.bytes).padStart(8)} B ${t.status} ${t.path} (:${t.connection})`;
     })
     .join('\n');
+}
+
+/** Runs and prints the figures for a build in `dist`. */
+export async function printFirstStart(dist: string, runs: number): Promise<void> {
+  const violationLog = join(dist, '..', 'policy-violations.jsonl');
+  const server = await startStaticServer({ root: dist, port: 0, violationLog });
+  const proxy = await startThrottleProxy({
+    target: server.url,
+    latencyMs: LATENCY_MS,
+    bytesPerSecond: BYTES_PER_SECOND,
+  });
+  try {
+    const results: Record<'on' | 'off', Visit[]> = { on: [], off: [] };
+    for (let n = 0; n < runs; n++) {
+      for (const mode of ['on', 'off'] as const) results[mode].push(await visit(proxy, dist, mode === 'on'));
+    }
+    for (const mode of ['on', 'off'] as const) {
+      const visits = results[mode];
+      const usable = median(visits.map((v) => v.usableMs));
+      const floor = Math.max(SPLASH_MS, median(visits.map((v) => floorOf(v.neededBytes))));
+      const aim = mode === 'on' ? `; aim < ${seconds(AIM_USABLE_MS)}: ${verdict(usable, AIM_USABLE_MS)}` : '';
+      console.log(
+        `\nservice worker ${mode}:\n  first start to a usable list: median ${seconds(usable)} (min ${seconds(Math.min(...visits.map((v) => v.usableMs)))}, max ${seconds(Math.max(...visits.map((v) => v.usableMs)))}); floor ${seconds(floor)} (${megabytes(median(visits.map((v) => v.neededBytes)))} needed, at least the ${seconds(SPLASH_MS)} splash)${aim}`,
+      );
+      const bytes = median(visits.map((v) => v.bytes));
+      const bytesFloor = median(visits.map((v) => (mode === 'on' ? v.precacheBytes : v.neededBytes)));
+      const bytesAim = mode === 'on' ? `; aim < ${megabytes(AIM_BYTES)}: ${verdict(bytes, AIM_BYTES)}` : '';
+      console.log(
+        `  bytes downloaded on the visit: median ${megabytes(bytes)}; floor ${megabytes(bytesFloor)} (${mode === 'on' ? 'every precached file once' : 'what the list needs'})${bytesAim}`,
+      );
+      if (mode === 'on') {
+        const offline = median(visits.map((v) => v.offlineMs!));
+        const offlineFloor = median(visits.map((v) => floorOf(v.precacheBytes)));
+        const total = precachedPaths(dist).length;
+        const stored = Math.min(...visits.map((v) => v.stored));
+        console.log(
+          `  offline copy complete: median ${seconds(offline)}; floor ${seconds(offlineFloor)} (every precached file once); ${stored} of ${total} precached files stored (fewest of the runs); aim < ${seconds(AIM_OFFLINE_MS)}: ${verdict(offline, AIM_OFFLINE_MS)}${stored < total ? ', INCOMPLETE' : ''}`,
+        );
+      }
+      const twice = [...new Set(visits.flatMap(downloadedTwice))];
+      if (twice.length > 0) console.log(`  downloaded more than once: ${twice.join(', ')}`);
+      if (process.env.ROVANTA_BENCH_WATERFALL === '1') {
+        console.log(
+          `  transfers of the first run (start → end, bytes, status, path):\n${waterfall(visits[0]!.transfers)}`,
+        );
+      }
+    }
+    const violations = readFileSync(violationLog, { encoding: 'utf8', flag: 'a+' }).trim();
+    if (violations !== '') console.log(`\nsecurity policy violations reported:\n${violations}`);
+  } finally {
+    await proxy.close();
+    await server.close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -199,49 +260,7 @@ export async function run(): Promise<void> {
   try {
     const dist = join(work, 'dist');
     await buildApp(dist);
-    const server = await startStaticServer({ root: dist, port: 0 });
-    const proxy = await startThrottleProxy({
-      target: server.url,
-      latencyMs: LATENCY_MS,
-      bytesPerSecond: BYTES_PER_SECOND,
-    });
-    try {
-      const results: Record<'on' | 'off', Visit[]> = { on: [], off: [] };
-      for (let n = 0; n < runs; n++) {
-        for (const mode of ['on', 'off'] as const) results[mode].push(await visit(proxy, dist, mode === 'on'));
-      }
-      for (const mode of ['on', 'off'] as const) {
-        const visits = results[mode];
-        const usable = median(visits.map((v) => v.usableMs));
-        const floor = Math.max(SPLASH_MS, median(visits.map((v) => floorOf(v.neededBytes))));
-        const label = `service worker ${mode}`;
-        const aim = mode === 'on' ? `; aim < ${seconds(AIM_USABLE_MS)}: ${verdict(usable, AIM_USABLE_MS)}` : '';
-        console.log(
-          `\n${label}:\n  first start to a usable list: median ${seconds(usable)} (min ${seconds(Math.min(...visits.map((v) => v.usableMs)))}, max ${seconds(Math.max(...visits.map((v) => v.usableMs)))}); floor ${seconds(floor)} (${megabytes(median(visits.map((v) => v.neededBytes)))} needed, at least the ${seconds(SPLASH_MS)} splash)${aim}`,
-        );
-        const bytes = median(visits.map((v) => v.bytes));
-        const bytesFloor = median(visits.map((v) => (mode === 'on' ? v.precacheBytes : v.neededBytes)));
-        const bytesAim = mode === 'on' ? `; aim < ${megabytes(AIM_BYTES)}: ${verdict(bytes, AIM_BYTES)}` : '';
-        console.log(
-          `  bytes downloaded on the visit: median ${megabytes(bytes)}; floor ${megabytes(bytesFloor)} (${mode === 'on' ? 'every precached file once' : 'what the list needs'})${bytesAim}`,
-        );
-        if (mode === 'on') {
-          const offline = median(visits.map((v) => v.offlineMs!));
-          const offlineFloor = median(visits.map((v) => floorOf(v.precacheBytes)));
-          const total = precachedPaths(dist).length;
-          const stored = Math.min(...visits.map((v) => v.stored));
-          console.log(
-            `  offline copy complete: median ${seconds(offline)}; floor ${seconds(offlineFloor)} (every precached file once); ${stored} of ${total} precached files stored (fewest of the runs); aim < ${seconds(AIM_OFFLINE_MS)}: ${verdict(offline, AIM_OFFLINE_MS)}${stored < total ? ', INCOMPLETE' : ''}`,
-          );
-        }
-        if (process.env.ROVANTA_BENCH_WATERFALL === '1') {
-          console.log(`  transfers of the first run (start → end, bytes, status, path):\n${waterfall(visits[0]!.transfers)}`);
-        }
-      }
-    } finally {
-      await proxy.close();
-      await server.close();
-    }
+    await printFirstStart(dist, runs);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

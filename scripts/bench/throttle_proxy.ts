@@ -23,6 +23,8 @@ export interface Transfer {
   bytes: number;
   requestedAt: number;
   doneAt: number | null;
+  /** The browser's port for the connection it came on (a connection carries one request at a time). */
+  connection: number;
 }
 
 export interface ThrottleProxy {
@@ -109,6 +111,7 @@ export async function startThrottleProxy(options: ThrottleOptions): Promise<Thro
       bytes: 0,
       requestedAt: now(),
       doneAt: null,
+      connection: incoming.socket.remotePort ?? 0,
     };
     transfers.push(transfer);
     lastActivity = transfer.requestedAt;
