@@ -7,22 +7,15 @@ import { firstScriptPlugin } from './scripts/build/first_script.ts';
 import { precompressPlugin } from './scripts/build/precompress.ts';
 import { securityPolicyPlugin } from './scripts/build/security_policy.ts';
 import { securityHeaders } from './scripts/serve/static_server.ts';
-import {
-  filesOver,
-  precacheIntegrity,
-  PRECACHE_PATTERNS,
-  precacheLimit,
-  UNUSED_FILES,
-  VERSIONED_BY_NAME,
-} from './scripts/build/precache.ts';
+import { filesOver, precacheLimit, precacheManifest } from './scripts/build/precache.ts';
 
-const integrity = precacheIntegrity();
 // Files of public/ too large to precache (a big seed database): fetched and cached when needed instead.
 const limit = precacheLimit();
 const oversized = filesOver(fileURLToPath(new URL('./public/', import.meta.url)), limit);
 if (oversized.length > 0) {
   console.log(`not precached (over ${limit} bytes), cached when fetched: ${oversized.join(', ')}`);
 }
+const precache = precacheManifest({ limit, oversized });
 import {
   createWebServiceForward,
   forwardMiddleware,
@@ -79,17 +72,12 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: PRECACHE_PATTERNS,
-        globIgnores: [...UNUSED_FILES, ...oversized],
-        // The seed database is a few megabytes; the default limit is 2 MiB.
-        maximumFileSizeToCacheInBytes: limit,
-        dontCacheBustURLsMatching: VERSIONED_BY_NAME,
-        manifestTransforms: [integrity.transform],
+        ...precache.options,
         // A classic worker script, which every browser the app runs in can start.
         rollupFormat: 'iife',
       },
     }),
-    integrity.plugin,
+    precache.plugin,
     securityPolicyPlugin(),
     precompressPlugin(),
   ],

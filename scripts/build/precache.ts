@@ -53,29 +53,52 @@ export function filesOver(directory: string, limit: number): string[] {
  */
 export const VERSIONED_BY_NAME = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
+/** What the build's precache list is made with (the options of the manifest's injection). */
+export interface PrecacheManifestOptions {
+  globPatterns: string[];
+  globIgnores: string[];
+  maximumFileSizeToCacheInBytes: number;
+  dontCacheBustURLsMatching: RegExp;
+  manifestTransforms: ManifestTransform[];
+}
+
 /**
- * Lists each precached file with the hash of its bytes (subresource integrity), read
- * from the build folder that `plugin` learns. The service worker can then take a file
- * from the HTTP cache without asking the server (the page has just fetched most of
- * them): a copy whose bytes differ fails the check, and the worker asks the server.
+ * The precache list of a build: the files the app uses, each up to `limit` bytes and
+ * none of `oversized` (cached when fetched instead), largest first, as the service
+ * worker takes them (src/sw.ts), and each with the hash of its bytes (subresource
+ * integrity), read from the build folder (`root`, or the one `plugin` learns). With it
+ * the worker can take a file from the HTTP cache without asking the server, the page
+ * having just fetched most of them: a copy whose bytes differ fails the browser's check,
+ * and the worker asks the server.
  */
-export function precacheIntegrity(): { plugin: Plugin; transform: ManifestTransform } {
-  let root = 'dist';
+export function precacheManifest(options: { limit: number; oversized: readonly string[]; root?: string }): {
+  plugin: Plugin;
+  options: PrecacheManifestOptions;
+} {
+  let root = options.root ?? 'dist';
   return {
     plugin: {
-      name: 'rovanta-precache-integrity',
+      name: 'rovanta-precache-manifest',
       apply: 'build',
       configResolved(config) {
         root = resolve(config.root, config.build.outDir);
       },
     },
-    // Largest first, as the service worker takes them (src/sw.ts).
-    transform: (entries) => ({
-      manifest: [...entries]
-        .sort((a, b) => b.size - a.size)
-        .map((entry) => ({ ...entry, integrity: integrityOf(join(root, entry.url)) })),
-      warnings: [],
-    }),
+    options: {
+      globPatterns: PRECACHE_PATTERNS,
+      globIgnores: [...UNUSED_FILES, ...options.oversized],
+      // The seed database is a few megabytes; the default limit is 2 MiB.
+      maximumFileSizeToCacheInBytes: options.limit,
+      dontCacheBustURLsMatching: VERSIONED_BY_NAME,
+      manifestTransforms: [
+        (entries) => ({
+          manifest: [...entries]
+            .sort((a, b) => b.size - a.size)
+            .map((entry) => ({ ...entry, integrity: integrityOf(join(root, entry.url)) })),
+          warnings: [],
+        }),
+      ],
+    },
   };
 }
 
