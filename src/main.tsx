@@ -42,7 +42,8 @@ function heldElsewhere(error: unknown): boolean {
  * Resolves when the registration has settled (its script has come, or it failed).
  */
 async function registerServiceWorker(): Promise<void> {
-  if (!('serviceWorker' in navigator)) return;
+  // The development server builds no service worker.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   try {
     await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
