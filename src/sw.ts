@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // The service worker: the offline copy of the app. Its installation stores every file
 // the build lists (the shell, the SQLite worker and WebAssembly, the seed, images, logos,
-// fonts, translation tables), several at a time, and asks the HTTP cache first: the page
-// registers it once its start-up load has settled, so most files have just come down.
-// A file whose name carries its content's hash is taken from the HTTP cache as it is;
-// any other is checked with the server, which answers "unchanged" without the bytes
-// when the page already has them. Afterwards the worker answers the app's requests
-// from that copy, and a page request of the app's own routes with the page.
-import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
+// fonts, translation tables), several at a time. The page registers it once its
+// start-up load has settled, so most files have just come down: each is taken from the
+// HTTP cache without asking the server when its bytes are the ones the build lists (the
+// browser checks them against the list's integrity), and only the others come from the
+// server. Afterwards the worker answers the app's requests from that copy, and a page
+// request of the app's own routes with the page.
+import { clientsClaim } from 'workbox-core';
 import {
   PrecacheController,
   PrecacheRoute,
@@ -19,26 +19,16 @@ import { NetworkFirst } from 'workbox-strategies';
 
 const scope = self as unknown as ServiceWorkerGlobalScope;
 
-/** Files stored at once while installing: the connections a browser opens to one server. */
+/**
+ * Files stored at once while installing: chromium runs three requests of a service
+ * worker to one server at a time (a page gets six), so more would only wait in its queue.
+ */
 const AT_ONCE = 3;
-/** Files too large for the installation (a big seed), cached when first fetched. */
+/** Files too large for the precache (a big seed): stored apart, from the HTTP cache or when next fetched. */
 const LARGE_FILES = import.meta.env.VITE_LARGE_FILES as readonly string[];
 const LARGE_FILES_CACHE = 'rovanta-large-files';
 
-/**
- * Reads a reply whole before it is stored: storing a reply whose body is still coming
- * holds the cache for as long, and every other file's store waits behind it.
- */
-const readWhole: WorkboxPlugin = {
-  fetchDidSucceed: async ({ response }) =>
-    new Response(await response.blob(), {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    }),
-};
-
-const precache = new PrecacheController({ plugins: [readWhole] });
+const precache = new PrecacheController();
 // The build writes the list of files in place of this expression.
 precache.addToCacheList((self as unknown as { __WB_MANIFEST: (string | PrecacheEntry)[] }).__WB_MANIFEST);
 
@@ -68,7 +58,8 @@ async function storeAll(event: ExtendableEvent): Promise<void> {
   const storeFrom = async (next: () => [string, string] | undefined): Promise<void> => {
     for (let entry = next(); entry !== undefined; entry = next()) {
       const [url, cacheKey] = entry;
-      // A listed revision means the name stays when the content changes: ask the server.
+      // A listed revision means the name stays when the content changes: ask the server
+      // (a name that carries the hash may be taken from the HTTP cache as it is).
       const fromServer: RequestCache = cacheKey === url ? 'default' : 'no-cache';
       if (precache.getIntegrityForCacheKey(cacheKey) === undefined) {
         await store(event, url, cacheKey, fromServer);
