@@ -35,6 +35,24 @@ function collectGarbage(): void {
   gc();
 }
 
+/**
+ * The heap once the models given are gone: work a model started in the background (the
+ * search's ranking between tasks) holds it until it ends, so a model dropped a moment
+ * ago may still be there. Answers the heap and whether they went within the wait.
+ */
+async function heapWithout(
+  models: WeakRef<object>[],
+  waitMs = 30_000,
+): Promise<{ bytes: number; gone: boolean }> {
+  const until = performance.now() + waitMs;
+  for (;;) {
+    collectGarbage();
+    const gone = models.every((model) => model.deref() === undefined);
+    if (gone || performance.now() > until) return { bytes: process.memoryUsage().heapUsed, gone };
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 function copyNetwork(sites: number): string {
   const dir = mkdtempSync(join(tmpdir(), 'rovanta-bench-'));
   copyFileSync(buildNetwork(sites), join(dir, DatabaseHelper._databaseName));
@@ -48,11 +66,12 @@ function modelOn(dir: string): AppStateModel {
 }
 
 /** Times of the whole load, and of the site statement alone in the engine (reading its rows, no records). */
-async function timeLoads(dir: string, runs: number): Promise<[number[], number[]]> {
+async function timeLoads(dir: string, runs: number, made: WeakRef<object>[]): Promise<[number[], number[]]> {
   const loads: number[] = [];
   const queries: number[] = [];
   for (let run = 0; run < runs; run++) {
     const model = modelOn(dir);
+    made.push(new WeakRef(model));
     // Open the file first: the figure is the load itself, not the first open.
     await model.db.database;
     let start = performance.now();
@@ -79,7 +98,9 @@ const SCENARIOS: Scenario[] = [
   { label: 'text "pra", by distance', text: 'pra', sort: SortType.km },
 ];
 
-function benchSearch(model: AppStateModel): void {
+/** Runs the search scenarios; answers the searches it made of its own, whose background ranking may still run. */
+function benchSearch(model: AppStateModel): WeakRef<object>[] {
+  const made: WeakRef<object>[] = [];
   for (const scenario of SCENARIOS) {
     // Cold: a fresh search over texts that nothing has decoded yet (only the first scenario is truly cold).
     let start = performance.now();
@@ -90,6 +111,7 @@ function benchSearch(model: AppStateModel): void {
     // searches; what the search keeps for the unchanged data (the category's sites,
     // their decoded texts, prices and distances) stays, as it does between keystrokes.
     const search = new SiteSearch();
+    made.push(new WeakRef(search));
     search.search(model, scenario.text, model.category, scenario.sort);
     const real: number[] = [];
     for (let run = 0; run < SEARCH_RUNS; run++) {
@@ -103,6 +125,7 @@ function benchSearch(model: AppStateModel): void {
     const fresh: number[] = [];
     for (let run = 0; run < SEARCH_RUNS; run++) {
       const once = new SiteSearch();
+      made.push(new WeakRef(once));
       start = performance.now();
       once.search(model, scenario.text, model.category, scenario.sort);
       fresh.push(performance.now() - start);
@@ -138,6 +161,7 @@ function benchSearch(model: AppStateModel): void {
     ];
     console.log(`    ${scenario.label.padEnd(26)} ${parts.filter((part) => part !== null).join(', ')}`);
   }
+  return made;
 }
 
 export async function run(): Promise<void> {
@@ -156,12 +180,15 @@ export async function run(): Promise<void> {
     try {
       console.log(`\n  ${sites.toLocaleString('en-US')} sites`);
       const loadRuns = sites <= 10_000 ? 11 : 3;
-      const [loads, queries] = await timeLoads(dir, loadRuns);
+      const timed: WeakRef<object>[] = [];
+      const [loads, queries] = await timeLoads(dir, loadRuns, timed);
       console.log(
         `    initData                   median ${ms(median(loads))} over ${loadRuns} loads${sites === 10_000 ? ' (target 150 ms)' : ''}; the site statement alone in the engine: ${ms(median(queries))}`,
       );
 
-      // Held by the model: the heap with the loaded model minus the heap once it is let go.
+      // Held by the model: the heap with the model against the heap before it was made
+      // (the timed loads' models gone), each after a full collection.
+      const before = await heapWithout(timed);
       let model: AppStateModel | null = modelOn(dir);
       await model.initData();
       collectGarbage();
@@ -176,17 +203,17 @@ export async function run(): Promise<void> {
       model.selectedServices = new Set();
       model.pricesRange = [];
       const inMemory = model.sites.length;
-      benchSearch(model);
-
-      collectGarbage();
-      const searched = process.memoryUsage().heapUsed;
+      // The bench's own searches rank in the background: what they hold is not the model's.
+      const searched = (await heapWithout(benchSearch(model))).bytes;
       await model.db.close();
+      const dropped = [new WeakRef(model)];
       model = null;
-      collectGarbage();
-      const released = process.memoryUsage().heapUsed;
-      const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+      const after = await heapWithout(dropped);
+      // Rounded first, so a few bytes below the baseline read 0.0, not -0.0.
+      const mb = (bytes: number) => `${(Math.round((bytes / 2 ** 20) * 10) / 10 + 0).toFixed(1)} MB`;
+      // A model let go leaves nothing behind: what is left here would be a leak.
       console.log(
-        `    heap held by the model     ${mb(loaded - released)} after the load of ${inMemory} sites${sites === 100_000 ? ' (aim under 200 MB)' : ''}, ${mb(searched - released)} after the searches (with the decoded texts)`,
+        `    heap held by the model     ${mb(loaded - before.bytes)} after the load of ${inMemory} sites${sites === 100_000 ? ' (aim under 200 MB)' : ''}, ${mb(searched - before.bytes)} after the searches (with the decoded texts); ${after.gone ? `${mb(after.bytes - before.bytes)} left once it is let go` : 'still referenced 30 s after it was let go'}${before.gone ? '' : ' (the timed loads were still referenced: figures include them)'}`,
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });

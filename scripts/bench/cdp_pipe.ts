@@ -13,6 +13,7 @@ type Params = Record<string, unknown>;
 type Listener = (params: Params, sessionId: string | undefined) => void;
 
 interface Pending {
+  method: string;
   resolve: (result: Params) => void;
   reject: (error: Error) => void;
 }
@@ -78,7 +79,7 @@ export class CdpBrowser {
       if (message.id !== undefined) {
         const p = this.pending.get(message.id);
         this.pending.delete(message.id);
-        if (message.error) p?.reject(new Error(message.error.message));
+        if (message.error) p?.reject(new Error(`${p.method}: ${message.error.message}`));
         else p?.resolve(message.result ?? {});
       } else if (message.method) {
         for (const listener of this.listeners.get(message.method) ?? []) {
@@ -92,7 +93,7 @@ export class CdpBrowser {
     const id = this.nextId++;
     const output = this.child.stdio[3] as Writable;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { method, resolve, reject });
       output.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
   }
@@ -103,21 +104,27 @@ export class CdpBrowser {
     this.listeners.set(method, list);
   }
 
-  /** A new tab in a new browser context, attached; answers its session. */
-  async newPage(): Promise<CdpPage> {
-    const { browserContextId } = (await this.send('Target.createBrowserContext')) as {
-      browserContextId: string;
-    };
+  /**
+   * A new tab, attached; answers its session. By default in a new browser context, which
+   * keeps its storage in memory like a private window; with `inProfile` in the browser's
+   * own profile on disk, whose file storage behaves as a user's does (an origin's private
+   * files are real files there, not a copy in memory that every read and write reaches
+   * through the browser process).
+   */
+  async newPage(options: { inProfile?: boolean } = {}): Promise<CdpPage> {
+    const browserContextId = options.inProfile
+      ? undefined
+      : ((await this.send('Target.createBrowserContext')) as { browserContextId: string }).browserContextId;
     const { targetId } = (await this.send('Target.createTarget', {
       url: 'about:blank',
-      browserContextId,
+      ...(browserContextId === undefined ? {} : { browserContextId }),
     })) as {
       targetId: string;
     };
     const { sessionId } = (await this.send('Target.attachToTarget', { targetId, flatten: true })) as {
       sessionId: string;
     };
-    return new CdpPage(this, sessionId, browserContextId);
+    return new CdpPage(this, sessionId, targetId, browserContextId);
   }
 
   async close(): Promise<void> {
@@ -134,7 +141,9 @@ export class CdpPage {
   constructor(
     readonly browser: CdpBrowser,
     readonly sessionId: string,
-    readonly browserContextId: string,
+    readonly targetId: string,
+    /** Undefined for a tab in the browser's own profile. */
+    readonly browserContextId: string | undefined,
   ) {}
 
   send(method: string, params: Params = {}): Promise<Params> {
@@ -162,6 +171,8 @@ export class CdpPage {
   }
 
   async close(): Promise<void> {
-    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId });
+    if (this.browserContextId === undefined)
+      await this.browser.send('Target.closeTarget', { targetId: this.targetId });
+    else await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.browserContextId });
   }
 }

@@ -80,6 +80,7 @@ class StillMap implements MapController {
   getVisibleRegion(): Promise<VisibleRegion> {
     return Promise.resolve(COUNTRY);
   }
+  showInfoWindow(): void {}
 }
 
 async function recompute(sites: number): Promise<void> {

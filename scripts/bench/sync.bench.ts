@@ -63,8 +63,8 @@ export async function run(): Promise<void> {
     await model.db.close();
     console.log(
       `Scenario: a ${NETWORK_SITES}-site network from the seed generator (${loaded} sites loaded), a result of ` +
-        `${size} sites and ${size} price texts applied (replaceSite, updateSitePrice, stamp) to a database file ` +
-        `in Node; ${RUNS} runs.`,
+        `${size} sites and ${size} price texts applied (each site written once with its prices, then the stamp) to a ` +
+        `database file in Node; ${RUNS} runs.`,
     );
     console.log(
       `apply sync result: median ${median(times).toFixed(1)} ms, min ${Math.min(...times).toFixed(1)} ms, ` +

@@ -45,6 +45,7 @@ const BUTTON_BASE_OFFSET = 50;
 const PANEL_MIN_HEIGHT = 25;
 /** Height of the open panel, as a share of the screen's. */
 const PANEL_MAX_SHARE = 0.8;
+const PANEL_INSETS = { bottom: PANEL_MIN_HEIGHT };
 /** Where a tapped site opens the panel. */
 const PANEL_SELECTED_POSITION = 0.5;
 
@@ -152,6 +153,8 @@ function MapTab({ title }: MapPageProps) {
       myLocationEnabled
       myLocationButtonEnabled
       location={location}
+      // The collapsed panel lies over the map's lower edge.
+      controlInsets={PANEL_INSETS}
     />
   );
   return (

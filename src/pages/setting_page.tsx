@@ -164,9 +164,11 @@ function SettingsOneView({ title }: SettingsOnePageProps) {
   };
 
   const onAddress = async () => {
-    await openPlaceSearch(navigator);
-    // Left without a choice on first use: no custom place to measure from, so the device position again.
-    if ((model.getAppSetting(ZLM_SETTING_CUSTOM_LOCATION)?.value ?? '') === '') {
+    const chosen = await openPlaceSearch(navigator);
+    // Left without a choice on first use: no custom place to measure from, so the device
+    // position again. A choice is told by what the search hands back: its writes may
+    // still be on their way when it closes.
+    if (chosen === undefined && (model.getAppSetting(ZLM_SETTING_CUSTOM_LOCATION)?.value ?? '') === '') {
       write({ useGpsChoice: true }, () => model.setAppSetting(ZLM_SETTING_GPS, '1'));
     }
   };

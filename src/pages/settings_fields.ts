@@ -1,10 +1,10 @@
 // What the settings tab shows, read from the settings list at every build. A key
 // without a row keeps the field's value from the build before (at first its initial
-// value), and so does a value that does not parse: it is logged once, and the tab goes
-// on showing the last good value instead of a blank.
+// value). A value that does not read shows the key's first value, as the start-up load
+// does, so the tab shows what the app uses; it is logged once.
 import type { AppSetting } from '../model/appsetting.ts';
 import type { LatLng } from '../model/position.ts';
-import { settingReaders } from '../model/settings_schema.ts';
+import { settingDefinition, settingReaders } from '../model/settings_schema.ts';
 import {
   ZLM_SETTING_ACTUALISATION,
   ZLM_SETTING_CIRCUIT_MAX,
@@ -112,13 +112,15 @@ export function readSettingsFields(
       fields = { ...fields, ...reader(setting.value, fields) };
     } catch (error) {
       onBadValue(key, setting.value, error as Error);
+      fields = { ...fields, ...reader(settingDefinition(key)!.first, fields) };
     }
   }
   return fields;
 }
 
 /**
- * Keeps the fields between builds and logs each bad value once (not at every build).
+ * Keeps the fields between builds and logs each bad value once (not at every build) that
+ * the start-up load has not logged.
  * Held by the page for its lifetime.
  */
 export class SettingsFieldsReader {
@@ -131,8 +133,10 @@ export class SettingsFieldsReader {
     this.fields = readSettingsFields(settings, this.fields, (key, value, error) => {
       if (this.logged.has(key) && this.logged.get(key) === value) return;
       this.logged.set(key, value);
+      // The start-up load has said so already for the keys it reads.
+      if (settingDefinition(key)?.mirrorOnLoad !== undefined) return;
       this.log(
-        `Setting ${key} has a value that does not read (${error.message}); the tab keeps its last value`,
+        `Setting ${key} has a value that does not read (${error.message}); the tab shows its first value`,
       );
     });
     return this.fields;

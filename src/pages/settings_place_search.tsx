@@ -1,6 +1,7 @@
 // Where the settings tab's "Adresa" leads: the place search that chooses the custom
-// location, inside the settings tab. It stores its choice itself; the tab reads the
-// settings when it closes.
+// location, inside the settings tab. It stores its choice itself and hands back the
+// chosen position when it closes (nothing when none was chosen).
+import type { LatLng } from '../model/position.ts';
 import type { PageNavigator } from '../platform/navigation/index.ts';
 import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
 
@@ -12,7 +13,10 @@ const PlaceSearchScreen = lazyPage(
 
 export const PLACE_SEARCH_TITLE = 'Vyhledání adresy';
 
-/** Opens the place search on the given (the settings tab's) stack; settles when it closes. */
-export async function openPlaceSearch(navigator: PageNavigator): Promise<void> {
-  await navigator.push(<PlaceSearchScreen title={PLACE_SEARCH_TITLE} />);
+/**
+ * Opens the place search on the given (the settings tab's) stack; settles when it closes
+ * with the chosen position, or undefined when the user left without a choice.
+ */
+export function openPlaceSearch(navigator: PageNavigator): Promise<LatLng | undefined> {
+  return navigator.push<LatLng>(<PlaceSearchScreen title={PLACE_SEARCH_TITLE} />);
 }

@@ -5,13 +5,22 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import type { LatLng } from '../model/position.ts';
-import { gpsLine, radiusStops, radiusText, releasedRadiusText, usableBounds } from './settings_radius.ts';
+import { stopSliderKeys } from '../widgets/stop_slider_keys.ts';
+import {
+  gpsLine,
+  keyedRadiusText,
+  radiusStops,
+  radiusText,
+  releasedRadiusText,
+  usableBounds,
+} from './settings_radius.ts';
 
 export interface PositionCardProps {
   useGpsChoice: boolean;
@@ -38,6 +47,7 @@ export function PositionCard(props: PositionCardProps) {
   const { min, max } = usableBounds(props.circuitMin, props.circuitMax);
   const marks = useMemo(() => radiusStops(min, max).map((stop) => ({ value: stop })), [min, max]);
   const value = dragValue ?? circuit;
+  const sliderValue = Math.min(max, Math.max(min, value));
 
   return (
     <Accordion
@@ -45,17 +55,20 @@ export function PositionCard(props: PositionCardProps) {
       onChange={(_event, open) => setExpanded(open)}
       disableGutters
       elevation={1}
-      sx={{ mt: 0.75 }}
+      // A card like the rows around it: their corners, no divider line on top.
+      sx={{ mt: 0.75, borderRadius: 1, '&::before': { display: 'none' } }}
+      data-settings-row="Nastavení polohy"
     >
       <AccordionSummary
         expandIcon={<ExpandMoreIcon />}
         aria-controls="settings-position"
         id="settings-position-title"
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <GpsFixedIcon sx={{ color: 'text.secondary' }} />
-          <Typography>Nastavení polohy</Typography>
-        </Box>
+        {/* The icon's column of the other settings rows, so the titles line up. */}
+        <ListItemIcon sx={{ color: 'text.secondary', alignSelf: 'center' }}>
+          <GpsFixedIcon />
+        </ListItemIcon>
+        <Typography sx={{ alignSelf: 'center' }}>Nastavení polohy</Typography>
       </AccordionSummary>
       <AccordionDetails
         id="settings-position"
@@ -103,14 +116,17 @@ export function PositionCard(props: PositionCardProps) {
           {gpsLine(customLocationGPS)}
         </Typography>
         <Typography data-testid="settings-radius-line">Rádius: {radiusText(value)}</Typography>
-        <Box sx={{ width: '100%', px: 1.5, pt: 4, boxSizing: 'border-box' }}>
+        <Box
+          sx={{ width: '100%', px: 1.5, pt: 4, boxSizing: 'border-box' }}
+          {...stopSliderKeys(sliderValue, (step) => onRadius(keyedRadiusText(circuit, step, min, max)))}
+        >
           <Slider
             aria-label="Rádius"
             min={min}
             max={max}
             step={null}
             marks={marks}
-            value={Math.min(max, Math.max(min, value))}
+            value={sliderValue}
             valueLabelDisplay="auto"
             valueLabelFormat={radiusText}
             getAriaValueText={radiusText}

@@ -2,6 +2,7 @@
 // shown for a value, and what a release stores.
 import { AppStateModel } from '../model/app_state_model.ts';
 import { doubleText } from '../utils/utils_number.ts';
+import { neighbourStop, type SliderKeyStep } from '../widgets/list_filter_logic.ts';
 
 export const RADIUS_DIVISIONS = 10;
 
@@ -32,6 +33,16 @@ export function releasedRadiusText(value: number, min: number, max: number): str
   if (v <= min) v = min + 0.1;
   if (v >= max) v = max - 0.1;
   return String(Math.floor(v));
+}
+
+/**
+ * The text a key stores: each key press is a release on the neighbouring stop (or an
+ * end). The step is taken among the stops' stored whole numbers, so a radius that a stop
+ * stores (10 from 10.58) moves on to the next stop's number instead of back to its own.
+ */
+export function keyedRadiusText(radius: number, step: SliderKeyStep, min: number, max: number): string {
+  const stored = radiusStops(min, max).map((stop) => Number(releasedRadiusText(stop, min, max)));
+  return String(neighbourStop(stored, radius, step));
 }
 
 /** "GPS: LatLng(<lat>, <lng>)" of a normalised position. */

@@ -24,7 +24,14 @@ export function siteMarker(site: Site): MapMarker | null {
   };
 }
 
-export function SiteDetailMap({ site, height }: { site: Site; height: number }) {
+export interface SiteDetailMapProps {
+  site: Site;
+  height: number;
+  /** How far the page's card reaches over the map's lower edge. */
+  coveredBottom: number;
+}
+
+export function SiteDetailMap({ site, height, coveredBottom }: SiteDetailMapProps) {
   const marker = useMemo(() => siteMarker(site), [site]);
   const markers = useMemo(() => (marker === null ? [] : [marker]), [marker]);
   const camera = useMemo<CameraPosition>(
@@ -36,8 +43,8 @@ export function SiteDetailMap({ site, height }: { site: Site; height: number }) 
       <MapView
         initialCamera={camera}
         markers={markers}
-        // The card covers the map's lower edge, where the zoom buttons sit; pinch and double tap still zoom.
-        zoomControlsEnabled={false}
+        // The zoom buttons and the credit stand above the card.
+        controlInsets={{ bottom: coveredBottom }}
         label={`Mapa: ${site.name ?? ''}`}
         style={{ height }}
       />

@@ -224,7 +224,7 @@ function SiteDetailPageState({ site: opened }: SiteDetailPageProps) {
       <PageTitleBar title={site.name ?? ''} />
       <Box component="main" sx={{ position: 'relative', minHeight: MAP_HEIGHT, pt: `${String(CARD_TOP)}px` }}>
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: MAP_HEIGHT, zIndex: 0 }}>
-          <SiteDetailMap site={site} height={MAP_HEIGHT} />
+          <SiteDetailMap site={site} height={MAP_HEIGHT} coveredBottom={MAP_HEIGHT - CARD_TOP} />
         </Box>
         <Card
           elevation={5}

@@ -3,6 +3,7 @@
 // arrow stores nothing. Closes with the chosen position, or nothing.
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { indigo } from '@mui/material/colors';
 import CheckIcon from '@mui/icons-material/Check';
 import { useMemo, useRef, useState } from 'react';
 import { positionText, type LatLng } from '../model/position.ts';
@@ -53,13 +54,8 @@ export function PlaceSearchScreen({ title }: PlaceSearchScreenProps) {
     // A late reply for an earlier choice changes nothing.
     if (position === null || run !== detailsRun.current) return;
     selected.current = { address: suggestion.name, position };
-    // Named by the address, so the pin says what it marks (also to assistive technology).
-    setMarker({
-      id: SELECTED_MARKER_ID,
-      position,
-      icon: DEFAULT_PIN,
-      infoWindow: { title: suggestion.name },
-    });
+    // No info window; the address names the pin to assistive technology.
+    setMarker({ id: SELECTED_MARKER_ID, position, icon: DEFAULT_PIN, label: suggestion.name });
     try {
       await controller.current?.animateCamera({ target: position, zoom: 15 });
     } catch (error) {
@@ -87,8 +83,9 @@ export function PlaceSearchScreen({ title }: PlaceSearchScreenProps) {
       <PageTitleBar
         title={title}
         centerTitle
+        background={indigo[500]}
         actions={
-          <IconButton edge="end" aria-label="Uložit místo" onClick={saveAndExit}>
+          <IconButton edge="end" color="inherit" aria-label="Uložit místo" onClick={saveAndExit}>
             <CheckIcon />
           </IconButton>
         }

@@ -18,20 +18,17 @@ import {
   productTileTexts,
   radiusEndText,
   radiusLabel,
-  sliderKeyStep,
   sliderStops,
   validatePriceField,
   withDecimalPoint,
 } from './list_filter_logic.ts';
 import { SpecsBlock } from './product_tile.tsx';
+import { stopSliderKeys } from './stop_slider_keys.ts';
 
 const priceInput = new DecimalTextInputFormatter({ decimalRange: 1, activatedNegativeValues: false });
 const STOPS = sliderStops();
 const STOP_MARKS = STOPS.map((value) => ({ value }));
 
-function isSliderInput(target: EventTarget): target is HTMLInputElement {
-  return target instanceof HTMLInputElement && target.type === 'range';
-}
 // The standard ease-in-out-back curve: a slight overshoot at both ends.
 const EASE_IN_OUT_BACK = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
 const ENTER_MS = 800;
@@ -162,23 +159,7 @@ export function ListFilterDialog({
       </Typography>
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 2 }}
-        // The toolkit's own keys lose their way from a radius between stops (a stored
-        // whole number): the keys and assistive technology move to the neighbouring stop here.
-        onKeyDownCapture={(event) => {
-          const step = isSliderInput(event.target) ? sliderKeyStep(event.key) : null;
-          if (step === null) return;
-          event.preventDefault();
-          event.stopPropagation();
-          setRadius(neighbourStop(STOPS, radius, step));
-        }}
-        onChangeCapture={(event) => {
-          if (!isSliderInput(event.target)) return;
-          event.stopPropagation();
-          const asked = event.target.valueAsNumber;
-          // The input's text of a stop can lose the last digits of its double.
-          if (Number.isNaN(asked) || Math.abs(asked - radius) < 1e-6) return;
-          setRadius(neighbourStop(STOPS, radius, asked > radius ? 'next' : 'previous'));
-        }}
+        {...stopSliderKeys(radius, (step) => setRadius(neighbourStop(STOPS, radius, step)))}
       >
         <Typography data-testid="radius-start">{radiusEndText(radius)}</Typography>
         <Slider

@@ -5,6 +5,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 
+/** Why a page is reported in front: the strip was moved (a swipe or a jump), or it has new pages. */
+export type PageSettleCause = 'moved' | 'pages';
+
 export interface PageCarouselHandle {
   /** Brings the page to the front without animation. */
   jumpTo(index: number): void;
@@ -17,8 +20,8 @@ export interface PageCarouselProps {
   /** Share of the strip's width that one page takes. */
   viewportFraction: number;
   renderPage: (index: number) => ReactNode;
-  /** The page in front once the strip is at rest: at first, after a swipe or jump, and after new pages. */
-  onPageSettle?: (index: number) => void;
+  /** The page in front once the strip is at rest: at first and after new pages, and after a swipe or jump. */
+  onPageSettle?: (index: number, cause: PageSettleCause) => void;
   /** Scale of a page's content from its distance to the fractional page in front. */
   scaleOf?: (distance: number) => number;
   label?: string;
@@ -51,10 +54,30 @@ export function PageCarousel({
     scaleRef.current = scaleOf;
   });
 
-  useImperativeHandle(handle, () => ({ jumpTo: (index: number) => api?.scrollTo(index, true) }), [api]);
-
   // The page in front, kept while the strip is empty so the next pages open there.
   const lastPage = useRef(Math.max(0, initialPage));
+  // Reports the page in front at rest (set while the library is ready).
+  const reportSettled = useRef<((cause: PageSettleCause) => void) | null>(null);
+  const jumping = useRef(false);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      jumpTo: (index: number) => {
+        if (api === undefined) return;
+        // A jump comes to rest before the library has selected its new page, so its own
+        // report would name the old one: the new page is reported once it is selected.
+        jumping.current = true;
+        try {
+          api.scrollTo(index, true);
+        } finally {
+          jumping.current = false;
+        }
+        reportSettled.current?.('moved');
+      },
+    }),
+    [api],
+  );
 
   useEffect(() => {
     if (api === undefined) return;
@@ -88,14 +111,20 @@ export function PageCarousel({
       return page;
     };
     const moved = () => void report(false);
-    const settled = () => {
+    const settled = (cause: PageSettleCause) => {
       const page = report(true);
-      if (page !== null) settleRef.current?.(Math.round(page));
+      if (page !== null) settleRef.current?.(Math.round(page), cause);
     };
-    api.on('scroll', moved).on('reInit', settled).on('settle', settled);
-    settled();
+    const newPages = () => settled('pages');
+    const cameToRest = () => {
+      if (!jumping.current) settled('moved');
+    };
+    api.on('scroll', moved).on('reInit', newPages).on('settle', cameToRest);
+    reportSettled.current = settled;
+    newPages();
     return () => {
-      api.off('scroll', moved).off('reInit', settled).off('settle', settled);
+      reportSettled.current = null;
+      api.off('scroll', moved).off('reInit', newPages).off('settle', cameToRest);
     };
   }, [api]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
@@ -6,14 +6,10 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import DoneIcon from '@mui/icons-material/Done';
 import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { PullToRefreshState } from './pull_to_refresh_state.ts';
 import {
-  COMPLETED_HOLD_MS,
-  FAILED_HOLD_MS,
   REFRESH_HEADER_HEIGHT,
   REFRESH_HEADER_TEXTS,
-  dampedPull,
-  pullState,
-  releaseStartsRefresh,
   type RefreshController,
   type RefreshHeaderState,
 } from './refresh_header_state.ts';
@@ -52,136 +48,50 @@ function HeaderIcon({ state }: { state: RefreshHeaderState }) {
 /**
  * A scrolling area that refreshes when pulled down from its top: the header above
  * the content follows the finger (or the mouse), shows the five states, and stays
- * open while the refresh runs.
+ * open while the refresh runs. What it decides is in pull_to_refresh_state.ts.
  */
 export function PullToRefresh({ controller, onRefresh, scrollRef, children }: PullToRefreshProps) {
-  const [state, setState] = useState<RefreshHeaderState>('idle');
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const stateRef = useRef<RefreshHeaderState>('idle');
+  // One refresh controller for the life of the list.
+  const [pull] = useState(() => new PullToRefreshState({ controller, onRefresh }));
+  const subscribe = useCallback((listener: () => void) => pull.addListener(listener), [pull]);
+  const version = () => pull.version;
+  useSyncExternalStore(subscribe, version, version);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onRefreshRef = useRef(onRefresh);
-  useEffect(() => {
-    onRefreshRef.current = onRefresh;
-  }, [onRefresh]);
-
-  const show = useCallback((next: RefreshHeaderState) => {
-    stateRef.current = next;
-    setState(next);
-  }, []);
-
-  const startRefresh = useCallback(() => {
-    show('refreshing');
-    setOffset(REFRESH_HEADER_HEIGHT);
-    onRefreshRef.current().catch((error: unknown) => {
-      console.error('Refresh failed:', error);
-      if (stateRef.current === 'refreshing') controller.refreshFailed();
-    });
-  }, [controller, show]);
-
-  // The action's end: show it for a moment, then close the header.
-  useEffect(
-    () =>
-      controller.subscribe((end) => {
-        if (stateRef.current !== 'refreshing') return;
-        show(end);
-        if (timer.current !== null) clearTimeout(timer.current);
-        timer.current = setTimeout(
-          () => {
-            timer.current = null;
-            setOffset(0);
-            show('idle');
-          },
-          end === 'completed' ? COMPLETED_HOLD_MS : FAILED_HOLD_MS,
-        );
-      }),
-    [controller, show],
-  );
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  // Refresh once when first shown.
-  const started = useRef(false);
-  useEffect(() => {
-    if (controller.initialRefresh && !started.current) {
-      started.current = true;
-      startRefresh();
-    }
-  }, [controller, startRefresh]);
+  useEffect(() => pull.setRefreshAction(onRefresh), [pull, onRefresh]);
+  useEffect(() => pull.attach(), [pull]);
 
   // Touch and mouse pulls. Touch moves must be able to stop the page's own scroll,
   // so the listeners are registered as non-passive.
   useEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const begin = (y: number) => {
-      if (stateRef.current !== 'idle' || element.scrollTop > 0) return;
-      pull.current = { startY: y, distance: 0 };
-    };
     const move = (y: number, event: Event) => {
-      const current = pull.current;
-      if (current === null) return;
-      const delta = y - current.startY;
-      if (delta <= 0 || element.scrollTop > 0) {
-        if (current.distance !== 0) {
-          current.distance = 0;
-          setOffset(0);
-        }
-        return;
-      }
-      if (event.cancelable) event.preventDefault();
-      current.distance = dampedPull(delta);
-      setDragging(true);
-      setOffset(current.distance);
-      const next = pullState(current.distance);
-      if (next !== stateRef.current) show(next);
+      if (pull.move(y, element.scrollTop) && event.cancelable) event.preventDefault();
     };
-    let swallowClick = false;
-    const end = () => {
-      const current = pull.current;
-      pull.current = null;
-      setDragging(false);
-      if (current === null) return;
-      swallowClick = current.distance > 5;
-      if (releaseStartsRefresh(current.distance)) {
-        startRefresh();
-      } else {
-        setOffset(0);
-        show('idle');
-      }
-    };
+    const end = () => pull.release();
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
+      if (e.touches.length === 1) pull.press(e.touches[0]!.clientY, element.scrollTop);
     };
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1) move(e.touches[0]!.clientY, e);
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      begin(e.clientY);
       // Without this the drag selects the cards' text, and the next press on that
       // selection starts the browser's own drag of it: no more mouse moves reach us.
-      if (pull.current !== null && !isEditable(e.target)) {
+      if (pull.press(e.clientY, element.scrollTop) && !isEditable(e.target)) {
         e.preventDefault();
         window.getSelection()?.removeAllRanges();
       }
     };
     // A drag of a link or an image would swallow the moves of a pull the same way.
     const onDragStart = (e: DragEvent) => {
-      if (pull.current !== null) e.preventDefault();
+      if (pull.pulling) e.preventDefault();
     };
     const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
     // A pull that ends over a row is no tap on it.
     const onClickCapture = (e: MouseEvent) => {
-      if (swallowClick) {
-        swallowClick = false;
+      if (pull.takeClick()) {
         e.stopPropagation();
         e.preventDefault();
       }
@@ -206,7 +116,7 @@ export function PullToRefresh({ controller, onRefresh, scrollRef, children }: Pu
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
     };
-  }, [show, startRefresh]);
+  }, [pull]);
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -216,7 +126,8 @@ export function PullToRefresh({ controller, onRefresh, scrollRef, children }: Pu
     [scrollRef],
   );
 
-  const transition = dragging ? 'none' : 'transform 200ms ease-out';
+  const { state, offset } = pull;
+  const transition = pull.dragging ? 'none' : 'transform 200ms ease-out';
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <Box

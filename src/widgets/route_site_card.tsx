@@ -12,6 +12,7 @@ import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
 import { currencyText, netPrice } from '../model/site_rules.ts';
 import { getLinearGradientPriceColor } from '../utils/utils_app.ts';
+import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 import { SiteLogo } from './site_logo.tsx';
 
@@ -135,9 +136,9 @@ export const RouteSiteCard = memo(function RouteSiteCard(props: RouteSiteCardPro
         }}
       >
         <IconButton
-          size="small"
           aria-label={`Navigovat: ${site.name ?? ''}`}
           onClick={() => onNavigate(site)}
+          sx={TOUCH_TARGET_SX}
         >
           <NavigationIcon sx={{ fontSize: 18, color: 'common.black' }} />
         </IconButton>

@@ -1,5 +1,5 @@
-// The one module that imports the gesture library: a row that a swipe from right to left
-// takes away.
+// A row that a swipe from right to left takes away (the gesture library's other user is
+// the sliding panel).
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import Box from '@mui/material/Box';

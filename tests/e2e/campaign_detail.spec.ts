@@ -4,8 +4,10 @@ import type Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { ZLM_SETTING_CUSTOM_LOCATION_GPS, ZLM_SETTING_GPS } from '../../src/model/setting_keys.ts';
 import { SortType } from '../../src/model/enums.ts';
-import { activeTabPanel, openApp, openTab } from '../support/e2e/app.ts';
+import { activeTabPanel, openApp } from '../support/e2e/app.ts';
+import { CampaignDetail, CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { settledBox } from '../support/e2e/settle.ts';
 import { testSeedNow } from '../support/seed.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
@@ -72,35 +74,10 @@ test.beforeEach(async ({ context }) => {
   await useFixtureSeed(context, seed, HERE);
 });
 
-const detail = (page: Page) => activeTabPanel(page).getByTestId('campaign-detail-page');
-const carousel = (page: Page) => detail(page).getByTestId('image-carousel');
-
-async function openCampaign(page: Page, title: string): Promise<void> {
+async function openCampaign(page: Page, title: string): Promise<CampaignDetail> {
   await openApp(page);
-  await openTab(page, 'Akce');
-  await activeTabPanel(page).getByTestId('campaign-row').filter({ hasText: title }).click();
-  await expect(detail(page)).toBeVisible();
-}
-
-/** Drags across the carousel by `dx` pixels, as a finger would. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const box = (await carousel(page).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
-  await page.mouse.up();
-}
-
-/** The image of the page that fills the carousel box now. */
-async function imageInView(page: Page): Promise<string | null> {
-  return carousel(page).evaluate((root) => {
-    const box = root.getBoundingClientRect();
-    const slides = [...root.querySelectorAll<HTMLElement>('[data-image]')];
-    const shown = slides.find((slide) => Math.abs(slide.getBoundingClientRect().left - box.left) < 2);
-    return shown?.dataset.image ?? null;
-  });
+  const tab = await CampaignsTab.open(page);
+  return tab.openCampaign(title);
 }
 
 for (const timezoneId of ['America/Los_Angeles', 'Asia/Tokyo']) {
@@ -108,9 +85,9 @@ for (const timezoneId of ['America/Los_Angeles', 'Asia/Tokyo']) {
     test.use({ timezoneId });
 
     test('the period reads in UTC days, whatever the zone', async ({ page }) => {
-      await openCampaign(page, NEW_YEAR);
-      await expect(detail(page).getByRole('heading', { name: NEW_YEAR })).toBeVisible();
-      const description = detail(page).getByTestId('campaign-description');
+      const detail = await openCampaign(page, NEW_YEAR);
+      await expect(detail.heading(NEW_YEAR)).toBeVisible();
+      const description = detail.description;
       await expect(description.getByRole('heading', { name: 'POPIS AKCE' })).toBeVisible();
       await expect(description).toContainText('Začátek akce');
       await expect(description.getByTestId('campaign-from')).toHaveText(`01/01/${String(YEAR)}`);
@@ -124,9 +101,9 @@ test('the nearest linked sites, nearest first, as cards that do not open anythin
   const model = await seed.oracle(HERE);
   const expected = await model.getSitesFromCampaing(30, SortType.km);
   expect(expected.length).toBe(40);
-  await openCampaign(page, NEW_YEAR);
-  await expect(detail(page).getByRole('heading', { name: 'Nejbližší stanice' })).toBeVisible();
-  const box = detail(page).getByTestId('campaign-sites');
+  const detail = await openCampaign(page, NEW_YEAR);
+  await expect(detail.root.getByRole('heading', { name: 'Nejbližší stanice' })).toBeVisible();
+  const box = detail.sites;
   await expect(box).toHaveAttribute('data-state', 'done');
   await expect(box).toHaveCSS('height', '400px');
   const rows = box.getByTestId('site-row');
@@ -142,7 +119,7 @@ test('the nearest linked sites, nearest first, as cards that do not open anythin
   await expect(rows.last()).toHaveAttribute('data-site-id', String(expected[expected.length - 1]!.id));
   await rows.last().click();
   await expect(activeTabPanel(page).getByTestId('site-detail-page')).toHaveCount(0);
-  await expect(detail(page)).toBeVisible();
+  await expect(detail.root).toBeVisible();
 });
 
 test.describe('with the custom location as the position source', () => {
@@ -166,8 +143,8 @@ test.describe('with the custom location as the position source', () => {
     const fromPhone = await (await seed.oracle(HERE)).getSitesFromCampaing(30, SortType.km);
     // The nearest site differs between the two places, so the first card tells them apart.
     expect(fromCustom[0]!.id).not.toBe(fromPhone[0]!.id);
-    await openCampaign(page, NEW_YEAR);
-    const rows = detail(page).getByTestId('campaign-sites').getByTestId('site-row');
+    const detail = await openCampaign(page, NEW_YEAR);
+    const rows = detail.sites.getByTestId('site-row');
     await expect(rows.first()).toHaveAttribute('data-site-id', String(fromCustom[0]!.id));
     const drawn = await rows.evaluateAll((elements) =>
       elements.map((row) => Number(row.getAttribute('data-site-id'))),
@@ -179,14 +156,14 @@ test.describe('with the custom location as the position source', () => {
 test('the carousel turns to the second card after about 5 s and can be swiped both ways, round the end', async ({
   page,
 }) => {
-  await openCampaign(page, NEW_YEAR);
-  await expect(carousel(page)).toHaveCSS('height', '250px');
-  await expect(carousel(page)).toHaveAttribute('data-page', '0');
+  const detail = await openCampaign(page, NEW_YEAR);
+  await expect(detail.carousel).toHaveCSS('height', '250px');
+  await expect(detail.carousel).toHaveAttribute('data-page', '0');
   const shownAt = Date.now();
-  await expect.poll(() => imageInView(page)).toBe('assets/images/card-standard.png');
-  await expect(carousel(page)).toHaveAttribute('data-page', '1', { timeout: 9000 });
+  await expect.poll(() => detail.imageInView()).toBe('assets/images/card-standard.png');
+  await expect(detail.carousel).toHaveAttribute('data-page', '1', { timeout: 9000 });
   expect(Date.now() - shownAt).toBeGreaterThan(4000);
-  await expect.poll(() => imageInView(page)).toBe('assets/images/card-business.png');
+  await expect.poll(() => detail.imageInView()).toBe('assets/images/card-business.png');
 
   // Each swipe waits until its card has come to rest, as a user's next swipe would.
   for (const [dx, index, image] of [
@@ -197,25 +174,25 @@ test('the carousel turns to the second card after about 5 s and can be swiped bo
     [250, 7, 'card-travel'],
     [-250, 0, 'card-standard'],
   ] as const) {
-    await swipe(page, dx);
-    await expect(carousel(page)).toHaveAttribute('data-page', String(index));
-    await expect.poll(() => imageInView(page)).toBe(`assets/images/${image}.png`);
+    await detail.swipeCarousel(dx);
+    await expect(detail.carousel).toHaveAttribute('data-page', String(index));
+    await expect.poll(() => detail.imageInView()).toBe(`assets/images/${image}.png`);
   }
 });
 
 test('a long description folds to 8 lines and unfolds with its arrow', async ({ page }) => {
-  await openCampaign(page, NEW_YEAR);
-  const body = detail(page).getByTestId('text-expand-body');
-  const unfold = detail(page).getByRole('button', { name: 'Zobrazit celý text' });
+  const detail = await openCampaign(page, NEW_YEAR);
+  const body = detail.descriptionBody;
+  const unfold = detail.root.getByRole('button', { name: 'Zobrazit celý text' });
   await expect(unfold).toBeVisible();
   const lineHeight = await body.evaluate((element) =>
     parseFloat(getComputedStyle(element.firstElementChild!).lineHeight),
   );
-  const folded = (await body.boundingBox())!.height;
+  const folded = (await settledBox(body)).height;
   expect(Math.round(folded / lineHeight)).toBe(8);
   await unfold.click();
-  await expect(detail(page).getByRole('button', { name: 'Sbalit text' })).toBeVisible();
-  await expect.poll(async () => (await body.boundingBox())!.height).toBeGreaterThan(folded * 1.5);
+  await expect(detail.root.getByRole('button', { name: 'Sbalit text' })).toBeVisible();
+  expect((await settledBox(body)).height).toBeGreaterThan(folded * 1.5);
   await expect(body).toContainText('Věta číslo 30');
 });
 
@@ -223,15 +200,15 @@ test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
   test('markup in a campaign text shows as text, and nothing scrolls sideways', async ({ page }) => {
-    await openCampaign(page, MARKUP_TITLE);
-    await expect(detail(page).getByRole('heading', { name: MARKUP_TITLE })).toBeVisible();
-    const description = detail(page).getByTestId('campaign-description');
+    const detail = await openCampaign(page, MARKUP_TITLE);
+    await expect(detail.heading(MARKUP_TITLE)).toBeVisible();
+    const description = detail.description;
     await expect(description.getByTestId('text-expand-body')).toHaveText(MARKUP_TEXT);
     await expect(description.locator('img, i, b, script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     // A short description: no arrow.
     await expect(description.getByRole('button')).toHaveCount(0);
-    const sideways = await detail(page).evaluate((element) => {
+    const sideways = await detail.root.evaluate((element) => {
       const scroller = element.closest('[data-tab-page]')!;
       return scroller.scrollWidth - scroller.clientWidth;
     });

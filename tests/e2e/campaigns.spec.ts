@@ -2,8 +2,10 @@
 // set around the seed's build time, with a mocked position and no issuer.
 import { expect, test, type Page } from '@playwright/test';
 import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/setting_keys.ts';
-import { activeTabPanel, bottomBar, exitQuestion, openApp, openTab, pressBack } from '../support/e2e/app.ts';
+import { bottomBar, exitQuestion, openApp, pressBack } from '../support/e2e/app.ts';
+import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { tapAt } from '../support/e2e/settle.ts';
 import { testSeedNow } from '../support/seed.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
@@ -68,17 +70,12 @@ function seedWithCard(card: string): FixtureSeed {
   });
 }
 
-const campaignsTab = (page: Page) => activeTabPanel(page).getByTestId('campaigns-page');
-const campaignRow = (page: Page, title: string) =>
-  campaignsTab(page).getByTestId('campaign-row').filter({ hasText: title });
-const accessDialog = (page: Page) => page.getByRole('dialog', { name: 'UPOZORNĚNÍ' });
 const registrationPage = (page: Page) => page.locator('[data-root-page="/registration_card"]');
 const homePage = (page: Page) => page.locator('[data-root-page="/kordo"]');
 
-async function openCampaigns(page: Page): Promise<void> {
+async function openCampaigns(page: Page): Promise<CampaignsTab> {
   await openApp(page);
-  await openTab(page, 'Akce');
-  await expect(campaignsTab(page).getByRole('heading', { name: 'Akce' })).toBeVisible();
+  return CampaignsTab.open(page);
 }
 
 test.describe('without a registered card', () => {
@@ -92,14 +89,14 @@ test.describe('without a registered card', () => {
   });
 
   test('lists only the running visible campaigns, in order', async ({ page }) => {
-    await openCampaigns(page);
-    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+    const tab = await openCampaigns(page);
+    await expect(tab.rows).toHaveText(RUNNING_TITLES);
   });
 
   test('a gated campaign asks for the card; "Storno" leaves the tab as it was', async ({ page }) => {
-    await openCampaigns(page);
-    await campaignRow(page, GATED).click();
-    const dialog = accessDialog(page);
+    const tab = await openCampaigns(page);
+    await tab.tap(GATED);
+    const dialog = tab.accessDialog;
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(
       'Pro zobrazení akčních nabídek je potřeba registrace v Nastavení aplikace',
@@ -109,7 +106,7 @@ test.describe('without a registered card', () => {
 
     await dialog.getByRole('button', { name: 'Storno' }).click();
     await expect(dialog).toBeHidden();
-    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+    await expect(tab.rows).toHaveText(RUNNING_TITLES);
     await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
     await expect(registrationPage(page)).toHaveCount(0);
     // The dialog took its history entry with it: the back key now asks the exit question.
@@ -118,11 +115,11 @@ test.describe('without a registered card', () => {
   });
 
   test('a tap outside the access dialog closes it and opens nothing', async ({ page }) => {
-    await openCampaigns(page);
-    await campaignRow(page, GATED).click();
-    await expect(accessDialog(page)).toBeVisible();
-    await page.mouse.click(5, 5);
-    await expect(accessDialog(page)).toBeHidden();
+    const tab = await openCampaigns(page);
+    await tab.tap(GATED);
+    await expect(tab.accessDialog).toBeVisible();
+    await tapAt(page, { x: 5, y: 5 });
+    await expect(tab.accessDialog).toBeHidden();
     await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
     await expect(registrationPage(page)).toHaveCount(0);
   });
@@ -130,31 +127,31 @@ test.describe('without a registered card', () => {
   test('"Registrovat kartu" opens the registration over the tabs; back returns to the list', async ({
     page,
   }) => {
-    await openCampaigns(page);
-    await campaignRow(page, GATED).click();
-    await accessDialog(page).getByRole('button', { name: 'Registrovat kartu' }).click();
-    await expect(accessDialog(page)).toHaveCount(0);
+    const tab = await openCampaigns(page);
+    await tab.tap(GATED);
+    await tab.accessDialog.getByRole('button', { name: 'Registrovat kartu' }).click();
+    await expect(tab.accessDialog).toHaveCount(0);
     await expect(registrationPage(page).getByRole('heading', { name: 'Registrace karty' })).toBeVisible();
     await expect(homePage(page)).toHaveAttribute('aria-hidden', 'true');
 
     await pressBack(page);
     await expect(registrationPage(page)).toHaveCount(0);
     await expect(homePage(page)).not.toHaveAttribute('aria-hidden', 'true');
-    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+    await expect(tab.rows).toHaveText(RUNNING_TITLES);
     await expect(page.getByTestId('campaign-detail-page')).toHaveCount(0);
   });
 
   test('an ungated campaign opens its detail inside the tab, above the bottom bar', async ({ page }) => {
-    await openCampaigns(page);
-    await campaignRow(page, UNGATED).click();
-    const detail = activeTabPanel(page).getByTestId('campaign-detail-page');
-    await expect(detail.getByRole('heading', { name: UNGATED })).toBeVisible();
+    const tab = await openCampaigns(page);
+    await tab.tap(UNGATED);
+    const detail = tab.detail;
+    await expect(detail.heading(UNGATED)).toBeVisible();
     await expect(bottomBar(page)).toBeVisible();
-    await expect(accessDialog(page)).toHaveCount(0);
+    await expect(tab.accessDialog).toHaveCount(0);
 
-    await detail.getByRole('button', { name: 'Zpět' }).click();
-    await expect(detail).toHaveCount(0);
-    await expect(campaignsTab(page).getByTestId('campaign-row')).toHaveText(RUNNING_TITLES);
+    await detail.backButton.click();
+    await expect(detail.root).toHaveCount(0);
+    await expect(tab.rows).toHaveText(RUNNING_TITLES);
   });
 });
 
@@ -168,11 +165,9 @@ test.describe('with a card registered', () => {
 
   test('the gated campaign opens at the first tap', async ({ context, page }) => {
     await useFixtureSeed(context, seed, HERE);
-    await openCampaigns(page);
-    await campaignRow(page, GATED).click();
-    await expect(
-      activeTabPanel(page).getByTestId('campaign-detail-page').getByRole('heading', { name: GATED }),
-    ).toBeVisible();
-    await expect(accessDialog(page)).toHaveCount(0);
+    const tab = await openCampaigns(page);
+    await tab.tap(GATED);
+    await expect(tab.detail.heading(GATED)).toBeVisible();
+    await expect(tab.accessDialog).toHaveCount(0);
   });
 });

@@ -2,8 +2,11 @@
 // checked by axe-core's WCAG 2 A/AA rules, with everything they show in landmarks.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, openApp, openTab } from '../support/e2e/app.ts';
+import { openApp } from '../support/e2e/app.ts';
+import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
+import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { settledScreen } from '../support/e2e/settle.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
@@ -22,32 +25,28 @@ test.beforeEach(async ({ context }) => {
   await useFixtureSeed(context, seed, HERE);
 });
 
-const campaignRow = (page: Page, title: string) =>
-  activeTabPanel(page).getByTestId('campaign-row').filter({ hasText: title });
-
 const screens: { name: string; open: (page: Page) => Promise<void>; alsoRules?: string[] }[] = [
   {
     name: 'the campaigns tab',
     open: async (page) => {
-      await openTab(page, 'Akce');
-      await expect(campaignRow(page, 'Mytí vozu za polovic')).toBeVisible();
+      const tab = await CampaignsTab.open(page);
+      await expect(tab.row('Mytí vozu za polovic')).toBeVisible();
     },
     alsoRules: ['region'],
   },
   {
     name: 'the card access dialog',
     open: async (page) => {
-      await openTab(page, 'Akce');
-      await campaignRow(page, 'Věrnostní bonus pro registrované karty').click();
-      await expect(page.getByRole('dialog', { name: 'UPOZORNĚNÍ' })).toBeVisible();
+      const tab = await CampaignsTab.open(page);
+      await tab.tap('Věrnostní bonus pro registrované karty');
+      await expect(tab.accessDialog).toBeVisible();
     },
   },
   {
     name: 'the campaign detail',
     open: async (page) => {
-      await openTab(page, 'Akce');
-      await campaignRow(page, 'Sleva 1 Kč na litr Natural 95').click();
-      const sites = activeTabPanel(page).getByTestId('campaign-sites');
+      const tab = await CampaignsTab.open(page);
+      const { sites } = await tab.openCampaign('Sleva 1 Kč na litr Natural 95');
       await expect(sites).toHaveAttribute('data-state', 'done');
       await expect(sites.getByTestId('site-row').first()).toBeVisible();
     },
@@ -56,8 +55,8 @@ const screens: { name: string; open: (page: Page) => Promise<void>; alsoRules?: 
   {
     name: 'the favourites tab',
     open: async (page) => {
-      await openTab(page, 'Oblíbené');
-      await expect(activeTabPanel(page).getByTestId('site-row').first()).toBeVisible();
+      const tab = await FavouritesTab.open(page);
+      await expect(tab.rows.first()).toBeVisible();
     },
     alsoRules: ['region'],
   },
@@ -78,6 +77,7 @@ test.describe('on the narrowest phone', () => {
     test(`${screen.name} fits the width: nothing cut off, nothing scrolls sideways`, async ({ page }) => {
       await openApp(page);
       await screen.open(page);
+      await settledScreen(page);
       const overflow = await page.evaluate(() => {
         const wide: string[] = [];
         for (const element of document.querySelectorAll<HTMLElement>(

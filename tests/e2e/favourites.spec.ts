@@ -1,8 +1,11 @@
 // The favourites tab on the built app, on a seed of our own with three favourites, a
 // mocked position and no issuer. What the tab should list comes from the same state code
 // in Node over the same seed.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activeTabPanel, bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
+import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
+import { ListTab } from '../support/e2e/list_tab.ts';
+import { settledBox } from '../support/e2e/settle.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from '../../src/pages/favourite_texts.ts';
 
@@ -37,45 +40,24 @@ test.beforeEach(async ({ context }) => {
   await useFixtureSeed(context, seed, HERE);
 });
 
-const favouritesTab = (page: Page) => tabPanel(page, 'Oblíbené').getByTestId('favorite-page');
-const rows = (page: Page) => favouritesTab(page).getByRole('listitem');
-const row = (page: Page, name: string) => favouritesTab(page).getByRole('listitem', { name, exact: true });
-
-async function openFavourites(page: Page): Promise<void> {
+async function openFavourites(page: Page): Promise<FavouritesTab> {
   await openApp(page);
-  await openTab(page, 'Oblíbené');
-}
-
-async function listedIds(page: Page): Promise<number[]> {
-  return favouritesTab(page)
-    .getByTestId('site-row')
-    .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-site-id'))));
-}
-
-/** Drags a row sideways by `dx` pixels; `release` false keeps the finger down. */
-async function drag(page: Page, target: Locator, dx: number, release = true): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width * 0.9 : box.x + box.width * 0.1;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
-  if (release) await page.mouse.up();
+  return FavouritesTab.open(page);
 }
 
 test('lists the favourites in the shared list order under the indigo title, with the plain price colours', async ({
   page,
 }) => {
   expect(favourites).toHaveLength(3);
-  await openFavourites(page);
-  const title = favouritesTab(page).getByRole('heading', { name: 'Oblíbené' });
+  const tab = await openFavourites(page);
+  const title = tab.title;
   await expect(title).toBeVisible();
-  await expect(favouritesTab(page).locator('header')).toHaveCSS('background-color', 'rgb(63, 81, 181)');
+  await expect(tab.titleBar).toHaveCSS('background-color', 'rgb(63, 81, 181)');
   await expect(title).toHaveCSS('text-align', 'center');
-  await expect(rows(page)).toHaveCount(3);
-  expect(await listedIds(page)).toEqual(favourites.map((site) => site.id));
+  await expect(tab.rows).toHaveCount(3);
+  expect(await tab.listedIds()).toEqual(favourites.map((site) => site.id));
   // The filling station has a price, drawn without a level although price colours are on.
-  const priceBox = favouritesTab(page).getByTestId('price-box');
+  const priceBox = tab.root.getByTestId('price-box');
   await expect(priceBox).toHaveCount(1);
   await expect(priceBox).toHaveAttribute('data-price-level', 'none');
   await expect(priceBox.getByTestId('price-text')).not.toHaveText('--,--');
@@ -84,69 +66,66 @@ test('lists the favourites in the shared list order under the indigo title, with
 test('a tap opens the site detail inside the tab, above the bottom bar, and its back arrow returns', async ({
   page,
 }) => {
-  await openFavourites(page);
+  const tab = await openFavourites(page);
   const first = favourites[0]!;
-  await row(page, first.name).click();
-  const detail = activeTabPanel(page).getByTestId('site-detail-page');
+  await tab.row(first.name).click();
+  const detail = tab.detail;
   await expect(detail).toHaveAttribute('data-site-id', String(first.id));
   await expect(bottomBar(page)).toBeVisible();
   await detail.getByRole('button', { name: 'Zpět' }).click();
   await expect(detail).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(3);
+  await expect(tab.rows).toHaveCount(3);
 });
 
 test('a swipe from left to right neither moves nor removes the row', async ({ page }) => {
-  await openFavourites(page);
-  const target = row(page, favourites[1]!.name);
-  await drag(page, target, 300, false);
-  const moving = target.locator('[data-offset]');
+  const tab = await openFavourites(page);
+  const name = favourites[1]!.name;
+  await tab.swipe(name, 300, { release: false });
+  const moving = tab.moving(name);
   await expect(moving).toHaveAttribute('data-offset', '0');
-  await expect(target.getByTestId('swipe-background')).toBeHidden();
+  await expect(tab.swipeBackground(name)).toBeHidden();
   await page.mouse.up();
   await expect(moving).toHaveAttribute('data-offset', '0');
-  await expect(rows(page)).toHaveCount(3);
-  await expect(activeTabPanel(page).getByTestId('site-detail-page')).toHaveCount(0);
+  await expect(tab.rows).toHaveCount(3);
+  await expect(tab.detail).toHaveCount(0);
 });
 
 test('a short swipe to the left shows the red area with the bin and slides back', async ({ page }) => {
-  await openFavourites(page);
-  const target = row(page, favourites[0]!.name);
-  await drag(page, target, -80, false);
-  const background = target.getByTestId('swipe-background');
+  const tab = await openFavourites(page);
+  const name = favourites[0]!.name;
+  await tab.swipe(name, -80, { release: false });
+  const background = tab.swipeBackground(name);
   await expect(background).toBeVisible();
   await expect(background).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(background.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.mouse.up();
-  await expect(target.locator('[data-offset]')).toHaveAttribute('data-offset', '0');
-  await expect(rows(page)).toHaveCount(3);
+  await expect(tab.moving(name)).toHaveAttribute('data-offset', '0');
+  await expect(tab.rows).toHaveCount(3);
 });
 
 test('a swipe from right to left removes the favourite, and it stays removed after a reload', async ({
   page,
 }) => {
-  await openFavourites(page);
+  const tab = await openFavourites(page);
   const [first, second, third] = favourites;
-  await drag(page, row(page, second!.name), -300);
-  await expect(row(page, second!.name)).toHaveCount(0);
-  expect(await listedIds(page)).toEqual([first!.id, third!.id]);
+  await tab.remove(second!.name);
+  expect(await tab.listedIds()).toEqual([first!.id, third!.id]);
   // The gap has closed: the third card sits right below the first.
-  const top = (await row(page, first!.name).boundingBox())!;
-  await expect
-    .poll(async () => (await row(page, third!.name).boundingBox())!.y)
-    .toBeCloseTo(top.y + top.height, 0);
+  const top = await settledBox(tab.row(first!.name));
+  expect((await settledBox(tab.row(third!.name))).y).toBeCloseTo(top.y + top.height, 0);
 
   await page.reload();
   await waitForHome(page);
-  await openTab(page, 'Oblíbené');
-  await expect(rows(page)).toHaveCount(2);
-  expect(await listedIds(page)).toEqual([first!.id, third!.id]);
+  await FavouritesTab.open(page);
+  await expect(tab.rows).toHaveCount(2);
+  expect(await tab.listedIds()).toEqual([first!.id, third!.id]);
 
   // Swiping the others away leaves an empty list with no placeholder text.
-  await drag(page, row(page, first!.name), -300);
-  await expect(rows(page)).toHaveCount(1);
-  await drag(page, row(page, third!.name), -300);
-  await expect(rows(page)).toHaveCount(0);
-  await expect(favouritesTab(page)).toHaveText('Oblíbené');
+  await tab.swipe(first!.name, -300);
+  await expect(tab.rows).toHaveCount(1);
+  await tab.swipe(third!.name, -300);
+  await expect(tab.rows).toHaveCount(0);
+  await expect(tab.root).toHaveText('Oblíbené');
 });
 
 test.describe('when the removal cannot be written', () => {
@@ -172,69 +151,63 @@ test.describe('when the removal cannot be written', () => {
   }) => {
     await context.unrouteAll();
     await useFixtureSeed(context, refusing, HERE);
-    await openFavourites(page);
-    await expect(rows(page)).toHaveCount(1);
-    await drag(page, row(page, kept.name), -300);
+    const tab = await openFavourites(page);
+    await expect(tab.rows).toHaveCount(1);
+    await tab.swipe(kept.name, -300);
     const snackbar = page.getByRole('alert').filter({ hasText: FAVOURITE_WRITE_FAILED_TEXT });
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toHaveAttribute('data-tone', 'red');
-    const back = row(page, kept.name);
+    const back = tab.row(kept.name);
     await expect(back).toBeVisible();
     await expect(back.locator('[data-offset]')).toHaveAttribute('data-offset', '0');
     await expect(back).toHaveCSS('height', '103px');
 
     await page.reload();
     await waitForHome(page);
-    await openTab(page, 'Oblíbené');
-    await expect(row(page, kept.name)).toBeVisible();
+    await FavouritesTab.open(page);
+    await expect(tab.row(kept.name)).toBeVisible();
   });
 
   test('on the detail the heart comes back full with the red snack bar', async ({ context, page }) => {
     await context.unrouteAll();
     await useFixtureSeed(context, refusing, HERE);
-    await openFavourites(page);
-    await row(page, kept.name).click();
-    const detail = tabPanel(page, 'Oblíbené').getByTestId('site-detail-page');
+    const tab = await openFavourites(page);
+    await tab.row(kept.name).click();
+    const detail = tab.detail;
     await detail.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
     const snackbar = page.getByRole('alert').filter({ hasText: FAVOURITE_WRITE_FAILED_TEXT });
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toHaveAttribute('data-tone', 'red');
     await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
     await detail.getByRole('button', { name: 'Zpět' }).click();
-    await expect(row(page, kept.name)).toBeVisible();
+    await expect(tab.row(kept.name)).toBeVisible();
   });
 });
 
 test('from the keyboard, Enter opens a favourite and Delete removes one', async ({ page }) => {
-  await openFavourites(page);
+  const tab = await openFavourites(page);
   const [first, second] = favourites;
-  const moving = (name: string) => row(page, name).locator('[data-offset]');
-  await moving(first!.name).focus();
+  await tab.moving(first!.name).focus();
   await page.keyboard.press('Enter');
-  const detail = activeTabPanel(page).getByTestId('site-detail-page');
+  const detail = tab.detail;
   await expect(detail).toHaveAttribute('data-site-id', String(first!.id));
   await detail.getByRole('button', { name: 'Zpět' }).click();
   await expect(detail).toHaveCount(0);
 
-  await moving(second!.name).focus();
+  await tab.moving(second!.name).focus();
   await page.keyboard.press('Delete');
-  await expect(row(page, second!.name)).toHaveCount(0);
-  await expect(rows(page)).toHaveCount(2);
+  await expect(tab.row(second!.name)).toHaveCount(0);
+  await expect(tab.rows).toHaveCount(2);
 });
 
 test('a heart set on a site detail lists that site under "Oblíbené" in the shared list order, and a swipe there empties the heart', async ({
   page,
 }) => {
   await openApp(page);
-  const listRows = tabPanel(page, 'Seznam').getByTestId('site-row');
-  await expect(listRows.first()).toBeVisible();
-  const shown = await listRows.evaluateAll((cards) =>
-    cards.map((card) => Number(card.getAttribute('data-site-id'))),
-  );
-  const added = shown.find((id) => !favourites.some((site) => site.id === id))!;
-  await tabPanel(page, 'Seznam')
-    .locator(`[data-testid="site-row"][data-site-id="${String(added)}"]`)
-    .click();
+  const list = new ListTab(page);
+  await expect(list.rows.first()).toBeVisible();
+  const added = (await list.shownIds()).find((id) => !favourites.some((site) => site.id === id))!;
+  await list.row(added).click();
   const detail = tabPanel(page, 'Seznam').getByTestId('site-detail-page');
   await expect(detail).toHaveAttribute('data-site-id', String(added));
   await detail.getByRole('button', { name: 'Přidat do oblíbených' }).click();
@@ -244,13 +217,13 @@ test('a heart set on a site detail lists that site under "Oblíbené" in the sha
   const model = await seed.oracle(HERE);
   await model.addSiteToFavourite(added);
   const expected = model.getFavouriteSite().map((site) => site.id);
-  await openTab(page, 'Oblíbené');
-  await expect(rows(page)).toHaveCount(4);
-  expect(await listedIds(page)).toEqual(expected);
+  const tab = await FavouritesTab.open(page);
+  await expect(tab.rows).toHaveCount(4);
+  expect(await tab.listedIds()).toEqual(expected);
 
   // Swiped away here, the heart of the detail still open in "Seznam" empties.
-  await drag(page, row(page, addedName), -300);
-  await expect(rows(page)).toHaveCount(3);
+  await tab.swipe(addedName, -300);
+  await expect(tab.rows).toHaveCount(3);
   await openTab(page, 'Seznam');
   await expect(detail.getByRole('button', { name: 'Přidat do oblíbených' })).toBeVisible();
 });

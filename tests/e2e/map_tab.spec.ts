@@ -23,6 +23,7 @@ import {
   serveSeed,
   shownMap,
 } from '../support/e2e/map_tab.ts';
+import { dragBy, settledBox } from '../support/e2e/settle.ts';
 
 /** The panel of the selected site. */
 function sitePanel(page: Page) {
@@ -249,7 +250,7 @@ test.describe('map tab', () => {
   }) => {
     const map = await openMap(page);
     const routeButton = page.getByRole('button', { name: 'Plánovat trasu' });
-    const before = (await routeButton.boundingBox())!;
+    const before = await settledBox(routeButton);
     await markerNamed(map, '30.0').click();
     await expect(map.locator('.leaflet-popup')).toContainText('Levná pumpa');
     await expect(map.locator('.leaflet-popup')).toContainText('Praha, Jižní 1');
@@ -260,9 +261,9 @@ test.describe('map tab', () => {
     await expect(panel.getByText('Natural 95')).toBeVisible();
     await expect(panelFrame(page)).toHaveAttribute('data-panel-position', '0.500');
     // The button rides on the panel: half the panel's travel higher than before.
-    const frame = (await page.getByRole('main').last().boundingBox())!;
+    const frame = await settledBox(page.getByRole('main').last());
     const travel = Math.min(0.8 * 915, frame.height) - 25;
-    await expect.poll(async () => before.y - (await routeButton.boundingBox())!.y).toBeCloseTo(travel / 2, 0);
+    await expect.poll(async () => before.y - (await settledBox(routeButton)).y).toBeCloseTo(travel / 2, 0);
     await expect(routeButton).toBeInViewport();
 
     // Another site replaces the panel's site.
@@ -367,11 +368,7 @@ test.describe('map tab', () => {
     const map = await openMap(page);
     const dot = map.locator('.rovanta-map-my-location');
     await expect(dot).toBeInViewport();
-    const box = (await map.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 350, box.y + box.height / 3, { steps: 10 });
-    await page.mouse.up();
+    await dragBy(map, { dx: -350, dy: 0 }, { from: { x: 0.5, y: 1 / 3 }, steps: 10 });
     await expect(dot).not.toBeInViewport();
     await map.getByRole('button', { name: 'Moje poloha' }).click();
     await expect(dot).toBeInViewport();

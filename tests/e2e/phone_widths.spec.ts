@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TAB_LABELS, bottomBar, openTab, tabButton, tabPanel } from '../support/e2e/app.ts';
 import { openListTab } from '../support/e2e/list_tab.ts';
+import { settledBox } from '../support/e2e/settle.ts';
 
 /** Elements that overflow their box sideways or are scrolled sideways, as short descriptions. */
 function sidewaysOverflow(page: Page): Promise<string[]> {
@@ -26,7 +27,7 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
 async function expectTabsFit(page: Page, width: number): Promise<void> {
   for (const label of TAB_LABELS) {
     const tab = tabButton(page, label);
-    const box = (await tab.boundingBox())!;
+    const box = await settledBox(tab);
     expect(box.x, `${label} starts on the screen`).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width, `${label} ends on the screen`).toBeLessThanOrEqual(width + 0.5);
     const text = tab.locator('.MuiBottomNavigationAction-label');
@@ -48,14 +49,14 @@ for (const width of [320, 360, 390, 412, 430]) {
 
       await openTab(page, 'Další');
       await expect(tabPanel(page, 'Další')).toHaveAttribute('data-active', 'true');
-      const bar = (await bottomBar(page).boundingBox())!;
+      const bar = await settledBox(bottomBar(page));
       expect(bar.x).toBe(0);
       expect(bar.width).toBeLessThanOrEqual(width);
-      expect((await tabPanel(page, 'Další').boundingBox())!.x).toBe(0);
+      expect((await settledBox(tabPanel(page, 'Další'))).x).toBe(0);
       expect(await sidewaysOverflow(page)).toEqual([]);
 
       await openTab(page, 'Seznam');
-      expect((await tabPanel(page, 'Seznam').boundingBox())!.x).toBe(0);
+      expect((await settledBox(tabPanel(page, 'Seznam'))).x).toBe(0);
       expect(await sidewaysOverflow(page)).toEqual([]);
     });
   });
@@ -71,11 +72,11 @@ test.describe('the text at 200 %', () => {
     const first = tab.rowAt(0);
     await expect(first).toBeVisible();
     for (const part of ['site-name', 'price-text']) {
-      const box = (await first.getByTestId(part).boundingBox())!;
+      const box = await settledBox(first.getByTestId(part));
       expect(box.x + box.width, `${part} ends on the screen`).toBeLessThanOrEqual(206.5);
     }
     // The name keeps the room the logo would take: more than its first letter shows.
-    expect((await first.getByTestId('site-name').boundingBox())!.width).toBeGreaterThan(206 / 3);
+    expect((await settledBox(first.getByTestId('site-name'))).width).toBeGreaterThan(206 / 3);
     const price = first.getByTestId('price-text');
     expect(await price.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     for (const name of ['Kategorie', 'Filtr', 'Řazení'] as const)
@@ -84,7 +85,7 @@ test.describe('the text at 200 %', () => {
     await expect(tab.button('Smazat')).toBeInViewport();
     expect(await sidewaysOverflow(page)).toEqual([]);
     for (const label of TAB_LABELS) {
-      const box = (await tabButton(page, label).boundingBox())!;
+      const box = await settledBox(tabButton(page, label));
       expect(box.x + box.width, `${label} ends on the screen`).toBeLessThanOrEqual(206.5);
     }
   });
@@ -96,7 +97,7 @@ test.describe('the text at 200 %', () => {
     await expect(detail).toBeVisible();
     await expect(detail.getByTestId('site-stars')).toBeInViewport();
     for (const name of [/^Hodnocení/, 'Navigovat', /oblíbených$/]) {
-      const box = (await detail.getByRole('button', { name }).boundingBox())!;
+      const box = await settledBox(detail.getByRole('button', { name }));
       expect(box.x, `${String(name)} starts on the screen`).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, `${String(name)} ends on the screen`).toBeLessThanOrEqual(206.5);
     }

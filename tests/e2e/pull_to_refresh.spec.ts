@@ -4,6 +4,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
+import { dragBy, settledPoint } from '../support/e2e/settle.ts';
 
 function listTab(page: Page) {
   return page.getByTestId('search-site-page');
@@ -34,13 +35,12 @@ async function countRequests(page: Page): Promise<{ count: number }> {
 /** Presses the mouse inside the list, drags it down by `distance` px and lets go. */
 async function mousePull(page: Page, distance: number): Promise<void> {
   await expect(header(page)).toHaveAttribute('data-state', 'idle');
-  const box = (await listTab(page).getByTestId('refresh-scroller').boundingBox())!;
   // Over a card's name: where a drag would otherwise select or drag text.
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (distance * i) / 12);
+  await dragBy(
+    listTab(page).getByTestId('refresh-scroller'),
+    { dx: 0, dy: distance },
+    { from: { x: 0.5, y: 0 }, offset: { x: 0, y: 30 }, steps: 12, release: false },
+  );
   await expect(header(page)).toHaveAttribute('data-state', 'canRefresh');
   await page.mouse.up();
 }
@@ -74,10 +74,12 @@ test('a touch pull after mouse pulls still refreshes', async ({ page }) => {
   await expect.poll(() => requests.count).toBe(2);
 
   await expect(header(page)).toHaveAttribute('data-state', 'idle');
-  const box = (await listTab(page).getByTestId('refresh-scroller').boundingBox())!;
+  const { x, y } = await settledPoint(
+    listTab(page).getByTestId('refresh-scroller'),
+    { x: 0.5, y: 0 },
+    { offset: { x: 0, y: 40 } },
+  );
   const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,

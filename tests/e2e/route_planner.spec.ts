@@ -1,137 +1,26 @@
 // The route planner on the built app: a small database of its own, no map tiles, a
 // mocked position, and stand-ins for Places and Directions at the app's own paths.
-import { expect, test, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import {
-  pricesText,
-  removeDirectory,
-  type FixtureRow,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
+import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
-import { blockMapTiles, markerNamed, mapMarkers, serveSeed } from '../support/e2e/map_tab.ts';
+import { openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { markerNamed, mapMarkers } from '../support/e2e/map_tab.ts';
 import {
   choosePlace,
   frontCardId,
   isNearMapCentre,
   plannerScreen,
   routeCards,
-  standInForPlaces,
-  type PlaceStandIn,
 } from '../support/e2e/route_planner.ts';
+import { dragTo, pointIn, settledBox } from '../support/e2e/settle.ts';
+import {
+  BEROUN,
+  BRNO,
+  ROUTE_TO_BEROUN,
+  openPlanner,
+  removePlannerSeeds,
+} from '../support/e2e/route_planner_fixture.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
-const BRNO: PlaceStandIn = { name: 'Brno, Česko', placeId: 'brno', latitude: 49.1951, longitude: 16.6068 };
-const BEROUN: PlaceStandIn = {
-  name: 'Beroun, Česko',
-  placeId: 'beroun',
-  latitude: 49.9638,
-  longitude: 14.072,
-};
-/** Prague, a bend, Brno: the first segment is over 90 km long, with vertices only at its ends. */
-const ROUTE: [number, number][] = [
-  [HERE.latitude, HERE.longitude],
-  [49.6353, 15.5223],
-  [BRNO.latitude, BRNO.longitude],
-];
-
-/** A point `km` along the first segment, a little north of it (well within 1 km). */
-function along(km: number): { lat: number; lng: number } {
-  const t = km / 91.7;
-  return {
-    lat: HERE.latitude + t * (ROUTE[1]![0] - HERE.latitude) + 0.002,
-    lng: HERE.longitude + t * (ROUTE[1]![1] - HERE.longitude),
-  };
-}
-
-const SITES = [
-  siteRow({
-    id: 1,
-    name: 'Pumpa Levná',
-    city: 'Praha',
-    street: 'Jižní 1',
-    ...along(0.5),
-    prices: pricesText([1, 30.0]),
-  }),
-  siteRow({
-    id: 2,
-    name: 'Pumpa Střední',
-    city: 'Praha',
-    street: 'Jižní 2',
-    ...along(1.0),
-    prices: pricesText([1, 33.0]),
-  }),
-  siteRow({
-    id: 3,
-    name: 'Pumpa Drahá',
-    city: 'Praha',
-    street: 'Jižní 3',
-    ...along(1.5),
-    prices: pricesText([1, 36.0]),
-  }),
-  siteRow({
-    id: 4,
-    name: 'Pumpa Stranou',
-    city: 'Kolín',
-    street: 'Dlouhá 4',
-    lat: 50.3,
-    lng: 15.0,
-    prices: pricesText([1, 31.0]),
-  }),
-];
-
-const directories: string[] = [];
-test.afterAll(() => {
-  for (const directory of directories.splice(0)) removeDirectory(directory);
-});
-
-interface PlannerFixture {
-  /** Saved routes already in the database. */
-  readonly routes?: readonly FixtureRow[];
-  /** SQL run on the written database, e.g. triggers that refuse writes. */
-  readonly sql?: string;
-}
-
-async function openPlanner(page: Page, fixture: PlannerFixture = {}) {
-  const context = page.context();
-  const directory = tempDirectory('rovanta-route-e2e-');
-  directories.push(directory);
-  const seed = writeFixtureDatabase(directory, {
-    settings: {
-      ZLM_SETTING_GPS_START: `${HERE.latitude},${HERE.longitude}`,
-      ZLM_SETTING_ACTUALISATION: '1',
-      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(Math.floor(Date.now() / 1000)),
-      ZLM_SETTING_GOOGLE_MAPS_API: '/maps/api/place',
-      ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
-    },
-    site: SITES,
-    car_route: fixture.routes === undefined ? [] : [...fixture.routes],
-  });
-  if (fixture.sql !== undefined) {
-    const db = new Database(seed);
-    try {
-      db.exec(fixture.sql);
-    } finally {
-      db.close();
-    }
-  }
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await blockMapTiles(context);
-  await serveSeed(context, seed);
-  const seen = await standInForPlaces(page, [BRNO, BEROUN], ROUTE);
-  await openApp(page);
-  await waitForDataLoaded(page);
-  await openTab(page, 'Mapa');
-  await page.getByRole('button', { name: 'Plánovat trasu' }).click();
-  await expect(page.getByRole('heading', { name: 'Trasa' })).toBeVisible();
-  const map = plannerScreen(page).locator('[data-map-ready="true"]');
-  await expect(map).toBeVisible();
-  return { map, seen };
-}
+test.afterAll(removePlannerSeeds);
 
 test.describe('route planner', () => {
   test('opens with the current position as its start and one START marker', async ({ page }) => {
@@ -184,17 +73,14 @@ test.describe('route planner', () => {
     await expect(routeCards(page).first()).toContainText('Pumpa Levná');
     await expect(routeCards(page).first()).toContainText('30.00');
 
-    // The second card is in front at first, and the camera is on its site.
+    // The second card is in front at first; the camera stays on the place just chosen.
     await expect.poll(() => frontCardId(page)).toBe('2');
-    await expect.poll(() => isNearMapCentre(map, markerNamed(map, '33.0'))).toBe(true);
+    await expect.poll(() => isNearMapCentre(map, markerNamed(map, 'CÍL'))).toBe(true);
 
     // A swipe brings the next site's card to the front, and the camera to it.
     const strip = plannerScreen(page).getByRole('region', { name: 'Místa na trase' });
-    const box = (await strip.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    const box = await settledBox(strip);
+    await dragTo(strip, pointIn(box, { x: 0.2, y: 0.5 }), { from: { x: 0.8, y: 0.5 }, steps: 8 });
     await expect.poll(() => frontCardId(page)).toBe('3');
     await expect.poll(() => isNearMapCentre(map, markerNamed(map, '36.0'))).toBe(true);
 
@@ -248,19 +134,7 @@ test.describe('route planner', () => {
     page,
   }) => {
     await openPlanner(page, {
-      routes: [
-        {
-          id: 7,
-          name: 'Na chatu',
-          startname: 'Současná pozice',
-          startlatitude: HERE.latitude,
-          startlongitude: HERE.longitude,
-          endname: BEROUN.name,
-          endlatitude: BEROUN.latitude,
-          endlongitude: BEROUN.longitude,
-          updatedat: 1_600_000_000,
-        },
-      ],
+      routes: [ROUTE_TO_BEROUN],
       // The database refuses both writes, as a full or failing disk would.
       sql: `CREATE TRIGGER refuse_route_insert BEFORE INSERT ON car_route
           BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;
@@ -305,9 +179,9 @@ test.describe('route planner', () => {
     page,
   }) => {
     await openPlanner(page, {
-      // Every read of the table fails, as a damaged page of the file would.
-      sql: `DROP TABLE car_route;
-        CREATE VIEW car_route AS SELECT json_extract('{', '$') AS id, '' AS name;`,
+      // Every read of the table fails: its one row holds bytes where a name belongs.
+      sql: `INSERT INTO car_route (name, startname, startlatitude, startlongitude, endname, endlatitude, endlongitude, updatedat)
+        VALUES (X'00', 'Praha', 50.08, 14.43, 'Brno', 49.19, 16.6, 0);`,
     });
     await plannerScreen(page).getByRole('button', { name: 'Uložené trasy' }).click();
     const readFailed = page.getByRole('alert').filter({ hasText: 'Uložené trasy se nepodařilo načíst' });

@@ -13,7 +13,10 @@ import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { ListTab } from '../support/e2e/list_tab.ts';
+import { tapAt } from '../support/e2e/settle.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { wireCampaign } from '../support/issuer_stub.ts';
 
@@ -68,66 +71,13 @@ async function standInIssuer(context: BrowserContext, base: string): Promise<Iss
 
 // ---------------------------------------------------------------- the screen
 
-function settingsTab(page: Page) {
-  return tabPanel(page, 'Další');
-}
-
-function row(page: Page, title: string) {
-  return settingsTab(page).locator(`[data-settings-row="${title}"]`);
-}
-
-/** The manual update card "Aktualizace cen" with its "aktualizováno: " line. */
-function updateCard(page: Page) {
-  return settingsTab(page).getByRole('button', { name: /^Aktualizace cen aktualizováno/ });
-}
-
-function listTab(page: Page) {
-  return page.getByTestId('search-site-page');
-}
-
-function siteRows(page: Page) {
-  return listTab(page).getByTestId('site-row');
-}
-
-function dialog(page: Page, name: string) {
-  return page.getByRole('dialog').filter({ has: page.getByRole('heading', { name, exact: true }) });
-}
-
-/** The ids of the drawn list rows, in list order. */
-async function shownIds(page: Page): Promise<number[]> {
-  return siteRows(page).evaluateAll((elements) =>
-    elements
-      .map((element) => ({
-        id: Number(element.getAttribute('data-site-id')),
-        index: Number(element.getAttribute('data-index')),
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map((entry) => entry.id),
-  );
-}
-
 /** What the list should show: the reference search over the oracle's state (gas, no text). */
 function listed(sort: SortType): Site[] {
   return referenceSearch(model, '', sort).ids.map((id) => model.getSites().find((site) => site.id === id)!);
 }
 
-async function expectList(page: Page, expected: readonly Site[]): Promise<void> {
-  await expect(listTab(page).getByRole('list', { name: 'Seznam míst' })).toHaveAttribute(
-    'data-count',
-    String(expected.length),
-  );
-  const first = expected.slice(0, 5).map((site) => site.id);
-  await expect.poll(async () => (await shownIds(page)).slice(0, 5)).toEqual(first);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openTab(page, 'Další');
-  await expect(updateCard(page)).toBeVisible();
-}
-
-async function openPositionCard(page: Page): Promise<void> {
-  await settingsTab(page).getByRole('button', { name: 'Nastavení polohy' }).click();
-  await expect(settingsTab(page).getByText('Současná GPS poloha')).toBeVisible();
+async function expectList(list: ListTab, expected: readonly Site[]): Promise<void> {
+  await list.expectList(expected.map((site) => site.id!));
 }
 
 /**
@@ -163,6 +113,8 @@ function redSnack(page: Page, text: string) {
 
 let model: AppStateModel;
 let issuer: Issuer;
+let settings: SettingsTab;
+let list: ListTab;
 
 test.beforeAll(() => {
   if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
@@ -175,6 +127,8 @@ test.beforeEach(async ({ context, page }) => {
   issuer = await standInIssuer(context, setting(model, ZLM_SETTING_VKR_API));
   await openApp(page);
   await waitForDataLoaded(page);
+  settings = new SettingsTab(page);
+  list = new ListTab(page);
   // The list's first refresh has asked once; the settings tests start after it.
   await expect.poll(() => issuer.paths.length).toBe(1);
 });
@@ -184,8 +138,8 @@ test.beforeEach(async ({ context, page }) => {
 test('the rows in their order; a frequency choice survives a reload; a tap outside changes nothing', async ({
   page,
 }) => {
-  await openSettings(page);
-  const texts = await settingsTab(page)
+  await SettingsTab.open(page);
+  const texts = await settings.root
     .locator('main')
     .locator('[data-settings-row] .MuiListItemText-primary, h2, .MuiAccordionSummary-root, label')
     .allInnerTexts();
@@ -207,75 +161,72 @@ test('the rows in their order; a frequency choice survives a reload; a tap outsi
     'Aplikace',
     'O aplikaci',
   ]);
-  await expect(settingsTab(page).getByRole('heading', { name: 'Další' })).toBeVisible();
+  await expect(settings.heading).toBeVisible();
 
   await expectNoSeriousA11yViolations(page);
-  await row(page, 'Čas aktualizace cen').click();
-  const frequency = dialog(page, 'ČAS AKTUALIZACE CEN');
+  const frequency = await settings.openDialog('Čas aktualizace cen', 'ČAS AKTUALIZACE CEN');
   await expect(frequency.getByRole('radio', { name: 'Jednou za hodinu' })).toBeChecked();
   await expect(frequency.getByRole('radio')).toHaveCount(3);
   await expectNoSeriousA11yViolations(page);
   // A tap outside closes it and keeps the stored choice.
-  await page.mouse.click(5, 5);
+  await tapAt(page, { x: 5, y: 5 });
   await expect(frequency).toHaveCount(0);
-  await row(page, 'Čas aktualizace cen').click();
+  await settings.tapRow('Čas aktualizace cen');
   await frequency.getByRole('radio', { name: 'Jednou za den' }).click();
   await expect(frequency).toHaveCount(0);
 
   await page.reload();
   await waitForDataLoaded(page);
-  await openSettings(page);
-  await row(page, 'Čas aktualizace cen').click();
-  await expect(
-    dialog(page, 'ČAS AKTUALIZACE CEN').getByRole('radio', { name: 'Jednou za den' }),
-  ).toBeChecked();
+  await SettingsTab.open(page);
+  await settings.tapRow('Čas aktualizace cen');
+  await expect(frequency.getByRole('radio', { name: 'Jednou za den' })).toBeChecked();
 });
 
 test('sort, product, VAT and colour choices change what "Seznam" shows', async ({ page }) => {
-  await expectList(page, listed(SortType.price));
+  await expectList(list, listed(SortType.price));
 
-  await openSettings(page);
-  await row(page, 'Řazení obchodních míst').click();
-  await dialog(page, 'ŘAZENÍ OBCHODNÍCH MÍST').getByRole('radio', { name: 'Nejbližší' }).click();
+  await SettingsTab.open(page);
+  await settings.tapRow('Řazení obchodních míst');
+  await settings.dialog('ŘAZENÍ OBCHODNÍCH MÍST').getByRole('radio', { name: 'Nejbližší' }).click();
   await openTab(page, 'Seznam');
-  await expectList(page, listed(SortType.km));
+  await expectList(list, listed(SortType.km));
 
   // Another product: the cards show its prices.
   const other = model
     .getProducts()
     .find((product) => product.id !== model.productId && product.isfuel === 1)!;
-  await openSettings(page);
-  await row(page, 'Preferované palivo').click();
-  const products = dialog(page, 'TYP PALIVA');
+  await SettingsTab.open(page);
+  await settings.tapRow('Preferované palivo');
+  const products = settings.dialog('TYP PALIVA');
   await expect(products.getByRole('radio')).toHaveCount(model.getProducts().length);
   await products.getByRole('radio', { name: other.name!, exact: true }).click();
   await expect(products).toHaveCount(0);
   await model.setProductId(other.id!);
   const byDistance = listed(SortType.km);
   await openTab(page, 'Seznam');
-  await expectList(page, byDistance);
+  await expectList(list, byDistance);
   const first = byDistance.find((site) => site.getPrice(other.id!) !== null)!;
-  const firstCard = listTab(page).locator(`[data-testid="site-row"][data-site-id="${first.id!}"]`);
+  const firstCard = list.row(first.id!);
   await expect(firstCard.getByTestId('price-text')).toHaveText(first.getPrice(other.id!)!.price!.toFixed(2));
 
   // The product dialog opened again shows the stored product.
-  await openSettings(page);
-  await row(page, 'Preferované palivo').click();
+  await SettingsTab.open(page);
+  await settings.tapRow('Preferované palivo');
   await expect(products.getByRole('radio', { name: other.name!, exact: true })).toBeChecked();
   await page.keyboard.press('Escape');
   await expect(products).toHaveCount(0);
 
   // Colours off: every drawn price box is light blue (before, the levels show their colours).
   const images = () =>
-    listTab(page)
+    list.root
       .getByTestId('price-box')
       .evaluateAll((elements) => elements.map((e) => getComputedStyle(e).backgroundImage));
   await openTab(page, 'Seznam');
   await expect
     .poll(async () => (await images()).some((image) => !image.includes('rgb(41, 182, 246)')))
     .toBe(true);
-  await openSettings(page);
-  await settingsTab(page).getByRole('checkbox', { name: 'Odlišit barevně cenové rozdíly' }).uncheck();
+  await SettingsTab.open(page);
+  await settings.checkbox('Odlišit barevně cenové rozdíly').uncheck();
   await openTab(page, 'Seznam');
   await expect
     .poll(async () => (await images()).every((image) => image.includes('rgb(41, 182, 246)')))
@@ -298,18 +249,18 @@ test('"Zobrazit cenu bez DPH" shows a country-1 price of 121 as 100.00', async (
       ],
     },
   };
-  await openSettings(page);
-  await updateCard(page).click();
-  await expect(page.getByRole('dialog', { name: 'Aktualizace dat...' })).toHaveCount(0);
+  await SettingsTab.open(page);
+  await settings.updateCard.click();
+  await expect(settings.progressDialog).toHaveCount(0);
   await expect.poll(() => issuer.paths.length).toBe(2);
 
   await openTab(page, 'Seznam');
-  await listTab(page).getByRole('textbox', { name: 'Vyhledat' }).fill(target.name!);
-  const card = listTab(page).locator(`[data-testid="site-row"][data-site-id="${target.id!}"]`);
+  await list.search(target.name!);
+  const card = list.row(target.id!);
   await expect(card.getByTestId('price-text')).toHaveText('121.00');
 
-  await openSettings(page);
-  await settingsTab(page).getByRole('checkbox', { name: 'Zobrazit cenu bez DPH' }).check();
+  await SettingsTab.open(page);
+  await settings.checkbox('Zobrazit cenu bez DPH').check();
   await openTab(page, 'Seznam');
   await expect(card.getByTestId('price-text')).toHaveText('100.00');
 });
@@ -317,49 +268,36 @@ test('"Zobrazit cenu bez DPH" shows a country-1 price of 121 as 100.00', async (
 test('the radius slider: the third stop shows 6 Km while dragged, stores 5 and keeps it after a reload', async ({
   page,
 }) => {
-  await openSettings(page);
-  await openPositionCard(page);
-  const slider = settingsTab(page).locator('.MuiSlider-root');
-  const radiusLine = settingsTab(page).getByTestId('settings-radius-line');
-  await expect(radiusLine).toHaveText(`Rádius: ${setting(model, 'ZLM_SETTING_STATION_CIRCUIT')} Km`);
+  await SettingsTab.open(page);
+  await settings.openPosition();
+  const position = settings.position;
+  await expect(position.radiusLine).toHaveText(`Rádius: ${setting(model, 'ZLM_SETTING_STATION_CIRCUIT')} Km`);
 
-  // The section slides open; the thumb is hovered once nothing covers it any more.
-  await settingsTab(page).locator('.MuiSlider-thumb').hover();
-  const box = (await slider.boundingBox())!;
-  const thumb = (await settingsTab(page).locator('.MuiSlider-thumb').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + (box.width * 2) / 10, y, { steps: 8 });
-  await expect(settingsTab(page).locator('.MuiSlider-valueLabel')).toHaveText('6 Km');
-  await expect(radiusLine).toHaveText('Rádius: 6 Km');
+  await position.dragRadiusTo(2, { release: false });
+  await expect(position.valueLabel).toHaveText('6 Km');
+  await expect(position.radiusLine).toHaveText('Rádius: 6 Km');
   await page.mouse.up();
-  await expect(radiusLine).toHaveText('Rádius: 5 Km');
+  await expect(position.radiusLine).toHaveText('Rádius: 5 Km');
 
   await page.reload();
   await waitForDataLoaded(page);
-  await openSettings(page);
-  await openPositionCard(page);
-  await expect(radiusLine).toHaveText('Rádius: 5 Km');
-  await expect(settingsTab(page).getByRole('slider', { name: 'Rádius' })).toHaveAttribute(
-    'aria-valuenow',
-    '5',
-  );
+  await SettingsTab.open(page);
+  await settings.openPosition();
+  await expect(position.radiusLine).toHaveText('Rádius: 5 Km');
+  await expect(position.slider).toHaveAttribute('aria-valuenow', '5');
 });
 
 test('unticking "Současná GPS poloha" opens "Vyhledání adresy" in the tab; leaving it unchosen puts the GPS back', async ({
   page,
 }) => {
-  await openSettings(page);
-  await openPositionCard(page);
-  const gps = settingsTab(page).getByRole('checkbox', { name: 'Současná GPS poloha' });
-  const custom = settingsTab(page).getByRole('checkbox', { name: 'Vlastní poloha' });
+  await SettingsTab.open(page);
+  await settings.openPosition();
+  const gps = settings.position.gpsBox;
+  const custom = settings.position.customBox;
   await expect(gps).toBeChecked();
   await expect(custom).not.toBeChecked();
   await expectNoSeriousA11yViolations(page);
-  await expect(settingsTab(page).getByTestId('settings-gps-line')).toHaveText(
-    'GPS: LatLng(50.104731, 14.470623999999987)',
-  );
+  await expect(settings.position.gpsLine).toHaveText('GPS: LatLng(50.104731, 14.470623999999987)');
 
   await gps.uncheck();
   const search = activeTabPanel(page).getByRole('heading', { name: 'Vyhledání adresy' });
@@ -377,9 +315,9 @@ test('unticking "Současná GPS poloha" opens "Vyhledání adresy" in the tab; l
 test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "Reset" clears', async ({
   page,
 }) => {
-  await openSettings(page);
-  await row(page, 'Provozovatel obchodního místa').click();
-  const chains = dialog(page, 'PROVOZOVATEL');
+  await SettingsTab.open(page);
+  await settings.tapRow('Provozovatel obchodního místa');
+  const chains = settings.dialog('PROVOZOVATEL');
   const boxes = chains.getByRole('checkbox');
   const names = model.getChains().map((chain) => chain.name ?? '');
   // Code-unit order: every ASCII capital first, accented initials after all of them.
@@ -401,11 +339,11 @@ test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "
   const filtered = listed(SortType.price);
   expect(filtered.every((site) => site.chainid === chosen.id)).toBe(true);
   await openTab(page, 'Seznam');
-  await expectList(page, filtered);
+  await expectList(list, filtered);
 
   // Opened again: the stored tick, an empty search; "Reset" then "Uložit" clears the filter.
   await openTab(page, 'Další');
-  await row(page, 'Provozovatel obchodního místa').click();
+  await settings.tapRow('Provozovatel obchodního místa');
   await expect(chains.getByRole('textbox', { name: 'Vyhledat' })).toHaveValue('');
   await expect(chains.getByRole('checkbox', { name: chosen.name!, exact: true })).toBeChecked();
   await chains.getByRole('button', { name: 'Reset' }).click();
@@ -413,15 +351,15 @@ test('"PROVOZOVATEL": name order, accent-free search, a hidden tick is stored, "
   await chains.getByRole('button', { name: 'Uložit' }).click();
   await model.setSelectedChain(new Set());
   await openTab(page, 'Seznam');
-  await expectList(page, listed(SortType.price));
+  await expectList(list, listed(SortType.price));
 });
 
 test('"PROVOZOVATEL": each row shows its own chain\'s tick as the search changes the list; the clear button brings every chain back', async ({
   page,
 }) => {
-  await openSettings(page);
-  await row(page, 'Provozovatel obchodního místa').click();
-  const chains = dialog(page, 'PROVOZOVATEL');
+  await SettingsTab.open(page);
+  await settings.tapRow('Provozovatel obchodního místa');
+  const chains = settings.dialog('PROVOZOVATEL');
   const search = chains.getByRole('textbox', { name: 'Vyhledat' });
   const ticked = chains.getByRole('checkbox', { checked: true });
   const names = model
@@ -452,9 +390,9 @@ test('"PROVOZOVATEL": each row shows its own chain\'s tick as the search changes
 });
 
 test('"SLUŽBY" lists every service in name order, ticked as stored', async ({ page }) => {
-  await openSettings(page);
-  await row(page, 'Vybavení obchodního místa').click();
-  const services = dialog(page, 'SLUŽBY');
+  await SettingsTab.open(page);
+  await settings.tapRow('Vybavení obchodního místa');
+  const services = settings.dialog('SLUŽBY');
   const names = model.getServices().map((service) => service.name ?? '');
   await expect(services.locator('label')).toHaveText(names.slice().sort());
   await expect(services.getByRole('textbox')).toHaveCount(0);
@@ -466,22 +404,22 @@ test('manual update: offline the red snack bar and no request; a failing reply s
   context,
   page,
 }) => {
-  await openSettings(page);
+  await SettingsTab.open(page);
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await updateCard(page).click();
+  await settings.updateCard.click();
   const offline = redSnack(page, 'Zkontrolujte připojení k internetu');
   await expect(offline).toBeVisible();
   await expect(offline).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await expect(page.getByRole('dialog', { name: 'Aktualizace dat...' })).toHaveCount(0);
+  await expect(settings.progressDialog).toHaveCount(0);
   expect(issuer.paths).toHaveLength(1);
   await context.setOffline(false);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
 
   issuer.failWith = 500;
-  await updateCard(page).click();
+  await settings.updateCard.click();
   await expect(redSnack(page, 'Chyba při aktualizaci')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Aktualizace dat...' })).toHaveCount(0);
+  await expect(settings.progressDialog).toHaveCount(0);
   expect(issuer.paths).toHaveLength(2);
 });
 
@@ -501,11 +439,11 @@ test('manual update online: the progress dialog until the reply is applied, the 
     },
   });
 
-  await openSettings(page);
-  const card = settingsTab(page).getByTestId('settings-last-update');
+  await SettingsTab.open(page);
+  const card = settings.lastUpdate;
   const before = await card.textContent();
-  await updateCard(page).click();
-  const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
+  await settings.updateCard.click();
+  const progress = settings.progressDialog;
   await expect(progress).toBeVisible();
   await expect(progress).toContainText('Aktualizace dat...');
   // Held replies must be released within the client's 5 s connect time-out: keep this
@@ -515,7 +453,7 @@ test('manual update online: the progress dialog until the reply is applied, the 
   // The back key closes the dialog; the update goes on, and a tap meanwhile starts nothing.
   await page.keyboard.press('Escape');
   await expect(progress).toHaveCount(0);
-  await updateCard(page).click();
+  await settings.updateCard.click();
   await expect(progress).toHaveCount(0);
   expect(issuer.paths).toHaveLength(2);
   release();
@@ -530,19 +468,15 @@ test('manual update online: the progress dialog until the reply is applied, the 
 
   // The new campaign is in the data: its site's card carries "AKCE".
   await openTab(page, 'Seznam');
-  await listTab(page).getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
-  await expect(
-    listTab(page)
-      .locator(`[data-testid="site-row"][data-site-id="${site.id!}"]`)
-      .getByTestId('campaign-badge'),
-  ).toHaveText('AKCE');
+  await list.search(site.name!);
+  await expect(list.row(site.id!).getByTestId('campaign-badge')).toHaveText('AKCE');
 });
 
 test('the progress dialog of the manual update passes the accessibility check', async ({ page }) => {
   const release = await holdIssuer(page, { status: 1, stamp: 5 });
-  await openSettings(page);
-  await updateCard(page).click();
-  const progress = page.getByRole('dialog', { name: 'Aktualizace dat...' });
+  await SettingsTab.open(page);
+  await settings.updateCard.click();
+  const progress = settings.progressDialog;
   await expect(progress).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   release();
@@ -555,8 +489,8 @@ test('about: the counts match the data, the phone row dials the digits, the web 
 }) => {
   // The campaigns tab, built at start, has already dropped the campaigns that are not running.
   model.getCampaigns();
-  await openSettings(page);
-  await row(page, 'O aplikaci').click();
+  await SettingsTab.open(page);
+  await settings.tapRow('O aplikaci');
   const about = activeTabPanel(page);
   await expect(about.getByRole('heading', { name: 'O aplikaci' })).toBeVisible();
   await expect(about.getByText('Verze: 3.3.3:63')).toBeVisible();

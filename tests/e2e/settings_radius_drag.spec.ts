@@ -3,30 +3,15 @@
 // and the radius line keep following the finger; the release stores as usual.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
-
-/** Waits until the element's box is the same in two readings 300 ms apart. */
-async function restingPlace(element: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = JSON.stringify(await element.boundingBox());
-        const resting = now === last;
-        last = now;
-        return resting;
-      },
-      { intervals: [300] },
-    )
-    .toBe(true);
-}
 
 test('a notification during a drag does not move the thumb', async ({ context, page }) => {
   const directory = tempDirectory('rovanta-drag-');
@@ -59,31 +44,18 @@ test('a notification during a drag does not move the thumb', async ({ context, p
   await waitForDataLoaded(page);
   await expect.poll(() => asked).toBe(1);
 
-  await openTab(page, 'Další');
-  const tab = activeTabPanel(page);
-  const lastUpdate = tab.getByTestId('settings-last-update');
-  const before = await lastUpdate.textContent();
-  await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
-  const slider = tab.locator('.MuiSlider-root');
-  const radiusLine = tab.getByTestId('settings-radius-line');
-  // The section slides open and the tab may still scroll: start the drag once the
-  // slider has stood still for a while and nothing covers its thumb.
-  await restingPlace(slider);
-  await tab.locator('.MuiSlider-thumb').hover();
-  const box = (await slider.boundingBox())!;
-  const thumb = (await tab.locator('.MuiSlider-thumb').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + (box.width * 2) / 10, y, { steps: 8 });
-  await expect(radiusLine).toHaveText('Rádius: 6 Km');
+  const settings = await SettingsTab.open(page);
+  const before = await settings.lastUpdate.textContent();
+  const position = await settings.openPosition();
+  await position.dragRadiusTo(2, { release: false });
+  await expect(position.radiusLine).toHaveText('Rádius: 6 Km');
 
   // The reply lands mid-drag: the stored stamp notifies and the tab draws again.
   release();
-  await expect(lastUpdate).not.toHaveText(before!);
-  await expect(radiusLine).toHaveText('Rádius: 6 Km');
-  await expect(tab.getByRole('slider', { name: 'Rádius' })).toHaveAttribute('aria-valuetext', '6 Km');
+  await expect(settings.lastUpdate).not.toHaveText(before!);
+  await expect(position.radiusLine).toHaveText('Rádius: 6 Km');
+  await expect(position.slider).toHaveAttribute('aria-valuetext', '6 Km');
 
   await page.mouse.up();
-  await expect(radiusLine).toHaveText('Rádius: 5 Km');
+  await expect(position.radiusLine).toHaveText('Rádius: 5 Km');
 });

@@ -16,6 +16,7 @@ import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
+import { settledBox } from '../support/e2e/settle.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const PARKING_FOLDER =
@@ -99,9 +100,9 @@ test('a gas site: title, pin, stars, heart, name, address, distance and its pric
     .toEqual([1, 2, 3, 4, 5].map((i) => String(i <= site.rate!)));
   await expect(detail.getByTestId('site-heart')).toHaveAttribute('aria-pressed', 'false');
   // The map 250 high, the card from 185, the logo box astride the card's edge in the middle.
-  const map = (await detail.getByTestId('site-map').boundingBox())!;
-  const card = (await detail.getByTestId('site-detail-card').boundingBox())!;
-  const logo = (await detail.getByTestId('site-detail-logo').boundingBox())!;
+  const map = await settledBox(detail.getByTestId('site-map'));
+  const card = await settledBox(detail.getByTestId('site-detail-card'));
+  const logo = await settledBox(detail.getByTestId('site-detail-logo'));
   expect([map.height, card.y - map.y, logo.y - map.y, logo.height]).toEqual([250, 185, 165, 60]);
   expect(logo.x + logo.width / 2).toBeCloseTo(map.x + map.width / 2, 0);
   await expect(detail.getByTestId('site-name')).toHaveText(site.name!);

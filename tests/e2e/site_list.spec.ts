@@ -8,7 +8,11 @@ import { expect, test, type BrowserContext, type CDPSession, type Page, type Rou
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
-import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import {
+  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
+  ZLM_SETTING_PRODUCT,
+  ZLM_SETTING_VKR_API,
+} from '../../src/model/setting_keys.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import type { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
@@ -18,6 +22,8 @@ import { waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab, PRAGUE, openListTab } from '../support/e2e/list_tab.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { settledPoint, tapAt } from '../support/e2e/settle.ts';
+import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 
 /** The mocked device position. */
 const HERE = PRAGUE;
@@ -95,9 +101,7 @@ function expectedIds(text: string | null, sort: SortType): number[] {
 async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>): Promise<void> {
   // A pull counts only once the header has closed after the last refresh.
   await expect(tab.refreshHeader).toHaveAttribute('data-state', 'idle');
-  const box = (await tab.scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  const { x, y } = await settledPoint(tab.scroller, { x: 0.5, y: 0 }, { offset: { x: 0, y: 40 } });
   const cdp = await touchSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -287,7 +291,7 @@ test('the filter dialog saves a radius and a price range the list obeys; "Storno
   await expect(dialog.radiusStart).toHaveText('5.0');
   await expect(dialog.fromField).toHaveValue(from.toFixed(1));
   await expect(dialog.toField).toHaveValue(to.toFixed(1));
-  await page.mouse.click(8, 8);
+  await tapAt(page, { x: 8, y: 8 });
   await dialog.expectClosed();
 });
 
@@ -298,8 +302,8 @@ test('a product chosen in the filter dialog survives a reload', async ({ page })
   await expect(dialog.tile(other.id!)).toHaveAttribute('aria-pressed', 'true');
   await dialog.save();
   await expect(tab.summary).toHaveText(`Hledáte: ${other.name!}, nejlevnější, současná poloha`);
-  // The writes are not awaited by the dialog; give them their turn before leaving.
-  await page.waitForTimeout(500);
+  // The dialog does not wait for its writes: the reload comes once the product is stored.
+  await expectStoredSetting(page, ZLM_SETTING_PRODUCT, String(other.id!));
 
   await page.reload();
   await waitForDataLoaded(page);
@@ -396,7 +400,9 @@ test('offline, a due refresh shows the red snack bar and sends nothing', async (
   const snack = page.getByRole('alert').filter({ hasText: 'Zkotrolujte připojení k internetu' });
   await expect(snack).toBeVisible();
   await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await page.waitForTimeout(500);
+  // The connection is checked before anything is sent, and the red snack bar is that check's
+  // answer: once the header is back at rest the refresh is over.
+  await expect(tab.refreshHeader).toHaveAttribute('data-state', 'idle');
   expect(issuer.calls).toHaveLength(1);
   await context.setOffline(false);
 });

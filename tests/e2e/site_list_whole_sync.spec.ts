@@ -4,13 +4,13 @@
 // anywhere, even in its last site, must leave every site as it was.
 import { copyFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
@@ -18,24 +18,7 @@ const MARK = ' (nový název)';
 type Row = Record<string, unknown>;
 
 /** Every site of the shipped seed as the service sends it, renamed. */
-function wholeReplyData(): { prices: Row[]; sites: Row[] } {
-  const db = new Database(SHIPPED_SEED, { readonly: true });
-  try {
-    const rows = db.prepare('SELECT * FROM site ORDER BY id').all() as Row[];
-    const json = (text: unknown) => (typeof text === 'string' ? (JSON.parse(text) as unknown) : null);
-    const sites: Row[] = rows.map((row) => ({
-      ...row,
-      zipCode: row.zipcode,
-      name: `${String(row.name)}${MARK}`,
-      prices: json(row.prices),
-      services: json(row.services),
-      opening: json(row.opening),
-    }));
-    return { prices: sites.map((site) => ({ id: site.id, prices: site.prices })), sites };
-  } finally {
-    db.close();
-  }
-}
+const wholeReplyData = () => renamingReplyData(SHIPPED_SEED, MARK);
 
 let directory = '';
 test.afterEach(() => removeDirectory(directory));
@@ -54,11 +37,7 @@ async function answerOnce(context: BrowserContext, base: string, body: string): 
     if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: ISSUER_CORS });
     if (answered) return route.fulfill({ status: 503, headers: ISSUER_CORS });
     answered = true;
-    await route.fulfill({
-      status: 200,
-      headers: { ...ISSUER_CORS, 'Content-Type': 'application/json; charset=utf-8' },
-      body,
-    });
+    await fulfillReply(route, body);
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);

@@ -12,6 +12,7 @@ import {
   waitForHome,
   tabPanel,
 } from '../support/e2e/app.ts';
+import { settledScreen, tapAt } from '../support/e2e/settle.ts';
 import { APP_OPEN_ELSEWHERE_MESSAGE } from '../../src/platform/single_tab.ts';
 
 test('the splash shows its texts, ignores its button and gives way to home with the list tab after 3 s', async ({
@@ -23,7 +24,8 @@ test('the splash shows its texts, ignores its button and gives way to home with 
   const button = page.getByRole('button', { name: 'Načítání dat ...' });
   await expect(button).toBeEnabled();
   await button.click();
-  await page.waitForTimeout(500);
+  // The tap has been handled and its ripple has faded: the splash is still all there is.
+  await settledScreen(page);
   await expect(splashTitle(page)).toBeVisible();
   await expect(bottomBar(page)).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
@@ -109,7 +111,7 @@ test('the back key on home asks to leave; "Ne", a tap outside and the back key k
   // A tap on the dimmed background outside the dialog.
   await page.goBack();
   await expect(exitQuestion(page)).toBeVisible();
-  await page.mouse.click(8, 8);
+  await tapAt(page, { x: 8, y: 8 });
   await expect(exitQuestion(page)).toHaveCount(0);
   await expect.poll(place).toBe(settled);
 
@@ -226,16 +228,20 @@ test('the web manifest makes an installable portrait app with its icons', async 
 
 test('a second tab of the app shows only that the app is open elsewhere', async ({ context, page }) => {
   await openApp(page);
+  await waitForDataLoaded(page);
   const second = await context.newPage();
+  // The tabs' timers run on a clock the test moves on (the clock is the context's).
+  await second.clock.install();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(APP_OPEN_ELSEWHERE_MESSAGE);
   await expectNoSeriousA11yViolations(second);
-  await second.waitForTimeout(3500);
+  // Past the splash's 3 s: whatever the page had set going for then has run.
+  await second.clock.runFor(4000);
   await expect(splashTitle(second)).toHaveCount(0);
   await expect(bottomBar(second)).toHaveCount(0);
   // The first tab goes on working.
   await openTab(page, 'Mapa');
-  await waitForDataLoaded(page);
+  await expect(tabPanel(page, 'Mapa').locator('[data-map-ready="true"]')).toBeVisible();
 });
 
 test('a tab that finds the database held without the lock says the app is open elsewhere', async ({
@@ -291,7 +297,8 @@ test("switching to another tab and back keeps the list tab's scroll position", a
       return scroller.scrollTop;
     });
   expect(offset).toBeGreaterThan(500);
-  await page.waitForTimeout(200);
+  // The list has followed the scroll: it draws the rows at that offset.
+  await expect(list.locator('[data-testid="site-row"][data-index="15"]')).toBeVisible();
 
   await openTab(page, 'Mapa');
   await openTab(page, 'Akce');

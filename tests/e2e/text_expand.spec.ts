@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { settledBox } from '../support/e2e/settle.ts';
 import { showWidget } from '../support/e2e/widget_harness.ts';
 
 const THREE_LINES = 'První řádek popisu akce.\nDruhý řádek popisu akce.\nTřetí řádek popisu akce.';
@@ -14,8 +15,7 @@ test.describe('expandable text', () => {
     await showWidget(page, 'TextExpand', { text: THREE_LINES, maxLines: 8 });
     const body = page.getByTestId('text-expand-body');
     await expect(body).toContainText('Třetí řádek popisu akce.');
-    const box = await body.boundingBox();
-    expect(box?.height).toBeCloseTo(3 * LINE, 0);
+    expect((await settledBox(body)).height).toBeCloseTo(3 * LINE, 0);
     await expect(page.getByRole('button')).toHaveCount(0);
   });
 
@@ -24,7 +24,7 @@ test.describe('expandable text', () => {
     const body = page.getByTestId('text-expand-body');
     const more = page.getByRole('button', { name: 'Zobrazit celý text' });
     await expect(more).toHaveAttribute('aria-expanded', 'false');
-    expect((await body.boundingBox())?.height).toBeCloseTo(8 * LINE, 0);
+    expect((await settledBox(body)).height).toBeCloseTo(8 * LINE, 0);
 
     await more.hover();
     await expect(page.getByRole('tooltip')).toHaveText('Show more');
@@ -32,7 +32,7 @@ test.describe('expandable text', () => {
     const less = page.getByRole('button', { name: 'Sbalit text' });
     await expect(less).toHaveAttribute('aria-expanded', 'true');
     // The last sentence comes into view once the unfolding (300 ms) has ended.
-    await expect.poll(async () => (await body.boundingBox())?.height ?? 0).toBeGreaterThan(12 * LINE);
+    expect((await settledBox(body)).height).toBeGreaterThan(12 * LINE);
     await expect(page.getByText('Věta číslo 40', { exact: false })).toBeInViewport();
     await less.hover();
     await expect(page.getByRole('tooltip')).toHaveText('Show less');
@@ -41,9 +41,7 @@ test.describe('expandable text', () => {
 
     await less.click();
     await expect(more).toBeVisible();
-    await expect
-      .poll(async () => Math.round((await body.boundingBox())?.height ?? 0))
-      .toBe(Math.round(8 * LINE));
+    expect(Math.round((await settledBox(body)).height)).toBe(Math.round(8 * LINE));
   });
 
   test('a narrower screen wraps the text anew and decides the arrow again', async ({ page }) => {

@@ -177,36 +177,46 @@ describe('start-up load', () => {
     ]);
   });
 
-  it.each([
-    [
-      'an integer that does not parse',
-      { ZLM_SETTING_STATION_CIRCUIT: '12km' },
-      'ZLM_SETTING_STATION_CIRCUIT',
-      '"12km"',
-    ],
-    ['position text without a comma', { ZLM_SETTING_GPS_START: '50.1' }, 'ZLM_SETTING_GPS_START', '"50.1"'],
-    [
-      'position text with a bad part',
-      { ZLM_SETTING_CUSTOM_LOCATION_GPS: '50.1,east' },
-      'ZLM_SETTING_CUSTOM_LOCATION_GPS',
-      '"50.1,east"',
-    ],
-  ])('stops at %s, logging the step, the key and the value', async (_case, settings, key, value) => {
-    fixture.write({ settings, site: [siteRow({ id: 1 })] });
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const model = fixture.open();
-    const notified = vi.fn();
-    model.addListener(notified);
-    await expect(model.initData()).rejects.toThrow(key);
-    const message = String(log.mock.calls[0]?.[0]);
-    expect(message).toContain('settings');
-    expect(message).toContain(key);
-    expect(message).toContain(value);
-    // The later steps did not run and nothing was notified; what was read stays.
-    expect(model.sites).toEqual([]);
-    expect(model.appSettings.length).toBeGreaterThan(0);
-    expect(notified).not.toHaveBeenCalled();
-  });
+  // Every key the load reads into the state, each with a value its reader refuses.
+  it.each<[string, string]>([
+    ['ZLM_SETTING_PRODUCT', 'abc'],
+    ['ZLM_SETTING_SORT', '1.5'],
+    ['ZLM_SETTING_STATION_CIRCUIT', '12km'],
+    ['ZLM_SETTING_PRICE_WITHOUT_VAT', 'ano'],
+    ['ZLM_SETTING_DIFFERENT_PRICE_COLOR', ' 1'],
+    ['ZLM_SETTING_GPS', ''],
+    ['ZLM_SETTING_GPS_START', '50.1'],
+    ['ZLM_SETTING_CUSTOM_LOCATION_GPS', '50.1,east'],
+  ])(
+    '%s stored as %j: the first value stands in, one line names the key, the row stays',
+    async (key, bad) => {
+      const fields = (model: Awaited<ReturnType<typeof fixture.load>>) => ({
+        productId: model.productId,
+        sortType: model.sortType,
+        stationCircuit: model.stationCircuit,
+        priceWithoutVat: model.priceWithoutVat,
+        differentPriceColor: model.differentPriceColor,
+        useGps: model.useGps,
+        currentGPS: model.currentGPS,
+        customLocationGPS: model.customLocationGPS,
+      });
+      const reference = fields(await fixture.load({ site: [siteRow({ id: 1 })] }));
+
+      fixture.write({ settings: { [key]: bad }, site: [siteRow({ id: 1 })] });
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const model = fixture.open();
+      const notified = vi.fn();
+      model.addListener(notified);
+      await model.initData();
+      expect(fields(model)).toEqual(reference);
+      expect(model.sites.map((site) => site.id)).toEqual([1]);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0]?.[0])).toContain(key);
+      await databaseIdle(model.db);
+      expect(fixture.read('select value from appsetting where key = ?', key)).toEqual([{ value: bad }]);
+    },
+  );
 
   it('keeps secret setting values out of the log of a settings row that does not read', async () => {
     fixture.write({
@@ -295,11 +305,11 @@ describe('a stored database that cannot be read', () => {
   });
 
   it('a load that fails for another reason is not taken for damage', async () => {
-    fixture.write({ settings: { ZLM_SETTING_SORT: 'x' } });
+    fixture.write({ site: [siteRow({ id: 1, rate: 'five' })] });
     const dir = fixture.dir;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const model = fixture.open();
-    await expect(model.initData()).rejects.toThrow('ZLM_SETTING_SORT');
+    await expect(model.initData()).rejects.toThrow(/site row id 1/);
     expect(model.dataRestoredNotice).toBe(false);
     expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toEqual([]);
   });

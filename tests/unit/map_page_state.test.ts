@@ -51,6 +51,7 @@ class FakeMap implements MapController {
       northeast: { latitude: latitude + 0.3, longitude: longitude + 0.3 },
     });
   }
+  showInfoWindow(): void {}
   /** A gesture: the camera moves to a zoom and comes to rest. */
   async zoomTo(zoom: number): Promise<void> {
     this.moveCamera({ target: this.camera.target, zoom });

@@ -420,12 +420,12 @@ describe('merges during the start-up load', () => {
   });
 
   it('still run after a load that failed', async () => {
-    fixture.write({ settings: { ZLM_SETTING_SORT: 'x' }, site: [siteRow({ id: 1 })] });
+    fixture.write({ site: [siteRow({ id: 1, rate: 'five' })] });
     const model = fixture.open();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const loading = model.initData();
     const merging = model.replaceSite(sitesMap(syncedSite(7)));
-    await expect(loading).rejects.toThrow('ZLM_SETTING_SORT');
+    await expect(loading).rejects.toThrow(/site row id 1/);
     await merging;
     expect(ids(model.sites)).toEqual([7]);
   });

@@ -101,7 +101,10 @@ async function recordSteps(model: AppStateModel): Promise<string[]> {
 const fullReply: SyncReplyParts = {
   stamp: 1_700_003_600,
   sites: [wireSite(2, { name: 'Nové jméno', isfavourite: 0 }), wireSite(7)],
-  prices: [wirePrices(2, [{ id: 1, currencyid: 1, price: 36.9, updatedat: 1_700_003_000 }])],
+  prices: [
+    wirePrices(2, [{ id: 1, currencyid: 1, price: 36.9, updatedat: 1_700_003_000 }]),
+    wirePrices(3, [{ id: 1, currencyid: 1, price: 38.4, updatedat: 1_700_003_000 }]),
+  ],
   campaigns: [wireCampaign(5, [2, 7])],
 };
 
@@ -164,6 +167,7 @@ describe('a synchronisation, request to stamp', () => {
     expect(model.favouriteSites[0]).toBe(model.sites[1]);
     expect(model.favouriteSites[0]).toMatchObject({ name: 'Nové jméno', isfavourite: 1 });
     expect(model.favouriteSites[0]!.getProductPrice(1)).toBe(36.9);
+    expect(model.sites[2]!.getProductPrice(1)).toBe(38.4);
     expect([...model.campaignSiteIds].sort()).toEqual([2, 7]);
     expect(isSynchronizing(model)).toBe(false);
   });
@@ -275,7 +279,10 @@ describe('a failing step', () => {
     expect(logged).toContain('Synchronisation stopped, stamp kept: disk says no');
     const site2 = readTable(dir, 'SELECT name, prices FROM site WHERE id = 2')[0]!;
     expect(site2.name === 'Nové jméno').toBe(done.includes('sites'));
-    expect(String(site2.prices).includes('36.9')).toBe(done.includes('prices'));
+    // A site in the reply is written once, with its price; a price alone is the prices step.
+    expect(String(site2.prices).includes('36.9')).toBe(done.includes('sites'));
+    const site3 = readTable(dir, 'SELECT prices FROM site WHERE id = 3')[0]!;
+    expect(String(site3.prices).includes('38.4')).toBe(done.includes('prices'));
     expect(readTable(dir, 'SELECT COUNT(*) AS n FROM campaigns')).toEqual([{ n: 0 }]);
   });
 

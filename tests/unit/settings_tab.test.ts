@@ -11,6 +11,7 @@ import {
 import { FoldedList, checkedIds, foldText, sortByName } from '../../src/pages/settings_filters.ts';
 import {
   gpsLine,
+  keyedRadiusText,
   radiusStops,
   radiusText,
   releasedRadiusText,
@@ -63,13 +64,18 @@ describe('reading the settings into the tab', () => {
     });
   });
 
-  it('a missing row keeps the field; a value that does not read keeps the last good one and is logged once', () => {
+  it('a missing row keeps the field; a value that does not read shows the first value, logged once unless the load logs it', () => {
     const logged: string[] = [];
     const reader = new SettingsFieldsReader((message) => logged.push(message));
     expect(reader.read(settings({ ZLM_SETTING_SORT: '2', ZLM_SETTING_CIRCUIT_MAX: '30' }))).toMatchObject({
       sortChoice: 2,
       circuitMax: 30,
       actualisationChoice: 1,
+    });
+    expect(reader.read(settings({ ZLM_SETTING_ACTUALISATION: '3' }))).toMatchObject({
+      sortChoice: 2,
+      circuitMax: 30,
+      actualisationChoice: 3,
     });
     const broken = settings({
       ZLM_SETTING_SORT: 'x',
@@ -79,20 +85,23 @@ describe('reading the settings into the tab', () => {
       ZLM_SETTING_STATION_CIRCUIT: 'Infinity',
     });
     for (let build = 0; build < 3; build++) {
+      // The values the start-up load falls back to, so the tab shows what the app uses.
       expect(reader.read(broken)).toMatchObject({
-        sortChoice: 2,
-        circuitMax: 30,
-        customLocationGPS: null,
+        sortChoice: 1,
+        circuitMax: 25.1,
+        customLocationGPS: parsePositionText('50.104731,14.470624'),
         actualisationChoice: 1,
-        circuit: 1,
+        circuit: 10,
       });
     }
-    expect(logged).toHaveLength(5);
-    expect(logged.join('\n')).toContain('ZLM_SETTING_SORT');
+    // Only the keys the load does not read: the others have their line from the load.
+    expect(logged).toHaveLength(2);
+    expect(logged.join('\n')).toContain('ZLM_SETTING_CIRCUIT_MAX');
+    expect(logged.join('\n')).toContain('ZLM_SETTING_ACTUALISATION');
     // Mended, then broken again: logged again.
-    reader.read(settings({ ZLM_SETTING_SORT: '1' }));
-    reader.read(settings({ ZLM_SETTING_SORT: 'y' }));
-    expect(logged).toHaveLength(6);
+    reader.read(settings({ ZLM_SETTING_CIRCUIT_MAX: '20' }));
+    reader.read(settings({ ZLM_SETTING_CIRCUIT_MAX: 'y' }));
+    expect(logged).toHaveLength(3);
   });
 });
 
@@ -124,6 +133,22 @@ describe('radius slider', () => {
     [7.9, 5, 10, '7'],
   ])('a release at %f within %f..%f stores %s', (value, min, max, stored) => {
     expect(releasedRadiusText(value, min, max)).toBe(stored);
+  });
+
+  // Bounds 5..10 put two stops on most whole numbers (5 and 5.5 both store 5): a key
+  // still moves on to the next number, and a radius between stops to its neighbours.
+  it.each<[number, 'next' | 'previous' | 'first' | 'last', number, number, string]>([
+    [5, 'next', 5, 10, '6'],
+    [6, 'previous', 5, 10, '5'],
+    [9, 'next', 5, 10, '9'],
+    [5, 'previous', 5, 10, '5'],
+    [7, 'last', 5, 10, '9'],
+    [7, 'first', 5, 10, '5'],
+    [11, 'next', 0.9, 25.1, '13'],
+    [11, 'previous', 0.9, 25.1, '10'],
+    [7.9, 'next', 0.9, 25.1, '8'],
+  ])('from %f a %s key within %f..%f stores %s', (radius, step, min, max, stored) => {
+    expect(keyedRadiusText(radius, step, min, max)).toBe(stored);
   });
 
   it('bounds that are not a range give way to the first values', () => {

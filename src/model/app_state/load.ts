@@ -1,6 +1,7 @@
 // The start-up load: every list of the state read from the database, once per
 // process, with one notification at the end. A failing step ends the load there
-// (what was read stays); the log names the step, the key or row and the value.
+// (what was read stays); the log names the step, the key or row and the value. A
+// setting value that does not read is no failure: its key's first value stands in.
 import { AppSetting } from '../appsetting.ts';
 import { Campaign } from '../campaign.ts';
 import { Chain } from '../chain.ts';
@@ -11,7 +12,12 @@ import { quoteValue, RecordTypeError, type Row } from '../record_fields.ts';
 import { Services } from '../services.ts';
 import { maskedStoredCard } from '../card_registration.ts';
 import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
-import { findSetting, SECRET_SETTING_KEYS, settingDefinition } from '../settings_schema.ts';
+import {
+  findSetting,
+  SECRET_SETTING_KEYS,
+  settingDefinition,
+  type SettingDefinition,
+} from '../settings_schema.ts';
 import { Site } from '../site.ts';
 import { isCampaignRunning } from '../site_rules.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
@@ -190,20 +196,35 @@ function readSiteId(row: Row): number {
   return id;
 }
 
-/** Step 4: each entry's key mirrors its value into the state, walked in list order without a wait. */
+/**
+ * Step 4: each entry's key mirrors its value into the state, walked in list order without
+ * a wait. A value that does not read gives way to the key's first value, so one bad row
+ * cannot leave the app without its lists; the row stays as stored until the user's next
+ * choice writes it.
+ */
 function mirrorSettings(model: LoadState): void {
   for (const setting of model.appSettings) {
     const value = setting.value;
-    try {
-      if (setting.key === ZLM_SETTING_APP_UUID) {
-        if (value === null || value === '') storeNewDeviceId(model);
-        continue;
-      }
-      const definition = settingDefinition(setting.key ?? '');
-      if (definition?.mirrorOnLoad !== undefined) definition.mirrorOnLoad(model, definition.read(value));
-    } catch (error) {
-      throw failure('the settings', `key ${setting.key}`, value, error);
+    if (setting.key === ZLM_SETTING_APP_UUID) {
+      if (value === null || value === '') storeNewDeviceId(model);
+      continue;
     }
+    const definition = settingDefinition(setting.key ?? '');
+    if (definition?.mirrorOnLoad !== undefined)
+      definition.mirrorOnLoad(model, readOrFirst(definition, value));
+  }
+}
+
+function readOrFirst<T>(definition: SettingDefinition<T>, value: string | null): T {
+  try {
+    return definition.read(value);
+  } catch (error) {
+    // A secret's value never reaches the log, not even inside the reader's message.
+    const reason = definition.secret === true ? 'hidden' : (error as Error).message;
+    console.error(
+      `Setting ${definition.key} does not read (${reason}); the app uses its first value ${quoteValue(definition.first)}`,
+    );
+    return definition.read(definition.first);
   }
 }
 

@@ -52,12 +52,47 @@ function rebuildFavourites(model: MergesState): void {
   for (const site of model.sites) if (site.isfavourite === 1) favourites.push(site);
 }
 
+/**
+ * Rows are written in id order, whatever order the reply came in: the table is kept in
+ * id order, so each page of the file is read, changed and written once, not fetched
+ * again for every row that lands on it.
+ */
+function inIdOrder(sites: Iterable<Site>): Site[] {
+  return [...sites].sort((a, b) => a.id! - b.id!);
+}
+
 function indexById(sites: readonly Site[]): Map<string, number> {
   const index = new Map<string, number>();
   sites.forEach((site, position) => {
     if (site.id !== null) index.set(String(site.id), position);
   });
   return index;
+}
+
+/**
+ * A reply's sites with the reply's price text of each already in it, and the prices of
+ * the sites the reply does not send. The sites step then writes each of its rows once,
+ * prices included, and the prices step only touches the other rows: the stored rows and
+ * the objects in memory end as the two steps one after the other leave them.
+ */
+export function withTheirPrices(
+  sites: ReadonlyMap<string, Site>,
+  prices: ReadonlyMap<string, string>,
+): { sites: Map<string, Site>; prices: Map<string, string> } {
+  const priced = new Map<string, Site>();
+  for (const [key, site] of sites) {
+    const text = prices.get(key);
+    priced.set(
+      key,
+      typeof text === 'string' && text !== site.prices ? new Site({ ...site, prices: text }) : site,
+    );
+  }
+  const others = new Map<string, string>();
+  for (const [key, text] of prices) {
+    // A text that is not a string stays, so the prices step logs it and skips it.
+    if (!sites.has(key) || typeof text !== 'string') others.set(key, text);
+  }
+  return { sites: priced, prices: others };
 }
 
 /**
@@ -95,7 +130,7 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
   }
   const operations: BatchOperation[] = [];
   count = 0;
-  for (const site of merged.values()) {
+  for (const site of inIdOrder(merged.values())) {
     if (++count % MERGE_SLICE === 0) await model.db.nextTask();
     operations.push({ kind: 'insertOrReplace', table: 'site', values: site.toMap() });
   }
@@ -142,7 +177,7 @@ export async function updateSitePrice(
   prices: ReadonlyMap<string, string>,
 ): Promise<void> {
   const db = await model.db.database;
-  const operations: BatchOperation[] = [];
+  const rows: { id: number; text: string }[] = [];
   const written = new Map<string, string>();
   let count = 0;
   for (const [key, text] of prices) {
@@ -152,18 +187,21 @@ export async function updateSitePrice(
       const id = Number(key);
       if (!Number.isSafeInteger(id) || String(id) !== key) throw new MergeInputError('not a site id');
       if (typeof text !== 'string') throw new MergeInputError('the prices are not a JSON text');
-      operations.push({
-        kind: 'update',
-        table: 'site',
-        values: { prices: text },
-        where: 'id = ?',
-        whereArgs: [id],
-      });
+      rows.push({ id, text });
       written.set(key, text);
     } catch (error) {
       console.error(`Prices of site entry "${key}" skipped: ${(error as Error).message}`);
     }
   }
+  // In id order, as the sites are written.
+  rows.sort((a, b) => a.id - b.id);
+  const operations: BatchOperation[] = rows.map(({ id, text }) => ({
+    kind: 'update',
+    table: 'site',
+    values: { prices: text },
+    where: 'id = ?',
+    whereArgs: [id],
+  }));
   await db.batch(operations);
 
   const sites = model.sites;

@@ -17,6 +17,7 @@ import {
   ZLM_SETTING_VKR_API,
 } from '../setting_keys.ts';
 import { requireSetting } from '../settings_schema.ts';
+import { withTheirPrices } from './merges.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';
 
 /** The part of the state a synchronisation reads and applies its result to. */
@@ -213,8 +214,18 @@ async function applySteps(
   notifyStamp: () => boolean,
 ): Promise<void> {
   if (result.chains !== undefined) await model.replaceChain(result.chains);
-  if (result.sites !== undefined) await model.replaceSite(result.sites);
-  if (result.prices !== undefined) await model.updateSitePrice(result.prices);
+  let prices: ReadonlyMap<string, string> | undefined = result.prices;
+  if (result.sites !== undefined) {
+    let sites: ReadonlyMap<string, Site> = result.sites;
+    if (prices !== undefined) {
+      // A site's row is written once: the prices of the sites in the reply go with them.
+      ({ sites, prices } = withTheirPrices(sites, prices));
+      // Every price went with its site: no second rebuild of every view for nothing.
+      if (prices.size === 0) prices = undefined;
+    }
+    await model.replaceSite(sites);
+  }
+  if (prices !== undefined) await model.updateSitePrice(prices);
   if (result.campaigns !== undefined) await model.replaceCampaigns(result.campaigns);
   await model.setAppSetting(ZLM_SETTING_LAST_ACTUALISATION_PRICE, stamp, { notify: notifyStamp() });
 }

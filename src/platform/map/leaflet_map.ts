@@ -7,6 +7,7 @@ import type {
   CameraPosition,
   InfoWindow,
   LatLngBounds,
+  MapControlInsets,
   MapController,
   MapLatLng,
   MapMarker,
@@ -34,6 +35,8 @@ export interface MapSurfaceOptions {
   tiles: TileSource;
   /** The zoom buttons. */
   zoomControls: boolean;
+  /** Edges covered by other views, which the controls keep clear of. */
+  controlInsets: MapControlInsets;
   /** Where the device is; present when the location dot is on. */
   locate: (() => Promise<MapLatLng>) | null;
   /** The button that brings the camera to the device's position (needs `locate`). */
@@ -47,6 +50,8 @@ export interface MapSurface extends MapController {
   setPolylines(lines: readonly MapPolyline[]): void;
   /** The map came on screen or left it. */
   setShown(shown: boolean): void;
+  /** Other views now cover these edges of the map. */
+  setControlInsets(insets: MapControlInsets): void;
   /** The container changed size. */
   resized(): void;
   dispose(): void;
@@ -159,10 +164,10 @@ function infoContent(info: InfoWindow): HTMLElement {
   return box;
 }
 
-/** What the marker's picture says: its title for a pin, its words for a drawn picture. */
+/** What the marker's picture says: its words for a drawn picture, else its title or label. */
 function accessibleName(def: MapMarker): string {
   if (def.icon.kind === 'image') return def.icon.alt;
-  return def.infoWindow?.title ?? '';
+  return def.infoWindow?.title ?? def.label ?? '';
 }
 
 function escapeText(text: string): string {
@@ -187,6 +192,9 @@ class LeafletMapSurface implements MapSurface {
   /** Counts marker lists: a list made in slices stops when a newer one comes. */
   private markerRun = 0;
   private idleWaiters: (() => void)[] = [];
+  /** Whether the camera is moving (an animation or a gesture), and a marker to open once it rests. */
+  private moving = false;
+  private pendingInfoWindow: string | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -203,15 +211,19 @@ class LeafletMapSurface implements MapSurface {
       attributionControl: false,
       worldCopyJump: true,
     });
+    // The credit in the lower left corner with the zoom buttons above it, the my-location
+    // button in the upper right: screens lay their own buttons along the right edge and
+    // their fields along the top, and say which bands of the map they cover.
+    L.control
+      .attribution({ prefix: false, position: 'bottomleft' })
+      .addAttribution(options.tiles.attributionHtml ?? escapeText(options.tiles.attribution))
+      .addTo(this.map);
     if (options.zoomControls) {
       L.control
         .zoom({ position: 'bottomleft', zoomInTitle: 'Přiblížit', zoomOutTitle: 'Oddálit' })
         .addTo(this.map);
     }
-    L.control
-      .attribution({ prefix: false, position: 'bottomright' })
-      .addAttribution(options.tiles.attributionHtml ?? escapeText(options.tiles.attribution))
-      .addTo(this.map);
+    this.setControlInsets(options.controlInsets);
     L.tileLayer(options.tiles.urlTemplate, {
       maxZoom: options.tiles.maxZoom,
       subdomains: options.tiles.subdomains,
@@ -219,6 +231,7 @@ class LeafletMapSurface implements MapSurface {
     this.lineLayer.addTo(this.map);
     this.markerLayer.addTo(this.map);
 
+    this.map.on('movestart', this.onMoveStart);
     this.map.on('move', this.onMove);
     this.map.on('moveend', this.onMoveEnd);
     if (options.locate !== null) {
@@ -231,13 +244,24 @@ class LeafletMapSurface implements MapSurface {
     if (!this.disposed) this.options.onCameraMove(this.cameraPosition());
   };
 
+  private readonly onMoveStart = (): void => {
+    this.moving = true;
+  };
+
   private readonly onMoveEnd = (): void => {
     if (this.disposed) return;
+    this.moving = false;
     mark(MAP_IDLE_MARK);
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const resolve of waiters) resolve();
     this.options.onCameraIdle();
+    // Asked for while the camera moved; a move asked for just now waits for its own rest.
+    const pending = this.pendingInfoWindow;
+    if (pending !== null && !this.moving) {
+      this.pendingInfoWindow = null;
+      this.openInfoWindow(pending);
+    }
   };
 
   cameraPosition(): CameraPosition {
@@ -289,6 +313,28 @@ class LeafletMapSurface implements MapSurface {
       southwest: { latitude: south, longitude: wrapLongitude(west) },
       northeast: { latitude: north, longitude: wrapLongitude(east) },
     });
+  }
+
+  showInfoWindow(markerId: string): void {
+    if (this.disposed) return;
+    // Opening a window lays it out, which stops a camera move: it waits for the rest.
+    if (this.moving) this.pendingInfoWindow = markerId;
+    else this.openInfoWindow(markerId);
+  }
+
+  private openInfoWindow(markerId: string): void {
+    const layer = this.markers.get(markerId)?.layer;
+    if (layer !== undefined && !layer.isPopupOpen()) layer.openPopup();
+  }
+
+  setControlInsets(insets: MapControlInsets): void {
+    if (this.disposed) return;
+    const corners = this.container.querySelectorAll<HTMLElement>('.leaflet-control-container > div');
+    for (const corner of corners) {
+      if (corner.classList.contains('leaflet-top')) corner.style.top = `${String(insets.top ?? 0)}px`;
+      if (corner.classList.contains('leaflet-bottom'))
+        corner.style.bottom = `${String(insets.bottom ?? 0)}px`;
+    }
   }
 
   setMarkers(list: readonly MapMarker[]): void {

@@ -64,6 +64,8 @@ export interface MapMarker {
   readonly position: MapLatLng;
   readonly icon: MarkerIcon;
   readonly infoWindow?: InfoWindow;
+  /** What the marker says to assistive technology when it has no info window and no words of its own. */
+  readonly label?: string;
   readonly onTap?: () => void;
 }
 
@@ -86,6 +88,17 @@ export interface MapController {
   moveCamera(camera: CameraPosition): void;
   /** The visible region; rejects when the map is gone or has no size. */
   getVisibleRegion(): Promise<LatLngBounds>;
+  /** Opens the info window of the marker with this id; nothing when it has none or is not on the map. */
+  showInfoWindow(markerId: string): void;
+}
+
+/**
+ * Bands along the map's top and bottom edges that other views lie over (screen pixels):
+ * the map keeps its controls and its tiles' credit out of them.
+ */
+export interface MapControlInsets {
+  readonly top?: number;
+  readonly bottom?: number;
 }
 
 /** Image pixels per screen point of a drawn marker picture: pictures are drawn for a dense phone screen. */

@@ -4,7 +4,14 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterStartUp } from '../after_start_up.ts';
 import type { LocationService } from '../location/location_service.ts';
-import type { CameraPosition, MapController, MapLatLng, MapMarker, MapPolyline } from './map_types.ts';
+import type {
+  CameraPosition,
+  MapControlInsets,
+  MapController,
+  MapLatLng,
+  MapMarker,
+  MapPolyline,
+} from './map_types.ts';
 import type { MapSurface } from './leaflet_map.ts';
 import { buildTileSource } from './map_tiles.ts';
 
@@ -25,6 +32,8 @@ export interface MapViewProps {
   myLocationButtonEnabled?: boolean;
   /** The zoom buttons. */
   zoomControlsEnabled?: boolean;
+  /** Edges of the map that other views cover; the buttons and the credit stay clear of them. */
+  controlInsets?: MapControlInsets;
   /** Where the device's position comes from. */
   location?: LocationService;
   /** Whether the map is on screen (a hidden tab's is not): a hidden map draws no markers. */
@@ -53,6 +62,7 @@ export function MapView({
   myLocationEnabled = false,
   myLocationButtonEnabled = false,
   zoomControlsEnabled = true,
+  controlInsets,
   location,
   shown = true,
   label = 'Mapa',
@@ -69,6 +79,7 @@ export function MapView({
     myLocationEnabled,
     myLocationButtonEnabled,
     zoomControlsEnabled,
+    controlInsets,
     location,
     shown,
   };
@@ -94,6 +105,7 @@ export function MapView({
           shown: start.shown,
           tiles: buildTileSource(),
           zoomControls: start.zoomControlsEnabled,
+          controlInsets: start.controlInsets ?? {},
           locate:
             start.myLocationEnabled && locationService !== undefined
               ? () => locateWith(locationService)
@@ -127,6 +139,12 @@ export function MapView({
   useEffect(() => {
     surface?.setShown(shown);
   }, [surface, shown]);
+
+  const insetTop = controlInsets?.top ?? 0;
+  const insetBottom = controlInsets?.bottom ?? 0;
+  useEffect(() => {
+    surface?.setControlInsets({ top: insetTop, bottom: insetBottom });
+  }, [surface, insetTop, insetBottom]);
 
   // Told after the first markers are on it, so that a pass started now finds them.
   useEffect(() => {

@@ -1,7 +1,8 @@
 // A panel that slides up over a body from a collapsed strip, dragged by its handle or
-// moved by its controller; every movement is reported with the panel's position (0
+// its content (which scrolls once the panel is open) or moved by its controller; every movement is reported with the panel's position (0
 // collapsed, 1 open) and how far it travels, so views laid over it can ride along.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 
 /** How long a move of the controller takes. */
 const ANIMATION_MS = 300;
@@ -152,26 +153,53 @@ export function SlidingUpPanel({
     };
   }, [controller, moveTo]);
 
-  const drag = useRef<{ pointer: number; startY: number; startPosition: number } | null>(null);
-  // A drag ends with a click too: only a tap in place opens or closes.
-  const dragged = useRef(false);
-  const onPointerDown = (event: React.PointerEvent<HTMLElement>) => {
-    if (!draggable || travel <= 0) return;
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
-    animation.current = null;
-    drag.current = { pointer: event.pointerId, startY: event.clientY, startPosition: positionRef.current };
-    dragged.current = false;
-    event.currentTarget.setPointerCapture(event.pointerId);
+  // The panel and its content move as one: a drag opens the panel before the content
+  // scrolls, and a drag down at the top of the content closes it. A drag on the handle
+  // moves only the panel.
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [atTop, setAtTop] = useState(true);
+  const [dragging, setDragging] = useState(false);
+  const dragBy = (up: number, withContent: boolean) => {
+    const content = withContent ? contentRef.current : null;
+    let next = positionRef.current;
+    if (up > 0) {
+      const room = (1 - next) * travel;
+      const taken = Math.min(up, room);
+      next = taken === room ? 1 : next + taken / travel;
+      if (content !== null && up > taken) content.scrollTop += up - taken;
+    } else if (up < 0) {
+      let down = -up;
+      if (content !== null && next === 1 && content.scrollTop > 0) {
+        const scrolled = Math.min(down, content.scrollTop);
+        content.scrollTop -= scrolled;
+        down -= scrolled;
+      }
+      next -= down / travel;
+    }
+    if (next !== positionRef.current) moveTo(next);
   };
-  const onPointerMove = (event: React.PointerEvent<HTMLElement>) => {
-    const current = drag.current;
-    if (current === null || current.pointer !== event.pointerId) return;
-    if (Math.abs(current.startY - event.clientY) > 4) dragged.current = true;
-    moveTo(current.startPosition + (current.startY - event.clientY) / travel);
-  };
-  const onPointerUp = (event: React.PointerEvent<HTMLElement>) => {
-    if (drag.current?.pointer === event.pointerId) drag.current = null;
-  };
+  const bindDrag = useDrag(
+    ({ first, last, tap, delta: [, dy], event, memo }) => {
+      if (tap) return memo;
+      let withContent = memo as boolean | undefined;
+      if (first) {
+        if (animation.current !== null) cancelAnimationFrame(animation.current);
+        animation.current = null;
+        const target = event.target;
+        withContent = target instanceof Node && contentRef.current?.contains(target) === true;
+        setDragging(true);
+        window.getSelection()?.removeAllRanges();
+      }
+      dragBy(-dy, withContent === true);
+      if (last) setDragging(false);
+      return withContent;
+    },
+    { enabled: draggable && travel > 0, axis: 'y', filterTaps: true, pointer: { keys: false } },
+  );
+  // Where a touch on the content starts decides who moves: below fully open the panel
+  // takes every drag; open at the top of its content, the browser scrolls the content
+  // on a drag up and the panel takes a drag down; scrolled, the browser scrolls both ways.
+  const contentTouchAction = !draggable ? 'pan-y' : position < 1 ? 'none' : atTop ? 'pan-down' : 'pan-y';
 
   const open = position > 0;
   const panelHeight = minHeight + position * travel;
@@ -187,6 +215,7 @@ export function SlidingUpPanel({
         {body}
       </div>
       <section
+        {...bindDrag()}
         aria-label={label}
         data-panel-position={position.toFixed(3)}
         style={{
@@ -202,6 +231,7 @@ export function SlidingUpPanel({
           borderTopRightRadius: borderRadius,
           boxShadow: '0 -1px 8px rgba(0, 0, 0, 0.25)',
           zIndex: 1100,
+          userSelect: dragging ? 'none' : undefined,
         }}
       >
         <button
@@ -209,14 +239,8 @@ export function SlidingUpPanel({
           aria-label={open ? 'Sbalit panel' : 'Rozbalit panel'}
           aria-expanded={open}
           disabled={!draggable}
-          onClick={() => {
-            if (dragged.current) dragged.current = false;
-            else controller.animatePanelToPosition(open ? 0 : 0.5);
-          }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
+          // A drag that ends on the handle is no tap: the gesture keeps its click away.
+          onClick={() => controller.animatePanelToPosition(open ? 0 : 0.5)}
           style={{
             flexShrink: 0,
             height: minHeight,
@@ -233,9 +257,12 @@ export function SlidingUpPanel({
           <span style={{ width: 30, height: 5, borderRadius: 12, background: '#BDBDBD' }} />
         </button>
         <div
+          ref={contentRef}
           inert={!open}
           aria-hidden={!open || undefined}
+          onScroll={(event) => setAtTop(event.currentTarget.scrollTop <= 0)}
           style={{
+            touchAction: contentTouchAction,
             flexGrow: 1,
             minHeight: 0,
             overflowY: 'auto',

@@ -26,6 +26,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
 } from './sqlite_worker_protocol.ts';
+import { measuredBatch } from './wasm_batch_figures.ts';
 import { readColumns } from './wasm_column_reader.ts';
 import { runStatements } from './wasm_statement_runner.ts';
 
@@ -194,8 +195,10 @@ const handlers: Handlers = {
     const statements = staged === undefined ? last : [...(stagedStatements.get(staged) ?? []), ...last];
     if (staged !== undefined) stagedStatements.delete(staged);
     const { sqlite3 } = await getEngine();
-    database(handle).transaction((db) => runStatements(sqlite3, db, statements));
-    return null;
+    const db = database(handle);
+    return measuredBatch(sqlite3, db, statements.length, () =>
+      db.transaction((open) => runStatements(sqlite3, open, statements)),
+    );
   },
   async forgetIndex(handle, name) {
     const { sqlite3 } = await getEngine();

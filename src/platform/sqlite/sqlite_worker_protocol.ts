@@ -2,6 +2,7 @@
 // its arguments; the answer with the same id carries the result or the error.
 import type { ColumnBlock } from './column_block.ts';
 import type { Statement } from './sql_text.ts';
+import type { BatchFigures } from './wasm_batch_figures.ts';
 import type { DatabaseFileState, RunResult, SqlRow, SqlValue } from './sqlite_engine.ts';
 
 /**
@@ -21,8 +22,8 @@ export interface WorkerOperations {
   stage: { args: [staged: number, statements: Statement[]]; result: null };
   /** Drops what was kept for `staged`. */
   unstage: { args: [staged: number]; result: null };
-  /** Runs the statements kept for `staged` (if given) and then these, in one transaction. */
-  batch: { args: [db: number, statements: Statement[], staged?: number]; result: null };
+  /** Runs the statements kept for `staged` (if given) and then these, in one transaction; answers what it cost. */
+  batch: { args: [db: number, statements: Statement[], staged?: number]; result: BatchFigures };
   /** Takes a damaged index out of the schema without reading it. */
   forgetIndex: { args: [db: number, name: string]; result: null };
   close: { args: [db: number]; result: null };

@@ -15,12 +15,15 @@ import type {
   SqlRow,
   SqlValue,
 } from './sqlite_engine.ts';
+import type { BatchFigures } from './wasm_batch_figures.ts';
 import type { WorkerOp, WorkerOperations, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol.ts';
 
 /** Performance measures of the engine: the opening of the database, and each query of many rows (its duration: building the rows). */
 export const OPEN_MEASURE = 'rovanta:db-open';
 export const QUERY_MEASURE = 'rovanta:db-query';
 const MEASURED_ROWS = 500;
+/** Performance measure of each large batch: its detail is what the worker reports of it (`BatchFigures`). */
+export const BATCH_MEASURE = 'rovanta:db-batch';
 /** Statements built and sent per task of a large batch. */
 const BATCH_SLICE = 1000;
 
@@ -129,9 +132,16 @@ class WorkerSqlDatabase implements SqlDatabase {
   }
 
   async batch(operations: readonly BatchOperation[]): Promise<void> {
+    const started = performance.now();
+    const figures = await this.sendBatch(operations);
+    if (figures.statements >= MEASURED_ROWS) {
+      performance.measure(BATCH_MEASURE, { start: started, end: performance.now(), detail: figures });
+    }
+  }
+
+  private async sendBatch(operations: readonly BatchOperation[]): Promise<BatchFigures> {
     if (operations.length <= BATCH_SLICE) {
-      await this.client.call('batch', [this.handle, batchStatements(operations)]);
-      return;
+      return this.client.call('batch', [this.handle, batchStatements(operations)]);
     }
     // A large batch (a synchronisation writes thousands of rows) is built and sent a
     // slice per task, so the page never stalls on it; the worker keeps the slices and
@@ -144,8 +154,7 @@ class WorkerSqlDatabase implements SqlDatabase {
         const statements = batchStatements(operations.slice(from, from + BATCH_SLICE));
         if (from + BATCH_SLICE >= operations.length) {
           sent = true;
-          await this.client.call('batch', [this.handle, statements, staged]);
-          return;
+          return await this.client.call('batch', [this.handle, statements, staged]);
         }
         // A failure here fails the batch's last call too.
         void this.client.call('stage', [staged, statements]).catch(() => undefined);

@@ -2,6 +2,7 @@
 // and the few gestures the tests repeat.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, waitForDataLoaded, waitForTransitions } from './app.ts';
+import { settledBox, tapAt } from './settle.ts';
 
 export type ListMenu = 'Kategorie' | 'Řazení';
 
@@ -52,9 +53,8 @@ export class FilterDialog {
 
   /** Taps the radius slider on one of its eleven stops (0 to 10). */
   async tapSliderStop(stop: number): Promise<void> {
-    const track = this.root.locator('.MuiSlider-root');
-    const box = (await track.boundingBox())!;
-    await this.page.mouse.click(box.x + 1 + ((box.width - 2) * stop) / 10, box.y + box.height / 2);
+    const box = await settledBox(this.root.locator('.MuiSlider-root'));
+    await tapAt(this.page, { x: box.x + 1 + ((box.width - 2) * stop) / 10, y: box.y + box.height / 2 });
   }
 
   async expectClosed(): Promise<void> {

@@ -2,6 +2,7 @@
 // own paths, the cards of the carousel and the card in front.
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settledBox } from './settle.ts';
 
 // The test runner loads the package's CommonJS build, which names no exports for ESM.
 const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as {
@@ -99,8 +100,8 @@ export async function frontCardId(page: Page): Promise<string | null> {
 
 /** Whether the marker sits near the middle of the map (the camera is on it). */
 export async function isNearMapCentre(map: Locator, marker: Locator): Promise<boolean> {
-  const [m, k] = await Promise.all([map.boundingBox(), marker.boundingBox()]);
-  if (m === null || k === null) return false;
+  // The camera glides: read both once they stand still.
+  const [m, k] = await Promise.all([settledBox(map), settledBox(marker)]);
   const dx = k.x + k.width / 2 - (m.x + m.width / 2);
   // The picture stands on its position: its bottom edge marks the point.
   const dy = k.y + k.height - (m.y + m.height / 2);
