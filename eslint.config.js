@@ -16,6 +16,12 @@ export default tseslint.config(
     },
   },
   {
+    // The one wrapper of the virtual list: the compiler cannot memoise the library's hook,
+    // and the views take the rows it answers afresh at every build.
+    files: ['src/widgets/virtual_rows.ts'],
+    rules: { 'react-hooks/incompatible-library': 'off' },
+  },
+  {
     // Modules of the app export by name only, so every import says what it takes.
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-exports': ['error', { restrictDefaultExports: { direct: true, named: true } }] },

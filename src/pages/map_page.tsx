@@ -26,7 +26,11 @@ import { MapPageState, type MapPictures } from './map_page_state.ts';
 import { MapPanelSelection } from './map_panel_selection.ts';
 import { MapSitePanel } from './map_site_panel.tsx';
 import { useMapPanelActions } from './map_panel_actions.tsx';
-import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
+import {
+  FAVOURITE_ADDED_TEXT,
+  FAVOURITE_REMOVED_TEXT,
+  FAVOURITE_WRITE_FAILED_TEXT,
+} from './favourite_texts.ts';
 
 export interface MapPageProps {
   title?: string;
@@ -132,7 +136,7 @@ function MapTab({ title }: MapPageProps) {
     try {
       if (adding) await model.addSiteToFavourite(id);
       else await model.removeSiteFromFavourite(id);
-      snackbar.show({ text: adding ? 'Přidáno do oblíbených' : 'Smazáno z oblíbených' });
+      snackbar.show({ text: adding ? FAVOURITE_ADDED_TEXT : FAVOURITE_REMOVED_TEXT });
     } catch (error) {
       console.error(`The favourite of site ${String(id)} could not be saved: ${(error as Error).message}`);
       // The model has put the flag back; the panel's heart follows the record.

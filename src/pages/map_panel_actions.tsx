@@ -8,12 +8,10 @@ import { useAppServices } from '../platform/app_services.tsx';
 import type { MapTarget } from '../platform/launcher/launcher.ts';
 import { useRootNavigator } from '../platform/navigation/index.ts';
 import { useSnackbar } from '../platform/snackbar/snackbar.tsx';
-import { OFFLINE_TEXT } from '../utils/utils_parking_helper.ts';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
-import { RATING_DIALOG_OPTIONS, RatingDialog } from '../widgets/rating_dialog.tsx';
-import { SiteLogo } from '../widgets/site_logo.tsx';
+import { showSiteRatingDialog } from '../widgets/site_rating_dialog.tsx';
 import { makeRouteCall } from './site_detail_hand_off.ts';
-import { RATING_FAILED_TEXT } from './rating_texts.ts';
+import { ratingOutcomeText } from './rating_texts.ts';
 
 export const NO_NAVIGATION_TEXT = 'Navigace nenalezena';
 export const NAVIGATION_HEADING = 'Navigovat pomocí aplikace:';
@@ -33,28 +31,14 @@ export function useMapPanelActions(model: AppStateView): MapPanelActions {
   );
 
   const send = async (site: Site, stars: number) => {
-    const outcome = await rater.send(site.id, stars);
-    if (outcome === 'offline') snackbar.show({ text: OFFLINE_TEXT, tone: 'red' });
-    else if (outcome === 'failed') snackbar.show({ text: RATING_FAILED_TEXT, tone: 'red' });
+    const text = ratingOutcomeText(await rater.send(site.id, stars));
+    if (text !== null) snackbar.show({ text, tone: 'red' });
   };
 
   return {
     rate: (site) => {
       if (rater.busy) return;
-      void root.showDialog(
-        (close) => (
-          <RatingDialog
-            title="Hodnocení obchodního místa"
-            description="Klepnutím na hvězdičku nastavíte své hodnocení. "
-            submitButton="Odeslat"
-            icon={<SiteLogo logoid={site.logoid} categoryid={site.categoryid} size={100} />}
-            onSubmitPressed={(stars) => void send(site, stars)}
-            onAlternativePressed={() => console.log('onAlternativePressed: do something')}
-            close={close}
-          />
-        ),
-        RATING_DIALOG_OPTIONS,
-      );
+      showSiteRatingDialog(root, site, (stars) => void send(site, stars));
     },
     navigate: (site) => {
       void makeRouteCall(site, services.launcher, {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Campaign } from '../model/campaign.ts';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
@@ -11,22 +11,36 @@ const CampaignDetailPage = lazyPage(
   byTitle,
 );
 
-/**
- * Opening a campaign from a tab: through the card gate, then the detail on the nearest
- * page stack (the tab's own), or the access dialog over everything.
- */
+/** The two ends of a campaign tap: its detail, or the card registration's offer. */
+export interface CampaignScreens {
+  /** The detail on the nearest page stack (the tab's own). */
+  showCampaign(campaign: Campaign): void;
+  /** The access dialog over everything. */
+  showCardAccess(): void;
+}
+
+export function useCampaignScreens(): CampaignScreens {
+  const pages = useNavigator();
+  const rootPages = useRootNavigator();
+  return useMemo(
+    () => ({
+      showCampaign: (campaign: Campaign) =>
+        void pages.push(<CampaignDetailPage title={campaign.title ?? ''} campaign={campaign} />),
+      showCardAccess: () => void showCardAccessDialog(rootPages),
+    }),
+    [pages, rootPages],
+  );
+}
+
+/** Opening a campaign from a tab: through the card gate, then its detail or the access dialog. */
 export function useOpenCampaign(): (campaign: Campaign) => void {
   const model = useAppState();
-  const navigator = useNavigator();
-  const root = useRootNavigator();
+  const screens = useCampaignScreens();
   return useCallback(
     (campaign: Campaign) => {
-      if (!model.canOpenCampaign(campaign)) {
-        void showCardAccessDialog(root);
-        return;
-      }
-      void navigator.push(<CampaignDetailPage title={campaign.title ?? ''} campaign={campaign} />);
+      if (model.canOpenCampaign(campaign)) screens.showCampaign(campaign);
+      else screens.showCardAccess();
     },
-    [model, navigator, root],
+    [model, screens],
   );
 }

@@ -14,7 +14,6 @@ import {
 import { requireSetting } from '../model/settings_schema.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { LocationService } from '../platform/location/location_service.ts';
-import type { SnackbarService } from '../platform/snackbar/snackbar.tsx';
 import { syncStorageText } from './storage_messages.ts';
 
 /** The longest wait for a position fix. */
@@ -39,6 +38,11 @@ export function isDataDue(frequency: number, stampMs: number, nowMs: number): bo
   return true;
 }
 
+/** The page's snack bar, as far as the refresh needs it. */
+export interface RefreshMessages {
+  show(message: { readonly text: string; readonly tone?: 'default' | 'red' }): void;
+}
+
 export interface RefreshEnd {
   refreshCompleted(): void;
   refreshFailed(): void;
@@ -49,7 +53,7 @@ export interface RefreshDeps {
   location: LocationService;
   connectivity: ConnectivityService;
   controller: RefreshEnd;
-  snackbar: SnackbarService;
+  snackbar: RefreshMessages;
   /**
    * Starts one synchronisation: the request from the stored stamp and the application
    * of its result, storing the new stamp with a notification. Never awaited here.

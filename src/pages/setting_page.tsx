@@ -1,4 +1,7 @@
-import { useCallback, useState, type ReactNode } from 'react';
+// The settings tab "Další": the manual update card, the choice rows, the position card,
+// the two check boxes and the links to the card registration and the about page. What
+// it shows and writes is decided by `SettingsOnePageState`; this view draws and forwards.
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,40 +19,24 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import ExtensionIcon from '@mui/icons-material/Extension';
 import SortIcon from '@mui/icons-material/Sort';
-import { format } from 'date-fns';
-import {
-  ZLM_SETTING_CUSTOM_LOCATION,
-  ZLM_SETTING_DIFFERENT_PRICE_COLOR,
-  ZLM_SETTING_GPS,
-  ZLM_SETTING_PRICE_WITHOUT_VAT,
-  ZLM_SETTING_PRODUCT,
-  ZLM_SETTING_SORT,
-  ZLM_SETTING_STATION_CIRCUIT,
-} from '../model/setting_keys.ts';
+import { useAppServices } from '../platform/app_services.tsx';
 import { useAppState } from '../platform/app_state_provider.tsx';
 import { PageTitleBar, useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
 import { PRODUCT_SANS } from '../theme.ts';
 import { ROUND_DIALOG_OPTIONS, RoundDialog } from '../widgets/round_dialog.tsx';
 import { byTitle, lazyModule, lazyPage } from '../widgets/lazy_page.tsx';
-import { checkedIds, sortByName, type FilterEntry } from './settings_filters.ts';
-import {
-  actualisationOptions,
-  sortOptions,
-  SettingsFieldsReader,
-  type ConfigApp,
-  type SettingsFields,
-} from './settings_fields.ts';
+import { useShown } from '../widgets/use_shown.ts';
+import { SettingsOnePageState, type SettingsChoice } from './setting_page_state.ts';
 import { openPlaceSearch } from './settings_place_search.tsx';
 import { PositionCard } from './settings_position_card.tsx';
-import { useManualUpdate } from './settings_update.tsx';
-import { usePendingWrites } from './use_pending_writes.ts';
+import { showUpdateProgress } from './settings_update.tsx';
+
+export { SETTING_WRITE_FAILED_MESSAGE } from './setting_page_state.ts';
 
 // In their own chunks, loaded when first opened.
 const AboutPage = lazyPage(async () => (await import('./about_page.tsx')).AboutPage, byTitle);
 const loadFilterDialog = lazyModule(() => import('./settings_filter_dialog.tsx'));
-
-export const SETTING_WRITE_FAILED_MESSAGE = 'Nastavení se nepodařilo uložit';
 
 export interface SettingsOnePageProps {
   title?: string;
@@ -64,191 +51,138 @@ export function SettingsOnePage({ title }: SettingsOnePageProps) {
   );
 }
 
-interface Choice {
-  readonly value: number;
-  readonly label: string;
+/** The tab's controller, made once with the screen's snack bars, dialogs and pages. */
+function useSettingsState(): SettingsOnePageState {
+  const model = useAppState();
+  const services = useAppServices();
+  const pages = useNavigator();
+  const rootPages = useRootNavigator();
+  const snackbar = useSnackbar();
+  const [state] = useState(
+    () =>
+      new SettingsOnePageState({
+        model,
+        connectivity: services.connectivity,
+        synchronize: (request) => services.synchronize(request),
+        screen: {
+          snack: (message) => snackbar.show(message),
+          choose: (dialogTitle, choices, current) =>
+            rootPages.showDialog<number>(
+              (close) => (
+                <RoundDialog title={dialogTitle}>
+                  <ChoiceRows choices={choices} current={current} onChoose={close} />
+                </RoundDialog>
+              ),
+              ROUND_DIALOG_OPTIONS,
+            ),
+          chooseFilter: async (request) => {
+            let FilterDialog: Awaited<ReturnType<typeof loadFilterDialog>>['FilterDialog'];
+            try {
+              ({ FilterDialog } = await loadFilterDialog());
+            } catch (error) {
+              // Only when its chunk is neither cached nor reachable; the next tap tries again.
+              console.error(`The filter dialog could not be loaded: ${String(error)}`);
+              return undefined;
+            }
+            return rootPages.showDialog<Set<number>>(
+              (close) => (
+                <FilterDialog
+                  title={request.title}
+                  entries={request.entries.slice()}
+                  initialSelection={request.initialSelection}
+                  searchable={request.searchable}
+                  onSave={(ids) => close(ids)}
+                  onCancel={() => close()}
+                />
+              ),
+              ROUND_DIALOG_OPTIONS,
+            );
+          },
+          searchPlace: () => openPlaceSearch(pages),
+          showUpdateProgress: () => showUpdateProgress(rootPages),
+        },
+      }),
+  );
+  useEffect(() => state.start(), [state]);
+  return state;
 }
 
 function SettingsOneView({ title }: SettingsOnePageProps) {
-  const model = useAppState();
-  const navigator = useNavigator();
-  const rootNavigator = useRootNavigator();
-  const snackbar = useSnackbar();
-  const [reader] = useState(() => new SettingsFieldsReader());
-  const [, rebuild] = useState(0);
-
-  const onWriteFailed = useCallback(
-    (error: unknown) => {
-      console.error('Setting not stored:', (error as Error)?.message ?? error);
-      snackbar.show({ text: SETTING_WRITE_FAILED_MESSAGE, tone: 'red' });
-    },
-    [snackbar],
-  );
-  const { write, overlay } = usePendingWrites<SettingsFields>(onWriteFailed);
-  // The stamp is stored without a notification: the page draws again itself when the update ends.
-  const onUpdateDone = useCallback(() => rebuild((n) => n + 1), []);
-  const startUpdate = useManualUpdate(onUpdateDone);
-
-  const fields = overlay(reader.read(model.getAppSettings()));
-  const products = model.getProducts();
-
-  const chooseFrom = async (dialogTitle: string, choices: readonly Choice[], current: number) =>
-    rootNavigator.showDialog<number>(
-      (close) => (
-        <RoundDialog title={dialogTitle}>
-          <ChoiceRows choices={choices} current={current} onChoose={close} />
-        </RoundDialog>
-      ),
-      ROUND_DIALOG_OPTIONS,
-    );
-
-  const fromConfig = (options: readonly ConfigApp[]): Choice[] =>
-    options.map((option) => ({ value: option.id, label: option.name }));
-
-  const onActualisation = async () => {
-    const value = await chooseFrom(
-      'Čas aktualizace cen',
-      fromConfig(actualisationOptions),
-      fields.actualisationChoice,
-    );
-    if (value === undefined) return;
-    const key = actualisationOptions.find((option) => option.id === value)!.settingKey;
-    write({ actualisationChoice: value }, () => model.setAppSetting(key, String(value)));
-  };
-
-  const onProduct = async () => {
-    const choices = products.map((product) => ({ value: product.id ?? 0, label: product.name ?? '' }));
-    const value = await chooseFrom('Typ paliva', choices, fields.productChoice);
-    if (value === undefined) return;
-    write({ productChoice: value }, async () => {
-      await model.setAppSetting(ZLM_SETTING_PRODUCT, String(value));
-      await model.setProductId(value);
-    });
-  };
-
-  const onSort = async () => {
-    const value = await chooseFrom('Řazení obchodních míst', fromConfig(sortOptions), fields.sortChoice);
-    if (value === undefined) return;
-    write({ sortChoice: value }, () => model.setAppSetting(ZLM_SETTING_SORT, String(value)));
-  };
-
-  const onFilter = async (kind: 'chain' | 'services') => {
-    let FilterDialog: Awaited<ReturnType<typeof loadFilterDialog>>['FilterDialog'];
-    try {
-      ({ FilterDialog } = await loadFilterDialog());
-    } catch (error) {
-      // Only when its chunk is neither cached nor reachable; the next tap tries again.
-      console.error(`The filter dialog could not be loaded: ${String(error)}`);
-      return;
-    }
-    // The model's list keeps the name order from here on.
-    const entries: readonly FilterEntry[] =
-      kind === 'chain' ? sortByName([...model.getChains()]) : sortByName([...model.getServices()]);
-    const selection = await rootNavigator.showDialog<Set<number>>(
-      (close) => (
-        <FilterDialog
-          title={kind === 'chain' ? 'Provozovatel' : 'Služby'}
-          entries={entries.slice()}
-          initialSelection={checkedIds(entries)}
-          searchable={kind === 'chain'}
-          onSave={(ids) => close(ids)}
-          onCancel={() => close()}
-        />
-      ),
-      ROUND_DIALOG_OPTIONS,
-    );
-    if (selection === undefined) return;
-    write({}, () =>
-      kind === 'chain' ? model.setSelectedChain(selection) : model.setSelectedServices(selection),
-    );
-  };
-
-  const onAddress = async () => {
-    const chosen = await openPlaceSearch(navigator);
-    // Left without a choice on first use: no custom place to measure from, so the device
-    // position again. A choice is told by what the search hands back: its writes may
-    // still be on their way when it closes.
-    if (chosen === undefined && (model.getAppSetting(ZLM_SETTING_CUSTOM_LOCATION)?.value ?? '') === '') {
-      write({ useGpsChoice: true }, () => model.setAppSetting(ZLM_SETTING_GPS, '1'));
-    }
-  };
-
-  const onUseGps = (useGps: boolean, change: string) => {
-    console.log(change);
-    write({ useGpsChoice: useGps }, () => model.setAppSetting(ZLM_SETTING_GPS, useGps ? '1' : '0'));
-    if (!useGps) void onAddress();
-  };
-
-  const onRadius = (storedText: string) => {
-    write({ circuit: Number(storedText) }, () =>
-      model.setAppSetting(ZLM_SETTING_STATION_CIRCUIT, storedText),
-    );
-  };
-
-  const onWithoutVat = (on: boolean) =>
-    write({ priceWithoutVat: on }, () => model.setAppSetting(ZLM_SETTING_PRICE_WITHOUT_VAT, on ? '1' : '0'));
-  const onDifferentColor = (on: boolean) =>
-    write({ differentPriceColor: on }, () =>
-      model.setAppSetting(ZLM_SETTING_DIFFERENT_PRICE_COLOR, on ? '1' : '0'),
-    );
+  const state = useSettingsState();
+  const pages = useNavigator();
+  const rootPages = useRootNavigator();
+  const { fields, lastUpdateText, radius } = useShown(state);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'grey.100' }}>
       <PageTitleBar title={title} centerTitle />
       <Box component="main" sx={{ p: 0.75, display: 'flex', flexDirection: 'column' }}>
         <Card sx={{ mt: 0.75 }}>
-          <ListItemButton onClick={startUpdate} sx={{ flexDirection: 'column' }}>
+          <ListItemButton onClick={() => void state.startUpdate()} sx={{ flexDirection: 'column' }}>
             <Typography sx={{ fontWeight: 'bold', fontFamily: PRODUCT_SANS }}>Aktualizace cen</Typography>
             <Typography variant="body2" data-testid="settings-last-update">
-              aktualizováno: {format(new Date(fields.lastActualisation * 1000), 'dd.MM.yyyy HH:mm')}
+              aktualizováno: {lastUpdateText}
             </Typography>
           </ListItemButton>
         </Card>
         <SectionHeading text="Nastavení" />
-        <SettingsRow icon={<DateRangeIcon />} title="Čas aktualizace cen" onTap={onActualisation} />
-        <SettingsRow icon={<LetterIcon letter="F" />} title="Preferované palivo" onTap={onProduct} />
-        <SettingsRow icon={<SortIcon />} title="Řazení obchodních míst" onTap={onSort} />
+        <SettingsRow
+          icon={<DateRangeIcon />}
+          title="Čas aktualizace cen"
+          onTap={() => void state.chooseActualisation()}
+        />
+        <SettingsRow
+          icon={<LetterIcon letter="F" />}
+          title="Preferované palivo"
+          onTap={() => void state.chooseProduct()}
+        />
+        <SettingsRow
+          icon={<SortIcon />}
+          title="Řazení obchodních míst"
+          onTap={() => void state.chooseSort()}
+        />
         <SettingsRow
           icon={<BusinessIcon />}
           title="Provozovatel obchodního místa"
-          onTap={() => onFilter('chain')}
+          onTap={() => void state.chooseFilter('chain')}
         />
         <SettingsRow
           icon={<ExtensionIcon />}
           title="Vybavení obchodního místa"
-          onTap={() => onFilter('services')}
+          onTap={() => void state.chooseFilter('services')}
         />
         <PositionCard
           useGpsChoice={fields.useGpsChoice}
           address={fields.address}
           customLocationGPS={fields.customLocationGPS}
-          circuit={fields.circuit}
-          circuitMin={fields.circuitMin}
-          circuitMax={fields.circuitMax}
-          onUseGps={onUseGps}
-          onAddress={() => void onAddress()}
-          onRadius={onRadius}
+          radius={radius}
+          onDevicePosition={(checked) => state.tickDevicePosition(checked)}
+          onCustomPlace={(checked) => state.tickCustomPlace(checked)}
+          onAddress={() => void state.searchPlace()}
+          onRadiusDrag={(value) => state.dragRadius(value)}
+          onRadiusRelease={(value) => state.releaseRadius(value)}
+          onRadiusStep={(step) => state.stepRadius(step)}
         />
         <SettingsCheckbox
           label="Zobrazit cenu bez DPH"
           checked={fields.priceWithoutVat}
-          onChange={onWithoutVat}
+          onChange={(on) => state.setPriceWithoutVat(on)}
         />
         <SettingsCheckbox
           label="Odlišit barevně cenové rozdíly"
           checked={fields.differentPriceColor}
-          onChange={onDifferentColor}
+          onChange={(on) => state.setDifferentPriceColor(on)}
         />
         <SettingsRow
           icon={<CreditCardIcon />}
           title="Registrace karty"
-          onTap={() => void rootNavigator.pushNamed('/registration_card')}
+          onTap={() => void rootPages.pushNamed('/registration_card')}
         />
         <SectionHeading text="Aplikace" />
         <SettingsRow
           icon={<AppsIcon />}
           title="O aplikaci"
-          onTap={() => void navigator.push(<AboutPage title="O aplikaci" />)}
+          onTap={() => void pages.push(<AboutPage title="O aplikaci" />)}
         />
       </Box>
     </Box>
@@ -313,7 +247,7 @@ function ChoiceRows({
   current,
   onChoose,
 }: {
-  choices: readonly Choice[];
+  choices: readonly SettingsChoice[];
   current: number;
   onChoose: (value: number) => void;
 }) {

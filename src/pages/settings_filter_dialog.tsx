@@ -1,5 +1,4 @@
 import { memo, useCallback, useMemo, useRef, useState, type ChangeEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -11,6 +10,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { PRODUCT_SANS } from '../theme.ts';
 import { RoundDialog } from '../widgets/round_dialog.tsx';
+import { useVirtualRows } from '../widgets/virtual_rows.ts';
 import { FoldedList, type FilterEntry } from './settings_filters.ts';
 import './settings_filter_dialog.css';
 
@@ -30,6 +30,10 @@ export interface FilterDialogProps {
 }
 
 const ROW_HEIGHT = 42;
+/** The rows' box before it is measured: the first frame of the dialog already holds rows. */
+const FIRST_RECT = { width: 320, height: 600 };
+/** The list keys its rows by place, as they are drawn below. */
+const byPlace = (index: number) => index;
 
 /** The chain or service filter: one check box per entry, "Reset", "Storno", "Uložit". */
 export function FilterDialog({
@@ -98,14 +102,14 @@ function SearchableRows({
   const [searchText, setSearchText] = useState('');
   const shown = folded.search(searchText);
   // Only the rows in view are drawn: a network can have hundreds of chains.
-  const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rows = useVirtualRows({
     count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
+    scrollElement: scroller,
+    rowHeight: ROW_HEIGHT,
+    keyOf: byPlace,
     overscan: 6,
-    initialRect: { width: 320, height: 600 },
+    initialRect: FIRST_RECT,
   });
   const total = rows.getTotalSize();
 
@@ -113,7 +117,7 @@ function SearchableRows({
     <>
       {searchable && <SearchField hasText={searchText !== ''} onText={setSearchText} />}
       <div
-        ref={scroller}
+        ref={setScroller}
         role="group"
         aria-label={title}
         data-count={shown.length}

@@ -17,6 +17,6 @@ export const PLACE_SEARCH_TITLE = 'Vyhledání adresy';
  * Opens the place search on the given (the settings tab's) stack; settles when it closes
  * with the chosen position, or undefined when the user left without a choice.
  */
-export function openPlaceSearch(navigator: PageNavigator): Promise<LatLng | undefined> {
-  return navigator.push<LatLng>(<PlaceSearchScreen title={PLACE_SEARCH_TITLE} />);
+export function openPlaceSearch(pages: PageNavigator): Promise<LatLng | undefined> {
+  return pages.push<LatLng>(<PlaceSearchScreen title={PLACE_SEARCH_TITLE} />);
 }

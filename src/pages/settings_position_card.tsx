@@ -1,3 +1,5 @@
+// "Nastavení polohy": the position source, the custom place and the search radius,
+// drawn from the settings tab's controller; only the card's folding is its own.
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -12,41 +14,36 @@ import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import type { LatLng } from '../model/position.ts';
+import type { SliderKeyStep } from '../widgets/list_filter_logic.ts';
 import { stopSliderKeys } from '../widgets/stop_slider_keys.ts';
-import {
-  gpsLine,
-  keyedRadiusText,
-  radiusStops,
-  radiusText,
-  releasedRadiusText,
-  usableBounds,
-} from './settings_radius.ts';
+import type { RadiusShown } from './setting_page_state.ts';
+import { gpsLine, radiusText } from './settings_radius.ts';
 
 export interface PositionCardProps {
   useGpsChoice: boolean;
   address: string;
   customLocationGPS: LatLng | null;
-  /** The radius to show, km. */
-  circuit: number;
-  circuitMin: number;
-  circuitMax: number;
-  /** A tick of either box: true for the device position; `change` says which box changed and how. */
-  onUseGps: (useGps: boolean, change: string) => void;
+  radius: RadiusShown;
+  /** A tick of "Současná GPS poloha". */
+  onDevicePosition: (checked: boolean) => void;
+  /** A tick of "Vlastní poloha". */
+  onCustomPlace: (checked: boolean) => void;
   /** A tap on the address field. */
   onAddress: () => void;
-  /** A released drag: the whole kilometres to store. */
-  onRadius: (storedText: string) => void;
+  /** The thumb under the finger. */
+  onRadiusDrag: (value: number) => void;
+  /** The drag released. */
+  onRadiusRelease: (value: number) => void;
+  /** A key on the slider. */
+  onRadiusStep: (step: SliderKeyStep) => void;
 }
 
 /** "Nastavení polohy": the position source, the custom place and the search radius. */
 export function PositionCard(props: PositionCardProps) {
-  const { useGpsChoice, address, customLocationGPS, circuit, onUseGps, onAddress, onRadius } = props;
+  const { useGpsChoice, address, customLocationGPS, radius, onAddress } = props;
   const [expanded, setExpanded] = useState(false);
-  // While a drag is under way the thumb follows the finger, whatever the model says.
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const { min, max } = usableBounds(props.circuitMin, props.circuitMax);
-  const marks = useMemo(() => radiusStops(min, max).map((stop) => ({ value: stop })), [min, max]);
-  const value = dragValue ?? circuit;
+  const { min, max, stops, value } = radius;
+  const marks = useMemo(() => stops.map((stop) => ({ value: stop })), [stops]);
   const sliderValue = Math.min(max, Math.max(min, value));
 
   return (
@@ -78,9 +75,7 @@ export function PositionCard(props: PositionCardProps) {
           control={
             <Checkbox
               checked={useGpsChoice}
-              onChange={(event) =>
-                onUseGps(event.target.checked, `Současná GPS poloha: ${String(event.target.checked)}`)
-              }
+              onChange={(event) => props.onDevicePosition(event.target.checked)}
             />
           }
           label="Současná GPS poloha"
@@ -89,9 +84,7 @@ export function PositionCard(props: PositionCardProps) {
           control={
             <Checkbox
               checked={!useGpsChoice}
-              onChange={(event) =>
-                onUseGps(!event.target.checked, `Vlastní poloha: ${String(event.target.checked)}`)
-              }
+              onChange={(event) => props.onCustomPlace(event.target.checked)}
             />
           }
           label="Vlastní poloha"
@@ -118,7 +111,7 @@ export function PositionCard(props: PositionCardProps) {
         <Typography data-testid="settings-radius-line">Rádius: {radiusText(value)}</Typography>
         <Box
           sx={{ width: '100%', px: 1.5, pt: 4, boxSizing: 'border-box' }}
-          {...stopSliderKeys(sliderValue, (step) => onRadius(keyedRadiusText(circuit, step, min, max)))}
+          {...stopSliderKeys(sliderValue, props.onRadiusStep)}
         >
           <Slider
             aria-label="Rádius"
@@ -130,11 +123,8 @@ export function PositionCard(props: PositionCardProps) {
             valueLabelDisplay="auto"
             valueLabelFormat={radiusText}
             getAriaValueText={radiusText}
-            onChange={(_event, next) => setDragValue(next as number)}
-            onChangeCommitted={(_event, next) => {
-              setDragValue(null);
-              onRadius(releasedRadiusText(next as number, min, max));
-            }}
+            onChange={(_event, next) => props.onRadiusDrag(next as number)}
+            onChangeCommitted={(_event, next) => props.onRadiusRelease(next as number)}
           />
         </Box>
       </AccordionDetails>

@@ -1,6 +1,5 @@
 // The detail's campaign box: the running visible campaigns that link the site, in a
-// box 60 high. The newest query wins; a failed one leaves an empty box and a log line.
-import { useEffect, useState } from 'react';
+// box 60 high; a spinner until the first answer (the page's controller queries them).
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -8,45 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import MessageIcon from '@mui/icons-material/Message';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
-import type { AppStateView } from '../model/app_state_model.ts';
 import type { Campaign } from '../model/campaign.ts';
-
-/** The running visible campaigns linking the site; a failed query is logged and gives none. */
-export async function readSiteCampaigns(
-  model: Pick<AppStateView, 'getCampaignFromSite'>,
-  siteId: number,
-): Promise<Campaign[]> {
-  try {
-    return await model.getCampaignFromSite(siteId);
-  } catch (error) {
-    console.error(`The campaigns of site ${String(siteId)} could not be read: ${String(error)}`);
-    return [];
-  }
-}
-
-/**
- * The site's campaigns, asked anew at every notification of the state (`version`);
- * null until the first answer. A query that is overtaken is dropped unseen.
- */
-export function useSiteCampaigns(
-  model: AppStateView,
-  siteId: number | null,
-  enabled: boolean,
-): Campaign[] | null {
-  const [campaigns, setCampaigns] = useState<Campaign[] | null>(null);
-  const version = model.version;
-  useEffect(() => {
-    if (!enabled || siteId === null) return;
-    let current = true;
-    void readSiteCampaigns(model, siteId).then((list) => {
-      if (current) setCampaigns(list);
-    });
-    return () => {
-      current = false;
-    };
-  }, [model, siteId, enabled, version]);
-  return campaigns;
-}
 
 export function SiteCampaignBox({
   campaigns,

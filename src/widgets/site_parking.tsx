@@ -9,13 +9,10 @@ import { useAppServices } from '../platform/app_services.tsx';
 import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import { Gap, SectionColumn, SectionDivider } from './site_section_parts.tsx';
-import { isOnStreetParking } from './site_section_logic.ts';
+import { isOnStreetParking, type ParkingInfoState } from './site_section_logic.ts';
 
-/** What the box shows: the detail fetches the lines itself; the panel passes them. */
-export type ParkingInfoState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'error'; readonly text: string }
-  | { readonly state: 'lines'; readonly lines: readonly string[] };
+// What the box shows: the detail fetches the lines itself; the panel passes them.
+export type { ParkingInfoState };
 
 export interface SiteParkingProps {
   site: Site;

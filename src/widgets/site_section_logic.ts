@@ -30,6 +30,12 @@ export function isOnStreetParking(site: Site): boolean {
   return site.categoryid === 4 && safeServices(site).some((s) => s.id === ON_STREET_PARKING_SERVICE);
 }
 
+/** What the detail's parking box shows: the fetch of the document under way, failed, or its lines. */
+export type ParkingInfoState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'error'; readonly text: string }
+  | { readonly state: 'lines'; readonly lines: readonly string[] };
+
 /** The detail's sections for a site (campaigns go by the campaign links, not the kind). */
 export function siteSections(site: Site): SiteSections {
   const parking = isOnStreetParking(site);

@@ -10,6 +10,8 @@ export interface VirtualRowsOptions {
   /** A stable key per row (a site id), so a row keeps its state while the list changes. */
   readonly keyOf: (index: number) => string | number;
   readonly overscan?: number;
+  /** The list's size before it is measured, so the first frame already holds rows. */
+  readonly initialRect?: { readonly width: number; readonly height: number };
 }
 
 export type VirtualRows = Virtualizer<HTMLElement, Element>;
@@ -21,15 +23,15 @@ export function useVirtualRows({
   rowHeight,
   keyOf,
   overscan = 4,
+  initialRect,
 }: VirtualRowsOptions): VirtualRows {
-  // The virtualizer's own functions are never memoised by the caller.
-  // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: () => scrollElement,
     estimateSize: typeof rowHeight === 'number' ? () => rowHeight : rowHeight,
     overscan,
     getItemKey: keyOf,
+    ...(initialRect === undefined ? {} : { initialRect }),
   });
 }
 

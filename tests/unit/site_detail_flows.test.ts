@@ -6,7 +6,7 @@ import { Site } from '../../src/model/site.ts';
 import { FakeLauncher } from '../../src/platform/launcher/fake_launcher.ts';
 import type { Launcher, MapTarget } from '../../src/platform/launcher/launcher.ts';
 import { mapTargetAddress } from '../../src/platform/launcher/map_targets.ts';
-import { readSiteCampaigns } from '../../src/pages/site_detail_campaigns.tsx';
+import { readSiteCampaigns } from '../../src/pages/site_detail_page_state.ts';
 import { NO_MAPS_TEXT, handOffPoint, makeRouteCall } from '../../src/pages/site_detail_hand_off.ts';
 
 afterEach(() => vi.restoreAllMocks());
