@@ -3,16 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScriptPlugin } from './scripts/build/first_script.ts';
 import { precompressPlugin } from './scripts/build/precompress.ts';
 import { securityPolicyPlugin } from './scripts/build/security_policy.ts';
 import { securityHeaders } from './scripts/serve/static_server.ts';
-import {
-  filesOver,
-  pathPattern,
-  PRECACHE_PATTERNS,
-  precacheLimit,
-  UNUSED_FILES,
-} from './scripts/build/precache.ts';
+import { filesOver, precacheLimit, precacheManifest } from './scripts/build/precache.ts';
 
 // Files of public/ too large to precache (a big seed database): fetched and cached when needed instead.
 const limit = precacheLimit();
@@ -20,6 +15,7 @@ const oversized = filesOver(fileURLToPath(new URL('./public/', import.meta.url))
 if (oversized.length > 0) {
   console.log(`not precached (over ${limit} bytes), cached when fetched: ${oversized.join(', ')}`);
 }
+const precache = precacheManifest({ limit, oversized });
 import {
   createWebServiceForward,
   forwardMiddleware,
@@ -33,6 +29,8 @@ const webServiceForward = () => forwardMiddleware(createWebServiceForward(upstre
 export default defineConfig({
   plugins: [
     react(),
+    // Starts a first start's downloads before the page's script has come.
+    firstScriptPlugin('src/first_visit.ts'),
     {
       name: 'rovanta-web-service-forward',
       configureServer: (server) => void server.middlewares.use(webServiceForward()),
@@ -46,12 +44,15 @@ export default defineConfig({
         server.middlewares.use(webServiceForward());
       },
     },
-    // Installable and offline after the first visit: the service worker precaches the
-    // app shell, the SQLite WebAssembly file, the seed database, images, logos, fonts
-    // and translation tables, only what the app uses.
+    // Installable and offline after the first visit: the service worker (src/sw.ts)
+    // precaches the app shell, the SQLite WebAssembly file, the seed database, images,
+    // logos, fonts and translation tables, only what the app uses.
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // main.tsx registers it once the start-up load has settled.
+      injectRegister: false,
       // The glob below already takes the icons; listing them twice breaks the precache.
       includeManifestIcons: false,
       manifest: {
@@ -70,23 +71,13 @@ export default defineConfig({
           { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        globPatterns: PRECACHE_PATTERNS,
-        globIgnores: [...UNUSED_FILES, ...oversized],
-        // The seed database is a few megabytes; the default limit is 2 MiB.
-        maximumFileSizeToCacheInBytes: limit,
-        runtimeCaching: oversized.map((path) => ({
-          urlPattern: pathPattern(path),
-          handler: 'NetworkFirst' as const,
-          options: { cacheName: 'rovanta-large-files' },
-        })),
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        // A new version takes over at once (autoUpdate).
-        skipWaiting: true,
-        clientsClaim: true,
+      injectManifest: {
+        ...precache.options,
+        // A classic worker script, which every browser the app runs in can start.
+        rollupFormat: 'iife',
       },
     }),
+    precache.plugin,
     securityPolicyPlugin(),
     precompressPlugin(),
   ],
@@ -100,6 +91,8 @@ export default defineConfig({
     // Where the map's tiles come from, and whom they credit; the public default without them.
     'import.meta.env.VITE_MAP_TILES': JSON.stringify(process.env.ROVANTA_MAP_TILES ?? ''),
     'import.meta.env.VITE_MAP_ATTRIBUTION': JSON.stringify(process.env.ROVANTA_MAP_ATTRIBUTION ?? ''),
+    // The files the service worker caches when fetched instead of precaching them.
+    'import.meta.env.VITE_LARGE_FILES': JSON.stringify(oversized),
     // Only the start-up bench sets it, to build the engine's own row reader beside ours.
     'import.meta.env.VITE_ROW_READER': JSON.stringify(process.env.ROVANTA_BENCH_ROW_READER === '1'),
   },

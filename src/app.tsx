@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
+import { afterStartUp } from './platform/after_start_up.ts';
 import { AppServicesProvider, type AppServices } from './platform/app_services.tsx';
 import { AppStateProvider, useAppState } from './platform/app_state_provider.tsx';
 import {
@@ -63,9 +64,12 @@ export interface KordoAppProps {
 export function KordoApp({ model, services, history, onLazyPagesWarm }: KordoAppProps) {
   const [source] = useState(() => history ?? createWebHistory());
   const [whenWarm] = useState(() => onLazyPagesWarm);
-  // After the first screen is up, the pages it does not need, so they open at once (offline too).
+  // After the start-up load, the pages the first screen does not need, so they open at
+  // once (offline too) without slowing the load on a slow link.
   useEffect(() => {
-    void warmLazyPages().then(() => whenWarm?.());
+    void afterStartUp()
+      .then(warmLazyPages)
+      .then(() => whenWarm?.());
   }, [whenWarm]);
   return (
     <AppServicesProvider services={services}>

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppTranslations } from './localization/app_translations.ts';
 import { AppStateModel } from './model/app_state_model.ts';
+import { holdUntilSettled } from './platform/after_start_up.ts';
 import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle.ts';
 import { createWebOrientationService } from './platform/orientation.ts';
 import { createWebAppServices } from './platform/web_app_services.ts';
@@ -34,6 +35,23 @@ function heldElsewhere(error: unknown): boolean {
   return false;
 }
 
+/**
+ * The service worker, once the start-up load has settled: its installation downloads
+ * every file of the offline copy, and on a first visit that would share the link with
+ * the database's files. What the page has fetched by then its HTTP cache hands over.
+ * Resolves when the registration has settled (its script has come, or it failed).
+ */
+async function registerServiceWorker(): Promise<void> {
+  // The development server builds no service worker.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  try {
+    await navigator.serviceWorker.register(`${base}sw.js`, { scope: base });
+  } catch (error) {
+    console.error('The service worker could not be registered:', error);
+  }
+}
+
 export async function main(): Promise<void> {
   configureWebDatabase();
   AppTranslations.assetBundle = new FetchAssetBundle();
@@ -53,7 +71,11 @@ export async function main(): Promise<void> {
   const state = appModel();
   // Nobody waits for the load: the splash shows its fixed time, the screens fill as it ends.
   // A failed load stays an unhandled rejection, so it reaches the log.
-  void state.initData().then(
+  const load = state.initData();
+  // Then the service worker, whose script should not wait behind the pages and the map
+  // fetched after it.
+  holdUntilSettled(load.then(registerServiceWorker, registerServiceWorker));
+  void load.then(
     () => performance.mark(DATA_LOADED_MARK),
     (error: unknown) => {
       // The pool is held by a page the lock did not keep out (the lock could not be asked

@@ -528,6 +528,8 @@ export function buildAssets(root: string = PUBLIC_ASSETS): string[] {
         hex(CHAIN_COLOURS[i % CHAIN_COLOURS.length]!),
       );
   });
+  // The page's own icon: a few kilobytes, where the start-up competes for a slow link.
+  appIcon(out('images/icon-48.png'), 48);
   appIcon(out('images/icon-192.png'), 192);
   appIcon(out('images/icon-512.png'), 512);
   return written;

@@ -1,7 +1,7 @@
 // A pause until the event loop's next task, so that input, rendering and other work run
 // between the slices of a long job: every job that works in slices (the search's
-// preparation and ranking, the merges, the reading of a synchronisation reply, the
-// database batches, the map's markers) pauses with this one.
+// preparation and ranking, the merges, the reading of a synchronisation reply and the
+// database batches) pauses with this one.
 //
 // A browser holds a chain of zero time-outs back four milliseconds each after the
 // fifth, while a message to a channel comes back at once. Node holds nothing back, and

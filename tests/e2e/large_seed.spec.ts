@@ -53,17 +53,22 @@ test('a build whose seed is over the precache limit starts, and starts again off
   await waitForDataLoaded(page);
   await expect(tabPanel(page, 'Seznam').getByTestId('site-row').first()).toBeVisible();
 
-  // The service worker holds the app, not the seed.
+  // The service worker's precache holds the app, not the seed; the seed that the page
+  // has fetched is kept apart, among the files cached when fetched.
   const cached = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    const paths: string[] = [];
+    const byCache: Record<string, string[]> = {};
     for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
-    return paths;
+      byCache[name] = (await (await caches.open(name)).keys()).map(
+        (request) => new URL(request.url).pathname,
+      );
+    return byCache;
   });
-  expect(cached).toContain('/index.html');
-  expect(cached.some((path) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(path))).toBe(true);
-  expect(cached).not.toContain(SEED_PATH);
+  const precache = Object.entries(cached).find(([name]) => name.includes('precache'))?.[1] ?? [];
+  expect(precache).toContain('/index.html');
+  expect(precache.some((path) => /^\/assets\/sqlite3-[\w-]+\.wasm$/.test(path))).toBe(true);
+  expect(precache).not.toContain(SEED_PATH);
+  expect(cached['rovanta-large-files']).toEqual([SEED_PATH]);
   await page.close();
 
   await context.setOffline(true);

@@ -2,6 +2,7 @@
 // region through the controller it hands to `onMapCreated` once the map is ready.
 // The map library is loaded on first use, never with the app's first start.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { afterStartUp } from '../after_start_up.ts';
 import type { LocationService } from '../location/location_service.ts';
 import type {
   CameraPosition,
@@ -91,7 +92,9 @@ export function MapView({
     let cancelled = false;
     let made: MapSurface | null = null;
     let observer: ResizeObserver | null = null;
-    void import('./leaflet_map.ts').then(
+    // The map's code waits for the start-up load, which needs the link more.
+    const loading = afterStartUp().then(() => import('./leaflet_map.ts'));
+    void loading.then(
       ({ createMapSurface }) => {
         const container = containerRef.current;
         if (cancelled || container === null) return;
