@@ -18,7 +18,7 @@ export default tseslint.config(
   {
     // The one wrapper of the virtual list: the compiler cannot memoise the library's hook,
     // and the views take the rows it answers afresh at every build.
-    files: ['src/widgets/virtual_rows.ts'],
+    files: ['src/widgets/virtual_rows.tsx'],
     rules: { 'react-hooks/incompatible-library': 'off' },
   },
   {
@@ -56,6 +56,8 @@ export default tseslint.config(
               group: [
                 '**/platform/**/web_*',
                 '**/platform/web_*',
+                '**/services/web_*',
+                '**/services/fake_*',
                 '**/platform/**/fake_*',
                 '**/platform/fake_*',
                 '**/platform/**/node_*',

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
-import { afterStartUp } from './platform/after_start_up.ts';
-import { AppServicesProvider, type AppServices } from './platform/app_services.tsx';
-import { AppStateProvider, useAppState } from './platform/app_state_provider.tsx';
+import { afterStartUp } from './ui/after_start_up.ts';
+import { AppServicesProvider, type AppServices } from './services/app_services.tsx';
+import { AppStateProvider, useAppState } from './services/app_state_provider.tsx';
 import {
   RootNavigatorView,
   createRootNavigation,
   createWebHistory,
   type HistoryPort,
   type RouteTable,
-} from './platform/navigation/index.ts';
+} from './ui/navigation/index.ts';
 import { SplashScreen } from './screen/splash_screen.tsx';
 import { KordoHomeScreen } from './screen/kordo_home_screen.tsx';
 import { SettingsOnePage } from './pages/setting_page.tsx';

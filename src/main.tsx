@@ -1,15 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { AppTranslations } from './localization/app_translations.ts';
 import { AppStateModel } from './model/app_state_model.ts';
-import { holdUntilSettled } from './platform/after_start_up.ts';
-import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle.ts';
-import { createWebOrientationService } from './platform/orientation.ts';
-import { createWebAppServices } from './platform/web_app_services.ts';
+import { holdUntilSettled } from './ui/after_start_up.ts';
+import { FetchAssetBundle } from './platform/assets/web_asset_bundle.ts';
+import { createWebOrientationService } from './platform/orientation/web_orientation_service.ts';
+import { createWebAppServices } from './services/web_app_services.ts';
 import {
   APP_OPEN_ELSEWHERE_MESSAGE,
   DatabaseInUseError,
   acquireSingleTabLock,
-} from './platform/single_tab.ts';
+} from './platform/single_tab/web_single_tab_lock.ts';
 import { configureWebDatabase } from './platform/sqlite/web_sqlite_engine.ts';
 import { KordoApp } from './app.tsx';
 import { OpenElsewhere } from './screen/open_elsewhere.tsx';

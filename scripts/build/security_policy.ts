@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { tileSourceFrom } from '../../src/platform/map/map_tiles.ts';
+import { tileSourceFrom } from '../../src/ui/map/map_tiles.ts';
 import { PARKING_INFO_FOLDER_PLACEHOLDER } from '../../src/utils/utils_parking_helper.ts';
 import { ZLM_SETTING_GOOGLE_MAPS_API, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { settingRows } from '../seed/build_seed.ts';

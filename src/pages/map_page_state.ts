@@ -20,8 +20,8 @@ import type {
   MapMarker,
   MarkerIcon,
   MarkerImage,
-} from '../platform/map/map_types.ts';
-import { DEFAULT_PIN } from '../platform/map/map_types.ts';
+} from '../ui/map/map_types.ts';
+import { DEFAULT_PIN } from '../ui/map/map_types.ts';
 
 /** Zoom of the camera when the tab opens and after the reference position changes. */
 export const MAP_START_ZOOM = 11.0;

@@ -4,8 +4,8 @@
 // field, so nothing half-read ever reaches the database.
 //
 // Only an error's text goes to the log: never a header value, a body, an e-mail or a key.
-import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
-import { nextTask } from '../platform/next_task.ts';
+import { createFetchHttpClient } from '../platform/http/web_http_client.ts';
+import { nextTask } from './next_task.ts';
 import {
   MAX_REPLY_BYTES,
   REQUEST_DEADLINE_MS,

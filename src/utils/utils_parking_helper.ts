@@ -3,7 +3,7 @@
 // name (the site's url field), which comes from the issuer's data: it is checked and
 // percent-encoded, never put into an address as it stands.
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
-import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
+import { createFetchHttpClient } from '../platform/http/web_http_client.ts';
 import {
   HttpConnectionError,
   HttpStatusError,

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import type { Site } from '../model/site.ts';
-import { useAppServices } from '../platform/app_services.tsx';
+import { useAppServices } from '../services/app_services.tsx';
 import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import { Gap, SectionColumn, SectionDivider } from './site_section_parts.tsx';

@@ -1,7 +1,7 @@
 // The HTTP client against services that misbehave: replies that never end, replies
 // too large to hold, and redirects, to the same host or another one.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient } from '../../src/platform/http/fetch_http_client.ts';
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpRedirectError,
   HttpReplyTooLargeError,

@@ -18,10 +18,10 @@ describe('import boundaries', () => {
       true,
     ],
     ['src/widgets/probe.tsx', "import { FakeLauncher } from '../platform/launcher/fake_launcher.ts';", true],
-    ['src/screen/probe.tsx', "import { createWebAppServices } from '../platform/web_app_services.ts';", true],
+    ['src/screen/probe.tsx', "import { createWebAppServices } from '../services/web_app_services.ts';", true],
     [
       'src/pages/probe.tsx',
-      "import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';",
+      "import { createFetchHttpClient } from '../platform/http/web_http_client.ts';",
       true,
     ],
     [
@@ -30,7 +30,7 @@ describe('import boundaries', () => {
       true,
     ],
     ['src/pages/probe.tsx', "import type { Launcher } from '../platform/launcher/launcher.ts';", false],
-    ['src/pages/probe.tsx', "import { useAppServices } from '../platform/app_services.tsx';", false],
+    ['src/pages/probe.tsx', "import { useAppServices } from '../services/app_services.tsx';", false],
     ['src/model/probe.ts', "import { useState } from 'react';", true],
     ['src/utils/probe.ts', "import Button from '@mui/material/Button';", true],
   ])('%s: %s refused=%s', async (filePath, line, refused) => {

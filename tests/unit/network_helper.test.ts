@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient } from '../../src/platform/http/fetch_http_client.ts';
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpConnectionError,
   HttpStatusError,

@@ -3,7 +3,7 @@ import {
   createWebOrientationService,
   lockTypeFor,
   type DeviceOrientation,
-} from '../../src/platform/orientation.ts';
+} from '../../src/platform/orientation/web_orientation_service.ts';
 
 describe('orientation request', () => {
   it.each<[DeviceOrientation[], string | null]>([

@@ -2,8 +2,8 @@
 // operation is a message to the worker; the seed asset is fetched from the app's own
 // address.
 import { DatabaseHelper } from '../../utils/utils_database_helper.ts';
-import { nextTask } from '../next_task.ts';
-import { DatabaseInUseError } from '../single_tab.ts';
+import { nextTask } from '../../utils/next_task.ts';
+import { DatabaseInUseError } from '../single_tab/web_single_tab_lock.ts';
 import { columnBlockRows } from './column_block.ts';
 import { fetchSeedBytes } from './seed_fetch.ts';
 import { batchStatements } from './sql_text.ts';

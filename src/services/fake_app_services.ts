@@ -1,9 +1,9 @@
 // Services for tests: nothing leaves the process. Every piece can be replaced.
 import type { AppServices } from './app_services.tsx';
-import { FakeConnectivityService } from './connectivity/fake_connectivity_service.ts';
-import { HttpConnectionError, type HttpClientFactory } from './http/http_client.ts';
-import { FakeLauncher } from './launcher/fake_launcher.ts';
-import { FakeLocationService } from './location/fake_location_service.ts';
+import { FakeConnectivityService } from '../platform/connectivity/fake_connectivity_service.ts';
+import { HttpConnectionError, type HttpClientFactory } from '../platform/http/http_client.ts';
+import { FakeLauncher } from '../platform/launcher/fake_launcher.ts';
+import { FakeLocationService } from '../platform/location/fake_location_service.ts';
 
 /** An HTTP factory whose clients fail every request as if the network were down. */
 export const OFFLINE_HTTP_CLIENTS: HttpClientFactory = () => {

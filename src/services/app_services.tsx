@@ -3,10 +3,10 @@
 // Feature code sees only these contracts, never an implementation.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SynchronizationOutcome } from '../model/app_state/synchronization.ts';
-import type { ConnectivityService } from './connectivity/connectivity_service.ts';
-import type { HttpClientFactory } from './http/http_client.ts';
-import type { Launcher } from './launcher/launcher.ts';
-import type { LocationService } from './location/location_service.ts';
+import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
+import type { HttpClientFactory } from '../platform/http/http_client.ts';
+import type { Launcher } from '../platform/launcher/launcher.ts';
+import type { LocationService } from '../platform/location/location_service.ts';
 
 export interface SynchronizeRequest {
   /** Notify when the new stamp is stored: the list refresh does, the manual update does not. */

@@ -8,5 +8,5 @@ export {
   type RootNavigation,
   type RouteTable,
 } from './root_navigator.tsx';
-export { createWebHistory } from './web_history.ts';
-export type { HistoryPort } from './history_port.ts';
+export { createWebHistory } from '../../platform/history/web_history.ts';
+export type { HistoryPort } from '../../platform/history/history_port.ts';

@@ -3,12 +3,12 @@ import type { AppStateModel } from '../model/app_state_model.ts';
 import { synchronizeAndApply } from '../model/app_state/synchronization.ts';
 import { NetworkHelper } from '../utils/utils_network_helper.ts';
 import type { AppServices } from './app_services.tsx';
-import { createConnectivityService } from './connectivity/web_connectivity_service.ts';
-import { createFetchHttpClient } from './http/fetch_http_client.ts';
-import type { HttpClientFactory } from './http/http_client.ts';
-import { createWorkerJsonDecoder } from './http/web_json_decoder.ts';
-import { createWebLauncher } from './launcher/web_launcher.ts';
-import { createLocationService } from './location/web_location_service.ts';
+import { createConnectivityService } from '../platform/connectivity/web_connectivity_service.ts';
+import { createFetchHttpClient } from '../platform/http/web_http_client.ts';
+import type { HttpClientFactory } from '../platform/http/http_client.ts';
+import { createWorkerJsonDecoder } from '../platform/http/web_json_decoder.ts';
+import { createWebLauncher } from '../platform/launcher/web_launcher.ts';
+import { createLocationService } from '../platform/location/web_location_service.ts';
 
 /** The services of the app's one state `model`. */
 export function createWebAppServices(model: AppStateModel): AppServices {
