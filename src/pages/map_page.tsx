@@ -18,7 +18,6 @@ import {
   type CameraPosition,
   type MapController,
 } from '../ui/map/index.ts';
-import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
 import { PanelController, SlidingUpPanel } from '../ui/sliding_panel/sliding_up_panel.tsx';
 import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { fetchParkingLines } from '../utils/utils_parking_helper.ts';
@@ -78,7 +77,7 @@ function MapTab({ title }: MapPageProps) {
           fetchParkingLines(shortName, {
             connectivity: services.connectivity,
             createClient: services.httpClients,
-            folder: PARKING_INFO_FOLDER,
+            folder: services.parking.infoFolder,
           }),
         onChange: rebuild,
       }),

@@ -19,7 +19,6 @@ import { useAppServices } from '../services/app_services.tsx';
 import { useAppState } from '../services/app_state_provider.tsx';
 import { TOUCH_TARGET_SX } from '../ui/layout/touch_target.ts';
 import { PageTitleBar, useRootNavigator } from '../ui/navigation/index.ts';
-import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
 import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
 import { SiteContact } from '../widgets/site_contact.tsx';
@@ -71,7 +70,7 @@ function useSiteDetailState(opened: Site): SiteDetailPageState {
         model,
         connectivity: services.connectivity,
         httpClients: services.httpClients,
-        parkingFolder: PARKING_INFO_FOLDER,
+        parkingFolder: services.parking.infoFolder,
         launcher: services.launcher,
         screen: {
           snack: (message) => snackbar.show(message),

@@ -54,7 +54,7 @@ describe('overall deadline', () => {
 
   it('is a named minute by default, and the web-service calls use it', () => {
     expect(REQUEST_DEADLINE_MS).toBe(60_000);
-    expect(new NetworkHelper().deadlineMs).toBe(REQUEST_DEADLINE_MS);
+    expect(new NetworkHelper(createFetchHttpClient).deadlineMs).toBe(REQUEST_DEADLINE_MS);
   });
 });
 
@@ -113,7 +113,7 @@ describe('redirects are never followed', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     other.setHandler(() => jsonReply({ status: 0, stamp: 99 }));
     stub.setHandler(() => ({ status: 307, headers: { Location: other.baseUrl + '/x' }, body: '' }));
-    const helper = new NetworkHelper();
+    const helper = new NetworkHelper(createFetchHttpClient);
     await expect(helper.synchronizeApp(stub.baseUrl, { deviceid: 'dev-1' })).rejects.toThrow(
       'Redirect refused',
     );

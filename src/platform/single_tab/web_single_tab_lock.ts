@@ -1,28 +1,12 @@
-// One tab at a time: the browser's database pool can be held by a single page of the
-// app, so a second tab must say so instead of failing on its first database use.
-
-export const APP_OPEN_ELSEWHERE_MESSAGE =
-  'Rovanta je už otevřená v jiném okně nebo panelu. Zavřete ji tam a tuto stránku načtěte znovu.';
+// The one-tab lock on the browser's Web Locks API.
+import type { AcquireSingleTabLock } from './single_tab_lock.ts';
 
 const LOCK_NAME = 'rovanta-app';
 
-/** The database is held by another page of the app on this device. */
-export class DatabaseInUseError extends Error {
-  override readonly name = 'DatabaseInUseError';
-
-  constructor(options?: { cause?: unknown }) {
-    super('The local database is in use by another tab of the app', options);
-  }
-}
-
 let held: Promise<boolean> | null = null;
 
-/**
- * Takes the app's lock for the life of the page; false when another tab holds it.
- * Without the Web Locks API there is nothing to ask, so the answer is true. Asking
- * again in the same page gives the same answer.
- */
-export function acquireSingleTabLock(): Promise<boolean> {
+/** Without the Web Locks API there is nothing to ask, so the answer is true. */
+export const acquireSingleTabLock: AcquireSingleTabLock = () => {
   held ??= new Promise<boolean>((resolve) => {
     const locks = globalThis.navigator?.locks;
     if (locks?.request == null) {
@@ -47,4 +31,4 @@ export function acquireSingleTabLock(): Promise<boolean> {
       });
   });
   return held;
-}
+};

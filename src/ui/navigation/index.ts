@@ -8,5 +8,3 @@ export {
   type RootNavigation,
   type RouteTable,
 } from './root_navigator.tsx';
-export { createWebHistory } from '../../platform/history/web_history.ts';
-export type { HistoryPort } from '../../platform/history/history_port.ts';
