@@ -65,7 +65,8 @@ export function contentSecurityPolicy(env: Env = process.env): string {
     ['default-src', "'self'"],
     // The SQLite engine is WebAssembly, compiled in its worker. Query rows are made by one
     // compiled object literal per result shape (column_block.ts), many times quicker than
-    // adding their fields one by one; its source holds only quoted column names.
+    // adding their fields one by one, and each record's readers and writers are compiled
+    // from its field table (record_table.ts); their sources hold only quoted field names.
     ['script-src', "'self'", "'unsafe-eval'", "'wasm-unsafe-eval'"],
     ['style-src', "'self'", EMPTY_STYLE_HASH],
     // Marker pictures are drawn into blobs; the map blanks a tile it drops with a data: image.

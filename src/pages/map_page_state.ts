@@ -420,20 +420,27 @@ export class MapPageState {
     inputs: Inputs,
   ): MapMarker {
     let icon: MarkerIcon = DEFAULT_PIN;
+    let zIndex = 0;
     if (isPricedCategory(inputs.category)) {
       const price = productPrice(site, inputs.productId);
       if (price > 0) {
-        const text = doubleText(inputs.withoutVat ? netPrice(price, site.countryid) : price);
+        const shownPrice = inputs.withoutVat ? netPrice(price, site.countryid) : price;
+        const text = doubleText(shownPrice);
         const image = this.priceIcons.get(
           tagKey(inputs.differentPriceColor, model.getPriceLevel(site.id), text),
         );
-        if (image !== undefined) icon = { kind: 'image', image, alt: text };
+        if (image !== undefined) {
+          icon = { kind: 'image', image, alt: text };
+          // Where tags overlap, the cheaper lies on top.
+          zIndex = -shownPrice;
+        }
       }
     }
     return {
       id: raw.id,
       position: raw.location,
       icon,
+      zIndex,
       infoWindow: { title: site.name ?? '', snippet: `${site.city ?? ''}, ${site.street ?? ''}` },
       // By id: a marker kept from an earlier pass selects the site as it is now.
       onTap: () => {
@@ -460,6 +467,7 @@ function sameMarker(a: MapMarker, b: MapMarker): boolean {
     a.position.latitude === b.position.latitude &&
     a.position.longitude === b.position.longitude &&
     sameIcon(a.icon, b.icon) &&
+    a.zIndex === b.zIndex &&
     a.infoWindow?.title === b.infoWindow?.title &&
     a.infoWindow?.snippet === b.infoWindow?.snippet
   );

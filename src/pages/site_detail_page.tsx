@@ -38,7 +38,7 @@ import { SiteDetailMap } from './site_detail_map.tsx';
 import { SiteDetailPageState } from './site_detail_page_state.ts';
 
 export { RATING_FAILED_TEXT } from './rating_texts.ts';
-export { OFFLINE_TEXT } from '../utils/utils_parking_helper.ts';
+export { OFFLINE_TEXT } from '../utils/offline_text.ts';
 
 export interface SiteDetailPageProps {
   /** The opener's object; the page follows the state's newer copy of the same site. */

@@ -5,6 +5,7 @@
 //
 // Only an error's text goes to the log: never a header value, a body, an e-mail or a key.
 import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
+import { nextTask } from '../platform/next_task.ts';
 import {
   MAX_REPLY_BYTES,
   REQUEST_DEADLINE_MS,
@@ -179,8 +180,6 @@ function describe(value: unknown): string {
  */
 const ELEMENTS_PER_SLICE = 500;
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function readSyncReply(reply: JsonObject): Promise<SynchronizationResult> {
   const result: SynchronizationResult = {};
   if (!isStatusZero(reply.status)) {
@@ -237,7 +236,7 @@ async function readList<T>(
   if (!Array.isArray(list)) throw new ReplyFormatError(`data.${key}`, 'a list', list);
   const map = new Map<string, T>();
   for (let index = 0; index < list.length; index++) {
-    if (index > 0 && index % ELEMENTS_PER_SLICE === 0) await pause();
+    if (index > 0 && index % ELEMENTS_PER_SLICE === 0) await nextTask();
     const element: unknown = list[index];
     let where = `data.${key}[${index}]`;
     if (!isObject(element)) throw new ReplyFormatError(where, 'an object', element);

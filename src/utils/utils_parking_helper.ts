@@ -10,12 +10,12 @@ import {
   HttpTimeoutError,
   type HttpClientFactory,
 } from '../platform/http/http_client.ts';
+import { OFFLINE_TEXT } from './offline_text.ts';
 
 /** Placeholders for the two deployment values; a build sets the real ones (see the README). */
 export const PARKING_INFO_FOLDER_PLACEHOLDER = 'https://parking-info.example.invalid/public/place/';
 export const PARKING_PAYMENT_HOST_PLACEHOLDER = 'https://parking-pay.example.invalid';
 
-export const OFFLINE_TEXT = 'Zkontrolujte připojení k internetu';
 export const INVALID_SHORT_NAME_TEXT = 'Neplatné označení parkoviště';
 
 const CONNECT_TIMEOUT_MS = 5000;

@@ -9,7 +9,7 @@ import { useAppServices } from '../platform/app_services.tsx';
 import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import { Gap, SectionColumn, SectionDivider } from './site_section_parts.tsx';
-import { isOnStreetParking, type ParkingInfoState } from './site_section_logic.ts';
+import { safeIsOnStreetParking, type ParkingInfoState } from './site_section_logic.ts';
 
 // What the box shows: the detail fetches the lines itself; the panel passes them.
 export type { ParkingInfoState };
@@ -57,7 +57,7 @@ function InfoBox({ info }: { info: ParkingInfoState }) {
 
 export function SiteParking({ site, infoLines, detail }: SiteParkingProps) {
   const { launcher } = useAppServices();
-  if (!isOnStreetParking(site)) return null;
+  if (!safeIsOnStreetParking(site)) return null;
   const shortName = site.url ?? '';
   const payment = parkingPaymentAddress(shortName, PARKING_PAYMENT_HOST);
   const info: ParkingInfoState = detail?.info ?? { state: 'lines', lines: infoLines ?? [] };

@@ -6,13 +6,13 @@ import { SiteRatingSender, type RatingSettings } from '../../src/model/site_rati
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import {
   INVALID_SHORT_NAME_TEXT,
-  OFFLINE_TEXT,
   ParkingInfoLoader,
   fetchParkingLines,
   isValidShortName,
   parkingInfoAddress,
   parkingPaymentAddress,
 } from '../../src/utils/utils_parking_helper.ts';
+import { OFFLINE_TEXT } from '../../src/utils/offline_text.ts';
 import { jsonReply, startIssuerStub, type IssuerStub, type StubReply } from '../support/issuer_stub.ts';
 
 let stub: IssuerStub;

@@ -12,11 +12,19 @@ import type {
   MapLatLng,
   MapMarker,
   MapPolyline,
-  MarkerIcon,
 } from './map_types.ts';
-import { MARKER_IMAGE_DENSITY } from './map_types.ts';
 import type { TileSource } from './map_tiles.ts';
-import { nextTask } from '../next_task.ts';
+import { CanvasPair } from './canvas_pair.ts';
+import { MarkerButtons, type MarkerButtonState } from './marker_buttons.ts';
+import {
+  MarkerScene,
+  boxesMeet,
+  showingBoxes,
+  type SceneBox,
+  type SceneEntry,
+  type SceneView,
+} from './marker_scene.ts';
+import { MarkerSprites, type MarkerSprite } from './marker_sprites.ts';
 
 /** Performance marks of the camera's rests and of every marker update (the map bench reads them). */
 export const MAP_IDLE_MARK = 'rovanta:map-idle';
@@ -61,11 +69,6 @@ export function createMapSurface(container: HTMLElement, options: MapSurfaceOpti
   return new LeafletMapSurface(container, options);
 }
 
-interface MarkerEntry {
-  def: MapMarker;
-  layer: L.Marker;
-}
-
 interface LineEntry {
   def: MapPolyline;
   layer: L.Polyline;
@@ -83,64 +86,6 @@ function wrapLongitude(x: number): number {
 
 function clampLatitude(y: number): number {
   return Math.min(90, Math.max(-90, y));
-}
-
-/** The default pin, drawn, so that it can be tinted; one icon per hue. */
-const pinIcons = new Map<number, L.DivIcon>();
-function pinIcon(hue: number | undefined): L.DivIcon {
-  const key = hue ?? 0;
-  let icon = pinIcons.get(key);
-  if (icon === undefined) {
-    const fill = hue === undefined ? '#EA4335' : `hsl(${key}, 90%, 45%)`;
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="43" viewBox="0 0 27 43" aria-hidden="true">' +
-      `<path d="M13.5 42C13.5 42 1 24.5 1 13.5a12.5 12.5 0 0 1 25 0C26 24.5 13.5 42 13.5 42z" fill="${fill}" stroke="rgba(0,0,0,0.35)" stroke-width="1.2"/>` +
-      '<circle cx="13.5" cy="13.5" r="4.6" fill="rgba(0,0,0,0.35)"/></svg>';
-    icon = L.divIcon({
-      html: svg,
-      className: 'rovanta-map-pin',
-      iconSize: [27, 43],
-      iconAnchor: [13.5, 43],
-      popupAnchor: [0, -43],
-    });
-    pinIcons.set(key, icon);
-  }
-  return icon;
-}
-
-/** Markers made or changed per task when a list brings many. */
-const MARKER_SLICE = 100;
-/** Markers put on the screen per frame when a map that was hidden shows many. */
-const DRAW_SLICE = 400;
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-/** One Leaflet icon per picture. */
-const imageIcons = new Map<string, L.Icon>();
-function leafletIcon(icon: MarkerIcon): L.Icon | L.DivIcon {
-  if (icon.kind === 'pin') return pinIcon(icon.hue);
-  const { image } = icon;
-  let found = imageIcons.get(image.url);
-  if (found === undefined) {
-    const width = image.width / MARKER_IMAGE_DENSITY;
-    const height = image.height / MARKER_IMAGE_DENSITY;
-    found = L.icon({
-      iconUrl: image.url,
-      iconSize: [width, height],
-      iconAnchor: [width / 2, height],
-      popupAnchor: [0, -height],
-      className: 'rovanta-map-picture',
-    });
-    imageIcons.set(image.url, found);
-  }
-  return found;
-}
-
-function sameIcon(a: MarkerIcon, b: MarkerIcon): boolean {
-  if (a.kind === 'pin') return b.kind === 'pin' && a.hue === b.hue;
-  return b.kind === 'image' && a.image.url === b.image.url && a.alt === b.alt;
 }
 
 function sameInfo(a: InfoWindow | undefined, b: InfoWindow | undefined): boolean {
@@ -174,23 +119,485 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * Share of the map's size drawn beyond each edge, so that a short pan shows markers
+ * before the canvas is drawn again (a larger canvas costs more to put on screen).
+ */
+const CANVAS_PADDING = 0.1;
+/** Leaflet's own offset of an info window above the point it is anchored to. */
+const INFO_WINDOW_OFFSET = 7;
+/**
+ * Milliseconds of drawing, and of button writing, per frame: thousands of markers are
+ * drawn over a few frames off screen, then shown whole. The clock is read every few
+ * markers, as each is drawn when it is asked for.
+ */
+const DRAW_BUDGET_MS = 12;
+const BUTTON_BUDGET_MS = 8;
+const DRAWN_BETWEEN_CLOCKS = 8;
+
+/** A drawing of the markers under way, bottom to top, into the canvas off screen. */
+interface DrawJob {
+  readonly area: SceneBox;
+  readonly view: SceneView;
+  readonly center: L.LatLng;
+  readonly zoom: number;
+  readonly ratio: number;
+  readonly order: readonly SceneEntry<MarkerSprite>[];
+  /** Every marker had its own picture when the drawing began. */
+  readonly complete: boolean;
+  /** The buttons of the markers drawn so far, and their pictures' boxes. */
+  readonly buttons: MarkerButtonState[];
+  readonly boxes: SceneBox[];
+  next: number;
+  /** Parts drawn so far. */
+  parts: number;
+}
+
+function sameView(a: SceneView, b: SceneView): boolean {
+  return a.scale === b.scale && a.originX === b.originX && a.originY === b.originY;
+}
+
+/**
+ * The markers drawn on a canvas in the marker pane, with a button per drawn marker for
+ * assistive technology and a tap hit-tested on the pictures. The canvas covers the view
+ * and a margin and moves with the map; it is drawn again when the map comes to rest, when
+ * a pan leaves the margin, and when markers or their pictures change, a part per frame off
+ * screen, the finished drawing then shown whole. A hidden map keeps its markers and
+ * decodes their pictures, but draws nothing.
+ */
+class CanvasMarkerLayer extends L.Layer {
+  private readonly scene: MarkerScene<MarkerSprite>;
+  private sprites: MarkerSprites;
+  /** The canvas shown, and the one drawn into. */
+  private readonly canvas = new CanvasPair();
+  /** The camera the canvas shown was drawn at. */
+  private frontCenter: L.LatLng | null = null;
+  private frontZoom = 0;
+  private readonly buttons: MarkerButtons;
+  /** The buttons of the canvas shown, written a part per frame. */
+  private buttonStates: readonly MarkerButtonState[] = [];
+  private buttonsDone = true;
+  /** The drawing just put on screen, whose buttons are still to be laid out. */
+  private buttonsDrawn: DrawJob | null = null;
+  /** The view the buttons are being written for; they are hidden while it is not the map's. */
+  private buttonsView: SceneView | null = null;
+  private readonly popup = L.popup({ closeButton: false });
+  /** The marker whose info window is open, as it was when it opened or last changed. */
+  private popupDef: MapMarker | null = null;
+  /** The layer pixels the canvas is to cover now. */
+  private area: SceneBox | null = null;
+  private job: DrawJob | null = null;
+  private context: ReturnType<CanvasPair['begin']> = null;
+  /** The markers changed while a drawing was under way: another follows it. */
+  private dirty = false;
+  private zooming = false;
+  private frame = 0;
+  private updateFrame = 0;
+  /** A marker list (or the map's showing) waits for the drawing that puts every marker on it. */
+  private markPending = false;
+  /** Pictures replaced by newer ones are freed once the newer ones are drawn. */
+  private releasePending = false;
+
+  constructor(
+    private readonly leafletMap: L.Map,
+    private shown: boolean,
+  ) {
+    super({ pane: 'markerPane' });
+    this.scene = new MarkerScene((position) => this.leafletMap.project(toLeaflet(position), 0));
+    this.sprites = new MarkerSprites(window.devicePixelRatio || 1, this.requestDraw);
+    this.canvas.element.className = 'rovanta-map-markers leaflet-zoom-animated';
+    this.canvas.element.setAttribute('aria-hidden', 'true');
+    this.buttons = new MarkerButtons((id) => {
+      const entry = this.scene.get(id);
+      if (entry !== undefined) this.tap(entry);
+    });
+  }
+
+  override onAdd(map: L.Map): this {
+    map.getPane('markerPane')?.append(this.canvas.element, this.buttons.element);
+    this.update();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.stopFrames();
+    this.job = null;
+    this.canvas.element.remove();
+    this.buttons.element.remove();
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: this.onViewReset,
+      zoom: this.onZoom,
+      zoomanim: this.onZoomAnimation as L.LeafletEventHandlerFn,
+      zoomend: this.onZoomEnd,
+      move: this.onMove,
+      moveend: this.onMoveEnd,
+      click: this.onClick as L.LeafletEventHandlerFn,
+      popupclose: this.onPopupClose as L.LeafletEventHandlerFn,
+    };
+  }
+
+  setMarkers(list: readonly MapMarker[]): void {
+    const removed = this.scene.update(list);
+    if (this.popupDef !== null) this.followPopup(removed);
+    this.sprites.keepOnly(this.scene.icons());
+    // Every picture is decoded now, hidden or not, so that the map shows them at once.
+    for (const entry of this.scene.ordered) this.sprites.get(entry.def.icon);
+    this.releasePending = true;
+    if (this.shown) {
+      this.markPending = true;
+      this.requestDraw();
+    } else {
+      mark(MAP_MARKERS_MARK, this.scene.size);
+      // What the canvas and the buttons show is out of date until the map shows and draws.
+      this.canvas.element.hidden = true;
+      this.hideButtons(true);
+      // The canvas to draw into takes its pixels now, not in the frame the map shows.
+      const area = this.wantedArea();
+      const ratio = window.devicePixelRatio || 1;
+      if (area !== null) this.canvas.prepare(Math.round(area.width * ratio), Math.round(area.height * ratio));
+    }
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (!shown) return;
+    this.markPending = true;
+    this.update();
+  }
+
+  /** Opens the info window of the marker with this id, if it has one and it is not open. */
+  showInfoWindow(markerId: string): void {
+    const entry = this.scene.get(markerId);
+    if (entry === undefined) return;
+    if (this.popupDef?.id === markerId && this.leafletMap.hasLayer(this.popup)) return;
+    this.openInfoWindow(entry.def, entry.shown?.sprite.height);
+  }
+
+  dispose(): void {
+    this.stopFrames();
+    this.job = null;
+    this.scene.clear();
+    this.buttons.clear();
+    this.sprites.dispose();
+  }
+
+  private stopFrames(): void {
+    cancelAnimationFrame(this.frame);
+    cancelAnimationFrame(this.updateFrame);
+    this.frame = 0;
+    this.updateFrame = 0;
+  }
+
+  /** The markers or their pictures changed: drawn again, after a drawing under way. */
+  private readonly requestDraw = (): void => {
+    this.dirty = true;
+    if (this.job === null) this.schedule();
+  };
+
+  private schedule(): void {
+    if (this.frame === 0) this.frame = requestAnimationFrame(this.onFrame);
+  }
+
+  private readonly onFrame = (): void => {
+    this.frame = 0;
+    if (!this.shown || this.zooming) return;
+    if (this.job !== null) this.runJob();
+    else if (this.dirty || this.area === null) this.update();
+    else if (!this.buttonsDone) this.writeButtons();
+  };
+
+  private view(): SceneView {
+    const map = this.leafletMap;
+    const origin = map.getPixelOrigin();
+    return { scale: map.getZoomScale(map.getZoom(), 0), originX: origin.x, originY: origin.y };
+  }
+
+  /** The layer pixels of the view and its margin; null while the map has no size. */
+  private wantedArea(): SceneBox | null {
+    const map = this.leafletMap;
+    const size = map.getSize();
+    if (size.x <= 0 || size.y <= 0) return null;
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-CANVAS_PADDING)).round();
+    const max = min.add(size.multiplyBy(1 + 2 * CANVAS_PADDING)).round();
+    return { left: min.x, top: min.y, width: max.x - min.x, height: max.y - min.y };
+  }
+
+  /** The canvas is to cover the view and its margin: a drawing for them begins. */
+  private update(): void {
+    if (!this.shown || this.zooming) return;
+    const area = this.wantedArea();
+    if (area === null) return;
+    this.area = area;
+    const view = this.view();
+    // A drawing at the same zoom and origin is still right where it lies: it ends first.
+    if (this.job !== null && sameView(this.job.view, view)) {
+      this.dirty = true;
+      this.schedule();
+      return;
+    }
+    this.startJob(this.area, view);
+  }
+
+  private startJob(area: SceneBox, view: SceneView): void {
+    const ratio = window.devicePixelRatio || 1;
+    if (ratio !== this.sprites.pixelRatio) {
+      this.sprites.dispose();
+      this.sprites = new MarkerSprites(ratio, this.requestDraw);
+      this.scene.forgetPictures();
+    }
+    this.dirty = false;
+    const complete = this.scene.refreshShown((icon) => this.sprites.get(icon));
+    this.context = this.canvas.begin(Math.round(area.width * ratio), Math.round(area.height * ratio));
+    this.job = {
+      area,
+      view,
+      center: this.leafletMap.getCenter(),
+      zoom: this.leafletMap.getZoom(),
+      ratio,
+      order: this.scene.ordered,
+      complete,
+      buttons: [],
+      boxes: [],
+      next: 0,
+      parts: 0,
+    };
+    this.runJob();
+  }
+
+  /**
+   * Draws the next markers of the drawing; the drawing goes on screen after its last part,
+   * in the same frame when it had one part, else in a frame of its own (putting a large
+   * canvas on screen takes a good part of a frame).
+   */
+  private runJob(): void {
+    const job = this.job;
+    if (job === null) return;
+    if (!sameView(job.view, this.view())) {
+      this.job = null;
+      this.update();
+      return;
+    }
+    if (job.next < job.order.length) {
+      this.drawPart(job);
+      if (job.next < job.order.length || job.parts > 1) {
+        this.schedule();
+        return;
+      }
+    }
+    this.finishJob(job);
+  }
+
+  private drawPart(job: DrawJob): void {
+    const context = this.context;
+    const { area, view, ratio, order } = job;
+    const deadline = performance.now() + DRAW_BUDGET_MS;
+    job.parts++;
+    while (job.next < order.length) {
+      const end = Math.min(order.length, job.next + DRAWN_BETWEEN_CLOCKS);
+      for (let index = job.next; index < end; index++) {
+        const entry = order[index]!;
+        const shown = entry.shown;
+        const box = this.scene.boxOf(entry, view);
+        if (shown === null || box === null) continue;
+        if (context !== null && boxesMeet(box, area)) {
+          context.drawImage(
+            shown.sprite.source,
+            Math.round((box.left - area.left) * ratio),
+            Math.round((box.top - area.top) * ratio),
+          );
+        }
+        job.buttons.push({
+          id: shown.def.id,
+          kind: shown.def.icon.kind,
+          name: accessibleName(shown.def),
+          title: shown.def.infoWindow?.title ?? '',
+          box,
+        });
+        job.boxes.push(box);
+      }
+      job.next = end;
+      if (performance.now() >= deadline) break;
+    }
+  }
+
+  private finishJob(job: DrawJob): void {
+    this.job = null;
+    this.canvas.present(job.area.width, job.area.height);
+    this.canvas.element.hidden = false;
+    L.DomUtil.setPosition(this.canvas.element, L.point(job.area.left, job.area.top));
+    this.frontCenter = job.center;
+    this.frontZoom = job.zoom;
+    // The buttons follow from the next frame on, so this one only puts the canvas on screen.
+    this.buttonsDrawn = job;
+    this.buttonsDone = false;
+    if (job.complete) {
+      if (this.releasePending) {
+        this.releasePending = false;
+        this.sprites.keepOnly(this.scene.icons());
+      }
+      if (this.markPending) {
+        this.markPending = false;
+        mark(MAP_MARKERS_MARK, this.scene.size);
+      }
+    }
+    // Pictures still being decoded ask for another drawing when they are ready.
+    this.schedule();
+  }
+
+  /** Writes a part of the buttons; the rest, and any drawing still wanted, in later frames. */
+  private writeButtons(): void {
+    const drawn = this.buttonsDrawn;
+    if (drawn !== null) {
+      this.buttonsDrawn = null;
+      // A marker's button shows where its picture does: in view and not wholly under others.
+      const map = this.leafletMap;
+      const size = map.getSize();
+      const seen = map.containerPointToLayerPoint([0, 0]);
+      const showing = showingBoxes(drawn.boxes, { left: seen.x, top: seen.y, width: size.x, height: size.y });
+      this.buttonStates = drawn.buttons.map((state, index) =>
+        showing[index] ? state : { ...state, box: null },
+      );
+      this.buttonsView = drawn.view;
+    }
+    if (!this.buttonsDone) {
+      this.buttonsDone = this.buttons.sync(this.buttonStates, performance.now() + BUTTON_BUDGET_MS);
+    }
+    if (this.buttonsDone)
+      this.hideButtons(this.buttonsView === null || !sameView(this.buttonsView, this.view()));
+    if (!this.buttonsDone || this.dirty) this.schedule();
+  }
+
+  /** Buttons laid out for another zoom are hidden until they are written for this one. */
+  private hideButtons(hidden: boolean): void {
+    this.buttons.element.classList.toggle('rovanta-map-marker-buttons-stale', hidden);
+  }
+
+  private readonly onViewReset = (): void => {
+    this.hideButtons(true);
+    this.update();
+  };
+
+  private readonly onZoom = (): void => {
+    this.hideButtons(true);
+    this.followZoom(this.leafletMap.getCenter(), this.leafletMap.getZoom());
+  };
+
+  private readonly onZoomAnimation = (event: L.ZoomAnimEvent): void => {
+    this.zooming = true;
+    this.hideButtons(true);
+    this.followZoom(event.center, event.zoom);
+  };
+
+  private readonly onZoomEnd = (): void => {
+    this.zooming = false;
+  };
+
+  private readonly onMoveEnd = (): void => {
+    cancelAnimationFrame(this.updateFrame);
+    this.updateFrame = 0;
+    this.update();
+  };
+
+  /** A pan that leaves the drawn margin draws again around the view. */
+  private readonly onMove = (): void => {
+    const area = this.area;
+    if (area === null || this.zooming || !this.shown || this.updateFrame !== 0) return;
+    const map = this.leafletMap;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint([0, 0]);
+    if (
+      min.x < area.left ||
+      min.y < area.top ||
+      min.x + size.x > area.left + area.width ||
+      min.y + size.y > area.top + area.height
+    ) {
+      this.updateFrame = requestAnimationFrame(() => {
+        this.updateFrame = 0;
+        this.update();
+      });
+    }
+  };
+
+  /** Scales and moves the canvas shown as the map zooms, until it is drawn at the new zoom. */
+  private followZoom(center: L.LatLng, zoom: number): void {
+    const map = this.leafletMap;
+    const drawnCenter = this.frontCenter;
+    if (drawnCenter === null) return;
+    const scale = map.getZoomScale(zoom, this.frontZoom);
+    const size = map.getSize();
+    const paneOffset = L.DomUtil.getPosition(map.getPane('mapPane')!);
+    // The pixel origin the map will have at that camera.
+    const origin = map.project(center, zoom).subtract(size.divideBy(2)).add(paneOffset).round();
+    const topLeft = size
+      .multiplyBy(0.5 + CANVAS_PADDING)
+      .multiplyBy(-scale)
+      .add(map.project(drawnCenter, zoom))
+      .subtract(origin);
+    L.DomUtil.setTransform(this.canvas.element, topLeft, scale);
+  }
+
+  /** A tap on the map takes the marker drawn on top where it fell. */
+  private readonly onClick = (event: L.LeafletMouseEvent): void => {
+    if (!this.shown) return;
+    const entry = this.scene.hitTest(event.layerPoint.x, event.layerPoint.y, this.view());
+    if (entry !== null) this.tap(entry);
+  };
+
+  private tap(entry: SceneEntry<MarkerSprite>): void {
+    const def = entry.def;
+    this.openInfoWindow(def, entry.shown?.sprite.height);
+    def.onTap?.();
+  }
+
+  /** The info window, made when it opens, above the marker's picture. */
+  private openInfoWindow(def: MapMarker, pictureHeight: number | undefined): void {
+    const info = def.infoWindow;
+    if (info === undefined) return;
+    this.popupDef = def;
+    this.popup.options.offset = L.point(0, INFO_WINDOW_OFFSET - (pictureHeight ?? 0));
+    this.popup.setLatLng(toLeaflet(def.position)).setContent(infoContent(info));
+    if (this.leafletMap.hasLayer(this.popup)) this.popup.update();
+    else this.popup.openOn(this.leafletMap);
+  }
+
+  /** The open info window follows its marker: closed with it, moved and reworded with it. */
+  private followPopup(removed: readonly SceneEntry<MarkerSprite>[]): void {
+    const open = this.popupDef;
+    if (open === null) return;
+    const entry = this.scene.get(open.id);
+    const info = entry?.def.infoWindow;
+    if (entry === undefined || info === undefined || removed.some((gone) => gone.def.id === open.id)) {
+      this.leafletMap.closePopup(this.popup);
+      return;
+    }
+    const def = entry.def;
+    if (def === open) return;
+    this.popupDef = def;
+    if (!sameInfo(info, open.infoWindow)) this.popup.setContent(infoContent(info));
+    if (
+      def.position.latitude !== open.position.latitude ||
+      def.position.longitude !== open.position.longitude
+    ) {
+      this.popup.setLatLng(toLeaflet(def.position));
+    }
+  }
+
+  private readonly onPopupClose = (event: L.PopupEvent): void => {
+    if (event.popup === this.popup) this.popupDef = null;
+  };
+}
+
 class LeafletMapSurface implements MapSurface {
   private readonly map: L.Map;
-  private readonly markerLayer = L.layerGroup();
+  private readonly markerLayer: CanvasMarkerLayer;
   private readonly lineLayer = L.layerGroup();
-  private readonly markers = new Map<string, MarkerEntry>();
-  /**
-   * Markers known but not drawn: made while the map was hidden (thousands of positioned
-   * elements in a hidden tab would hold up the whole page), drawn when it shows.
-   */
-  private readonly undrawn = new Set<MarkerEntry>();
-  private shown: boolean;
-  private drawing = false;
   private readonly lines = new Map<string, LineEntry>();
   private locationDot: L.CircleMarker | null = null;
   private disposed = false;
-  /** Counts marker lists: a list made in slices stops when a newer one comes. */
-  private markerRun = 0;
   private idleWaiters: (() => void)[] = [];
   /** Whether the camera is moving (an animation or a gesture), and a marker to open once it rests. */
   private moving = false;
@@ -200,7 +607,6 @@ class LeafletMapSurface implements MapSurface {
     private readonly container: HTMLElement,
     private readonly options: MapSurfaceOptions,
   ) {
-    this.shown = options.shown;
     this.map = L.map(container, {
       center: toLeaflet(options.initialCamera.target),
       zoom: options.initialCamera.zoom,
@@ -229,6 +635,7 @@ class LeafletMapSurface implements MapSurface {
       subdomains: options.tiles.subdomains,
     }).addTo(this.map);
     this.lineLayer.addTo(this.map);
+    this.markerLayer = new CanvasMarkerLayer(this.map, options.shown);
     this.markerLayer.addTo(this.map);
 
     this.map.on('movestart', this.onMoveStart);
@@ -323,8 +730,7 @@ class LeafletMapSurface implements MapSurface {
   }
 
   private openInfoWindow(markerId: string): void {
-    const layer = this.markers.get(markerId)?.layer;
-    if (layer !== undefined && !layer.isPopupOpen()) layer.openPopup();
+    this.markerLayer.showInfoWindow(markerId);
   }
 
   setControlInsets(insets: MapControlInsets): void {
@@ -338,161 +744,11 @@ class LeafletMapSurface implements MapSurface {
   }
 
   setMarkers(list: readonly MapMarker[]): void {
-    if (this.disposed) return;
-    const run = ++this.markerRun;
-    const seen = new Set<string>();
-    const changes: MapMarker[] = [];
-    for (const def of list) {
-      if (seen.has(def.id)) continue;
-      seen.add(def.id);
-      if (this.markers.get(def.id)?.def !== def) changes.push(def);
-    }
-    for (const [id, entry] of this.markers) {
-      if (!seen.has(id)) {
-        if (!this.undrawn.delete(entry)) this.markerLayer.removeLayer(entry.layer);
-        this.markers.delete(id);
-      }
-    }
-    if (changes.length <= MARKER_SLICE) {
-      this.applyMarkers(changes);
-      this.markersSet();
-    } else {
-      void this.applyMarkersInSlices(changes, run);
-    }
-  }
-
-  /**
-   * Many new or changed markers at once (a synchronisation renames thousands of sites)
-   * are made a slice per task, so the page never stalls on them; a newer list stops
-   * this one.
-   */
-  private async applyMarkersInSlices(changes: readonly MapMarker[], run: number): Promise<void> {
-    for (let from = 0; from < changes.length; from += MARKER_SLICE) {
-      if (from > 0) await nextTask();
-      if (this.disposed || run !== this.markerRun) return;
-      this.applyMarkers(changes.slice(from, from + MARKER_SLICE));
-    }
-    this.markersSet();
-  }
-
-  /** A marker list is in: on screen once the markers still to draw are drawn. */
-  private markersSet(): void {
-    if (this.shown && this.undrawn.size > 0) void this.drawUndrawn();
-    else if (!this.drawing) mark(MAP_MARKERS_MARK, this.markers.size);
+    if (!this.disposed) this.markerLayer.setMarkers(list);
   }
 
   setShown(shown: boolean): void {
-    if (this.disposed || shown === this.shown) return;
-    this.shown = shown;
-    if (shown && this.undrawn.size > 0) void this.drawUndrawn();
-  }
-
-  /**
-   * Draws the markers kept while the map was hidden, a slice per frame, nearest the
-   * centre first, so that the map answers at once and the markers in view come first.
-   */
-  private async drawUndrawn(): Promise<void> {
-    if (this.drawing) return;
-    this.drawing = true;
-    try {
-      while (this.shown && !this.disposed && this.undrawn.size > 0) {
-        const center = this.map.getCenter();
-        const distance = (entry: MarkerEntry) => {
-          const at = entry.layer.getLatLng();
-          return (at.lat - center.lat) ** 2 + (at.lng - center.lng) ** 2;
-        };
-        const slice = [...this.undrawn]
-          .map((entry) => ({ entry, distance: distance(entry) }))
-          .sort((a, b) => a.distance - b.distance)
-          .slice(0, DRAW_SLICE);
-        for (const { entry } of slice) {
-          this.undrawn.delete(entry);
-          this.markerLayer.addLayer(entry.layer);
-        }
-        await nextFrame();
-      }
-    } finally {
-      this.drawing = false;
-    }
-    if (!this.disposed && this.undrawn.size === 0) mark(MAP_MARKERS_MARK, this.markers.size);
-  }
-
-  private applyMarkers(changes: readonly MapMarker[]): void {
-    for (const def of changes) {
-      const entry = this.markers.get(def.id);
-      if (entry === undefined) this.addMarker(def);
-      else if (entry.def !== def) this.updateMarker(entry, def);
-    }
-  }
-
-  private addMarker(def: MapMarker): void {
-    const layer = L.marker(toLeaflet(def.position), {
-      icon: leafletIcon(def.icon),
-      title: def.infoWindow?.title ?? '',
-      alt: accessibleName(def),
-      keyboard: true,
-      riseOnHover: false,
-    });
-    const entry: MarkerEntry = { def, layer };
-    if (def.infoWindow !== undefined) layer.bindPopup(infoContent(def.infoWindow), { closeButton: false });
-    layer.on('click', () => entry.def.onTap?.());
-    layer.on('add', () => this.labelElement(entry));
-    this.markers.set(def.id, entry);
-    if (this.shown && !this.drawing) this.markerLayer.addLayer(layer);
-    else this.undrawn.add(entry);
-  }
-
-  private updateMarker(entry: MarkerEntry, def: MapMarker): void {
-    const old = entry.def;
-    entry.def = def;
-    const { layer } = entry;
-    if (
-      old.position.latitude !== def.position.latitude ||
-      old.position.longitude !== def.position.longitude
-    ) {
-      layer.setLatLng(toLeaflet(def.position));
-    }
-    const titleChanged = old.infoWindow?.title !== def.infoWindow?.title;
-    const iconChanged = !sameIcon(old.icon, def.icon);
-    // A new picture on a hidden map waits, undrawn, until the map shows.
-    if (iconChanged && !this.shown && !this.undrawn.has(entry)) {
-      this.markerLayer.removeLayer(layer);
-      this.undrawn.add(entry);
-    }
-    if (iconChanged) {
-      layer.options.title = def.infoWindow?.title ?? '';
-      layer.options.alt = accessibleName(def);
-      layer.setIcon(leafletIcon(def.icon));
-      this.labelElement(entry);
-    } else if (titleChanged) {
-      // Only the words changed (a renamed site): the element keeps its picture and takes
-      // them as Leaflet would have set them, so thousands of renames redraw nothing.
-      layer.options.title = def.infoWindow?.title ?? '';
-      layer.options.alt = accessibleName(def);
-      // Leaflet holds null, not undefined, for a marker taken off the map.
-      const element = layer.getElement();
-      if (element) {
-        if (layer.options.title !== '') element.title = layer.options.title;
-        else element.removeAttribute('title');
-        if (element instanceof HTMLImageElement) element.alt = layer.options.alt;
-      }
-      this.labelElement(entry);
-    }
-    if (!sameInfo(old.infoWindow, def.infoWindow)) {
-      layer.unbindPopup();
-      if (def.infoWindow !== undefined) layer.bindPopup(infoContent(def.infoWindow), { closeButton: false });
-    }
-  }
-
-  /** Gives the marker's element its id and a name for assistive technology. */
-  private labelElement(entry: MarkerEntry): void {
-    const element = entry.layer.getElement();
-    if (!element) return;
-    element.dataset.markerId = entry.def.id;
-    element.dataset.markerKind = entry.def.icon.kind;
-    const name = accessibleName(entry.def);
-    if (name !== '') element.setAttribute('aria-label', name);
-    else element.removeAttribute('aria-label');
+    if (!this.disposed) this.markerLayer.setShown(shown);
   }
 
   setPolylines(list: readonly MapPolyline[]): void {
@@ -585,8 +841,7 @@ class LeafletMapSurface implements MapSurface {
     this.idleWaiters = [];
     this.map.off();
     this.map.remove();
-    this.markers.clear();
-    this.undrawn.clear();
+    this.markerLayer.dispose();
     this.lines.clear();
     this.container.replaceChildren();
   }

@@ -64,6 +64,11 @@ export interface MapMarker {
   readonly position: MapLatLng;
   readonly icon: MarkerIcon;
   readonly infoWindow?: InfoWindow;
+  /**
+   * Where markers overlap, one with a higher z-index is drawn above and takes the tap;
+   * of two with the same (default 0), the later in the list.
+   */
+  readonly zIndex?: number;
   /** What the marker says to assistive technology when it has no info window and no words of its own. */
   readonly label?: string;
   readonly onTap?: () => void;

@@ -59,6 +59,4 @@ export interface DatabasePlatform {
   loadAsset(name: string): Promise<Uint8Array>;
   /** Opens an existing database file. */
   open(path: string): Promise<SqlDatabase>;
-  /** Waits for the event loop's next task; long jobs pause with it between slices. A zero time-out when not given. */
-  nextTask?(): Promise<void>;
 }

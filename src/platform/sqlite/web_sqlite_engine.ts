@@ -210,7 +210,6 @@ export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = 
       const url = new URL(base.endsWith('/') ? base + name : `${base}/${name}`, globalThis.location.href);
       return fetchSeedBytes(url, name);
     },
-    nextTask,
     async open(path) {
       const handle = await client.call('open', [path]);
       performance.measure(OPEN_MEASURE, { start: 0, end: performance.now() });

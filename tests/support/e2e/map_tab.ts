@@ -2,6 +2,7 @@
 // colour of a drawn marker picture, and a fixture database served as the app's seed.
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { MARKER_IMAGE_DENSITY } from '../../../src/platform/map/map_types.ts';
 import { activeTabPanel } from './app.ts';
 
 /** Refuses every tile request, so the map runs as it would offline. */
@@ -46,20 +47,30 @@ export async function pressZoom(map: Locator, direction: 'in' | 'out'): Promise<
   await map.getByRole('button', { name: direction === 'in' ? 'Přiblížit' : 'Oddálit' }).click();
 }
 
-/** The colour ("#RRGGBB") of one pixel of a marker's drawn picture, in image pixels. */
+/**
+ * The colour ("#RRGGBB") drawn on the map at one pixel of a marker's picture, in image
+ * pixels from the picture's top-left corner: the map draws its markers on a canvas, and
+ * the marker's button lies over its picture.
+ */
 export async function pictureColour(marker: Locator, x: number, y: number): Promise<string> {
   return marker.evaluate(
-    async (element, [px, py]) => {
-      const image = element as HTMLImageElement;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const [r, g, b] = context.getImageData(px!, py!, 1, 1).data;
+    (element, [px, py, density]) => {
+      const canvas = element.closest('.leaflet-pane')?.querySelector('canvas');
+      if (!(canvas instanceof HTMLCanvasElement)) throw new Error('The marker is not on a drawn map');
+      const box = element.getBoundingClientRect();
+      const area = canvas.getBoundingClientRect();
+      const scale = canvas.width / area.width;
+      const left = Math.round((box.left - area.left + px! / density!) * scale);
+      const top = Math.round((box.top - area.top + py! / density!) * scale);
+      // The map's canvas may be one that only shows pictures handed to it: read a copy.
+      const copy = document.createElement('canvas');
+      copy.width = 1;
+      copy.height = 1;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, left, top, 1, 1, 0, 0, 1, 1);
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
       return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
     },
-    [x, y],
+    [x, y, MARKER_IMAGE_DENSITY],
   );
 }
