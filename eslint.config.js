@@ -188,6 +188,17 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody awaits or hands to a place that ignores it,
+    // and a switch over a union that forgets a member.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     // The one wrapper of the virtual list: the compiler cannot memoise the library's hook,
     // and the views take the rows it answers afresh at every build.
     files: ['src/widgets/virtual_rows.tsx'],

@@ -191,7 +191,7 @@ function MapTab({ title }: MapPageProps) {
         </SlidingUpPanel>
         <Fab
           aria-label="Plánovat trasu"
-          onClick={() => navigator.pushNamed('/route_place')}
+          onClick={() => void navigator.pushNamed('/route_place')}
           sx={{
             position: 'absolute',
             right: 20,

@@ -7,7 +7,19 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('../..', import.meta.url).pathname;
-const eslint = new ESLint({ cwd: root });
+/** The rules that read the types; the import probes need none, and parse faster without. */
+const TYPED_RULES = [
+  '@typescript-eslint/no-floating-promises',
+  '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
+];
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: Object.fromEntries(TYPED_RULES.map((rule) => [rule, 'off'])),
+  },
+});
 const BOUNDARY_RULES = new Set([
   'no-restricted-imports',
   '@typescript-eslint/no-restricted-imports',
@@ -230,4 +242,44 @@ describe('platform service folders', () => {
       expect(reached.filter((file) => /^(web|node|fake)_/.test(file))).toEqual([]);
     },
   );
+});
+
+describe('type-aware rules: promises are awaited or let go on purpose, switches are exhaustive', () => {
+  // A probe file is not in the project: the project service lints it with the project's options.
+  const typed = new ESLint({
+    cwd: root,
+    overrideConfig: {
+      languageOptions: {
+        parserOptions: {
+          projectService: { allowDefaultProject: ['src/utils/probe.ts'], defaultProject: 'tsconfig.json' },
+        },
+      },
+    },
+  });
+  const header = `type Kind = 'a' | 'b';
+declare const kind: Kind;
+declare function save(): Promise<void>;
+declare function listen(handler: () => void): void;
+`;
+
+  it.each<[rule: string, body: string, refused: boolean]>([
+    ['no-floating-promises', 'save();', true],
+    ['no-floating-promises', 'save().then(() => undefined);', true],
+    ['no-floating-promises', 'void save();', false],
+    ['no-floating-promises', 'save().catch(() => undefined);', false],
+    ['no-floating-promises', 'export async function run() { await save(); }', false],
+    ['no-misused-promises', 'listen(async () => { await save(); });', true],
+    ['no-misused-promises', 'listen(() => void save());', false],
+    ['no-misused-promises', 'if (save()) listen(() => undefined);', true],
+    ['switch-exhaustiveness-check', "switch (kind) { case 'a': break; }", true],
+    ['switch-exhaustiveness-check', "switch (kind) { case 'a': break; case 'b': break; }", false],
+  ])('%s: %s refused=%s', async (rule, body, refused) => {
+    const [result] = await typed.lintText(`${header}${body}\nexport const probe = 1;\n`, {
+      filePath: 'src/utils/probe.ts',
+    });
+    const messages = result?.messages ?? [];
+    expect(messages.filter((message) => message.fatal)).toEqual([]);
+    const found = messages.some((message) => message.ruleId === `@typescript-eslint/${rule}`);
+    expect(found).toBe(refused);
+  });
 });
