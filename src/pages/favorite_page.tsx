@@ -37,7 +37,7 @@ export function FavoritePage({ title }: FavoritePageProps) {
 
 function FavoriteView({ title }: { title: string }) {
   const model = useAppState();
-  const navigator = useNavigator();
+  const pages = useNavigator();
   const snackbar = useSnackbar();
   const [removal] = useState(
     () =>
@@ -72,7 +72,7 @@ function FavoriteView({ title }: { title: string }) {
   const position = referencePosition(model);
   const last = sites.length - 1;
   const onTapCardItem = (site: Site) => {
-    void navigator.push(<SiteDetailPage site={site} />);
+    void pages.push(<SiteDetailPage site={site} />);
   };
 
   return (

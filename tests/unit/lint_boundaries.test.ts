@@ -283,3 +283,27 @@ declare function listen(handler: () => void): void;
     expect(found).toBe(refused);
   });
 });
+
+describe('no local is named after a browser global', () => {
+  it.each<[line: string, refused: boolean]>([
+    ['const navigator = useRootNavigator();', true],
+    ['function open(navigator: unknown) { return navigator; }', true],
+    ['const open = ({ navigator }: { navigator: unknown }) => navigator;', true],
+    ["import { navigator } from './probe_nav.ts';", true],
+    ['const [document] = [1];', true],
+    ['const rootPages = useRootNavigator();', false],
+    // The browser's own stays reachable, and a field may carry the name.
+    ['const online = navigator.onLine;', false],
+    ['const view = { navigator: 1 };', false],
+  ])('%s refused=%s', async (line, refused) => {
+    const [result] = await eslint.lintText(
+      `declare function useRootNavigator(): unknown;\n${line}\nexport const probe = 1;\n`,
+      {
+        filePath: 'src/pages/probe.tsx',
+      },
+    );
+    const messages = result?.messages ?? [];
+    expect(messages.filter((message) => message.fatal)).toEqual([]);
+    expect(messages.some((message) => message.ruleId === 'no-restricted-syntax')).toBe(refused);
+  });
+});
