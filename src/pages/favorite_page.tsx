@@ -1,3 +1,5 @@
+// The page's name and file keep their given spelling (FavoritePage, favorite_page.tsx);
+// everything of ours beside them is spelt favourite.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -12,7 +14,7 @@ import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
-import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
+import { FavouriteRemoval, GAP_CLOSE_MS } from './favourite_removal.ts';
 import { lazyPage } from '../widgets/lazy_page.tsx';
 import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
 
@@ -30,12 +32,12 @@ export interface FavoritePageProps {
 export function FavoritePage({ title }: FavoritePageProps) {
   return (
     <SnackbarProvider>
-      <FavoriteView title={title ?? ''} />
+      <FavouriteView title={title ?? ''} />
     </SnackbarProvider>
   );
 }
 
-function FavoriteView({ title }: { title: string }) {
+function FavouriteView({ title }: { title: string }) {
   const model = useAppState();
   const pages = useNavigator();
   const snackbar = useSnackbar();
@@ -76,7 +78,7 @@ function FavoriteView({ title }: { title: string }) {
   };
 
   return (
-    <Box data-testid="favorite-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="favourite-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={1} sx={{ bgcolor: indigo[500], color: '#fff', flex: 'none' }}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'center' }}>
