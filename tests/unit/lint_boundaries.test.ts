@@ -242,6 +242,28 @@ describe('platform service folders', () => {
       expect(reached.filter((file) => /^(web|node|fake)_/.test(file))).toEqual([]);
     },
   );
+
+  // One shape: the contract <name>.ts, the browser's web_<name>.ts, a stand-in for tests
+  // (fake_<name>.ts, or node_<name>.ts where tests run the real engine in Node). Any other
+  // module is a helper of the service and carries none of those prefixes.
+  it.each(entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name))(
+    '%s: a contract with its web implementation and a stand-in for tests, named alike',
+    (service) => {
+      const files = readdirSync(join(platform, service)).filter((name) => /\.tsx?$/.test(name));
+      const names = files.flatMap((file) => /^web_(.+)\.ts$/.exec(file)?.slice(1) ?? []);
+      expect(names).toHaveLength(1);
+      const name = names[0]!;
+      expect(files).toContain(`${name}.ts`);
+      expect(files.filter((file) => file === `fake_${name}.ts` || file === `node_${name}.ts`)).not.toEqual(
+        [],
+      );
+      expect(files.filter((file) => /^(web|node|fake)_/.test(file)).sort()).toEqual(
+        [`web_${name}.ts`, `node_${name}.ts`, `fake_${name}.ts`]
+          .filter((file) => files.includes(file))
+          .sort(),
+      );
+    },
+  );
 });
 
 describe('type-aware rules: promises are awaited or let go on purpose, switches are exhaustive', () => {
