@@ -81,7 +81,9 @@ for (const [, span] of guide.matchAll(/`([^`\n]+)`/g)) {
 }
 
 if (problems.length > 0) {
-  console.error(`${GUIDE} names what the tree does not hold:\n  ${problems.join('\n  ')}`);
+  console.error(
+    `${GUIDE} names what the tree does not hold (a new file counts once git knows it):\n  ${problems.join('\n  ')}`,
+  );
   process.exit(1);
 }
 console.log(`${GUIDE}: every path, script and name it writes exists.`);
