@@ -55,8 +55,13 @@ function decodePricePairs(site: Site, text: string): readonly number[] {
   // Same reading as the record's own price lookup: "[]" and shorter texts hold nothing.
   if (text.length <= 2) return NO_NUMBERS;
   try {
-    const pairs: number[] = [];
-    for (const price of Price.listFromJsonText(text)) pairs.push(price.id ?? 0, price.price ?? 0.0);
+    const prices = Price.listFromJsonText(text);
+    // Made at its length: a list grown by pushing keeps room to spare, for every site.
+    const pairs = new Array<number>(prices.length * 2);
+    prices.forEach((price, index) => {
+      pairs[2 * index] = price.id ?? 0;
+      pairs[2 * index + 1] = price.price ?? 0.0;
+    });
     return pairs;
   } catch (error) {
     reportUnreadable(site, 'prices', text, error);
