@@ -1,12 +1,9 @@
 // Deterministic demo network for the shipped database, tests and benchmarks.
 import seedrandom from 'seedrandom';
+import { DEFAULT_OPENING_TEXT } from '../../src/model/openning.ts';
+import { ON_STREET_PARKING_SERVICE_ID } from '../../src/model/site_rules.ts';
 import { CZECH_TOWNS, PRAGUE_DISTRICTS, SLOVAK_TOWNS, STREETS_CZ, STREETS_SK, type Town } from './towns.ts';
 
-export const DEFAULT_OPENING_TEXT =
-  '{"thu":"","nonstop":false,"tue":"","wed":"","sat":"","fri":"","mon":"","sun":""}';
-
-/** Service id that marks an on-street parking place. */
-export const ON_STREET_PARKING_SERVICE_ID = 100;
 /** Chain id that some sites name although the chain table has no such row. */
 export const MISSING_CHAIN_ID = 77;
 

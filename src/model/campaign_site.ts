@@ -1,32 +1,15 @@
-import { readInt, recordText, type Row, type FieldsOf } from './record_fields.ts';
+import { int, type FieldsOf, type Row } from './record_fields.ts';
+import { recordTable } from './record_table.ts';
+
+const CAMPAIGN_SITE = recordTable('CampaignSite', {
+  campaignid: int(),
+  siteid: int(),
+});
 
 /** A link between a campaign and a site (table `campaigns_sites`). */
-export class CampaignSite {
-  campaignid: number | null;
-  siteid: number | null;
-
-  constructor(fields: Partial<CampaignSiteFields> = {}) {
-    this.campaignid = fields.campaignid ?? null;
-    this.siteid = fields.siteid ?? null;
-  }
-
+export class CampaignSite extends CAMPAIGN_SITE.Record {
   static fromMap(row: Row): CampaignSite {
-    return new CampaignSite({
-      campaignid: readInt(row, 'CampaignSite', 'campaignid'),
-      siteid: readInt(row, 'CampaignSite', 'siteid'),
-    });
-  }
-
-  toMap(): Row {
-    return { campaignid: this.campaignid, siteid: this.siteid };
-  }
-
-  toJson(): Row {
-    return this.toMap();
-  }
-
-  toString(): string {
-    return recordText('CampaignSite', this.toMap());
+    return CAMPAIGN_SITE.fromMap(CampaignSite, row);
   }
 }
 

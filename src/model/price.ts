@@ -1,30 +1,21 @@
-import { decodeJsonList, readDouble, readInt, recordText, type Row, type FieldsOf } from './record_fields.ts';
+import { decodeJsonList, double, int, type FieldsOf, type Row } from './record_fields.ts';
+import { recordTable } from './record_table.ts';
+
+const PRICE = recordTable('Price', {
+  /** Product id (`Product.id`). */
+  id: int({ readNull: 0 }),
+  /** 1 koruna, any other euro. */
+  currencyid: int(),
+  /** Per unit, VAT included. */
+  price: double({ readNull: 0.0 }),
+  /** Seconds; time of the last transaction price. */
+  updatedat: int(),
+});
 
 /** One product's price at a site, an item of the site's prices text. */
-export class Price {
-  /** Product id (`Product.id`). */
-  id: number | null;
-  /** 1 koruna, any other euro. */
-  currencyid: number | null;
-  /** Per unit, VAT included. */
-  price: number | null;
-  /** Seconds; time of the last transaction price. */
-  updatedat: number | null;
-
-  constructor(fields: Partial<PriceFields> = {}) {
-    this.id = fields.id ?? null;
-    this.currencyid = fields.currencyid ?? null;
-    this.price = fields.price ?? null;
-    this.updatedat = fields.updatedat ?? null;
-  }
-
+export class Price extends PRICE.Record {
   static fromJson(json: Row): Price {
-    return new Price({
-      id: readInt(json, 'Price', 'id', 0),
-      currencyid: readInt(json, 'Price', 'currencyid'),
-      price: readDouble(json, 'Price', 'price', 0.0),
-      updatedat: readInt(json, 'Price', 'updatedat'),
-    });
+    return PRICE.fromJson(Price, json);
   }
 
   /**
@@ -33,14 +24,6 @@ export class Price {
    */
   static listFromJsonText(text: string): Price[] {
     return decodeJsonList(text, 'Site', 'prices', (item) => Price.fromJson(item));
-  }
-
-  toJson(): Row {
-    return { id: this.id, currencyid: this.currencyid, price: this.price, updatedat: this.updatedat };
-  }
-
-  toString(): string {
-    return recordText('Price', this.toJson());
   }
 }
 

@@ -1,45 +1,19 @@
-import { hashNumber, readDouble, readInt, recordText, type Row, type FieldsOf } from './record_fields.ts';
+import { double, hashNumber, int, intBool, recordText, type FieldsOf, type Row } from './record_fields.ts';
+import { recordTable } from './record_table.ts';
+
+// The table has no id column: a range is identified by its product and VAT choice.
+const PRICE_RANGE = recordTable('PriceRange', {
+  productid: int({ readNull: 0 }),
+  pricefrom: double(),
+  priceto: double(),
+  withoutvat: intBool(),
+  updatedat: int(),
+});
 
 /** Bounds of the price filter of one product, with or without VAT (table `price_range`). */
-export class PriceRange {
-  productid: number | null;
-  pricefrom: number | null;
-  priceto: number | null;
-  withoutvat: boolean | null;
-  updatedat: number | null;
-
-  constructor(fields: Partial<PriceRangeFields> = {}) {
-    this.productid = fields.productid ?? null;
-    this.pricefrom = fields.pricefrom ?? null;
-    this.priceto = fields.priceto ?? null;
-    this.withoutvat = fields.withoutvat ?? null;
-    this.updatedat = fields.updatedat ?? null;
-  }
-
+export class PriceRange extends PRICE_RANGE.Record {
   static fromMap(row: Row): PriceRange {
-    return new PriceRange({
-      productid: readInt(row, 'PriceRange', 'productid', 0),
-      pricefrom: readDouble(row, 'PriceRange', 'pricefrom'),
-      priceto: readDouble(row, 'PriceRange', 'priceto'),
-      // Stored as 1/0: only exactly 1 means "without VAT".
-      withoutvat: row.withoutvat === 1,
-      updatedat: readInt(row, 'PriceRange', 'updatedat'),
-    });
-  }
-
-  /** Exactly the five columns; the table has no id. */
-  toMap(): Row {
-    return {
-      productid: this.productid,
-      pricefrom: this.pricefrom,
-      priceto: this.priceto,
-      withoutvat: this.withoutvat === true ? 1 : 0,
-      updatedat: this.updatedat,
-    };
-  }
-
-  toJson(): Row {
-    return this.toMap();
+    return PRICE_RANGE.fromMap(PriceRange, row);
   }
 
   /** Same product, bounds and VAT choice; the update time takes no part. */
@@ -62,14 +36,9 @@ export class PriceRange {
     );
   }
 
-  toString(): string {
-    return recordText('PriceRange', {
-      productid: this.productid,
-      pricefrom: this.pricefrom,
-      priceto: this.priceto,
-      withoutvat: this.withoutvat,
-      updatedat: this.updatedat,
-    });
+  /** The fields as they stand, the VAT choice as true or false. */
+  override toString(): string {
+    return recordText('PriceRange', { ...this });
   }
 }
 

@@ -1,6 +1,7 @@
-// Typed reading of database rows and decoded JSON objects. Values are taken as they
-// stand: a value of another type is a fault in the data and fails the read with a
-// message naming where it came from, the field and the offending value.
+// The fields of the records: each record lists its fields once, in a table of the kinds
+// below (record_table.ts makes the record from it). Values are taken as they stand: a
+// value of another type is a fault in the data and fails the read with a message
+// naming the record, the field and the offending value.
 
 /** A database row or a decoded JSON object: column or key name to value. */
 export type Row = Record<string, unknown>;
@@ -33,69 +34,70 @@ export function quoteValue(value: unknown): string {
 /** Fixed time that stands for a missing update time. */
 export const DEFAULT_UPDATED_AT = 1234567;
 
-function present(row: Row, key: string): unknown {
-  const value = row[key];
-  return value === undefined ? null : value;
+/**
+ * What a field holds: `int` a number that is an integer, `double` any number (a whole
+ * number stays the same number), `text` a string, `bool` a JSON boolean, `intBool` a
+ * boolean stored as 1 or 0, `list` a list of records.
+ */
+export type FieldKind = 'int' | 'double' | 'text' | 'bool' | 'intBool' | 'list';
+
+/** How a field is read and written where it is not simply its value, unchanged, or null. */
+export interface FieldRules<V> {
+  /** What a missing or null value reads as (a function is asked at each read). */
+  readonly readNull?: V | (() => V);
+  /** The same for `fromJson`, where it differs from `readNull`. */
+  readonly jsonReadNull?: V | (() => V);
+  /** What `toMap` and `toJson` write in place of null. */
+  readonly writeNull?: V;
+  /** `toMap` leaves the key out while the value is null (an id the database assigns); `toJson` always writes it. */
+  readonly mapOmitsNull?: boolean;
+  /** `toMap` never writes it: it is no column of the table. */
+  readonly notInMap?: boolean;
+  /** The key of `toJson` where it is not the column name. */
+  readonly jsonKey?: string;
 }
 
-/** An integer field (a number that is an integer); absent or null gives `fallback`. */
-export function readInt(row: Row, record: string, key: string): number | null;
-export function readInt(row: Row, record: string, key: string, fallback: number): number;
-export function readInt(
-  row: Row,
-  record: string,
-  key: string,
-  fallback: number | null = null,
-): number | null {
-  const value = present(row, key);
-  if (value === null) return fallback;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new RecordTypeError(record, key, value, 'int');
+/** One field of a record: its kind and rules; `V` is the type of its value. */
+export interface Field<V> extends FieldRules<V> {
+  readonly kind: FieldKind;
+  /** A list field's reader of one item. */
+  readonly item?: (value: Row) => unknown;
+  /** Carries the value type for the record's typed properties; never set. */
+  readonly valueType?: V;
 }
 
-/** A decimal field: any number; a whole number stays the same number. */
-export function readDouble(row: Row, record: string, key: string): number | null;
-export function readDouble(row: Row, record: string, key: string, fallback: number): number;
-export function readDouble(
-  row: Row,
-  record: string,
-  key: string,
-  fallback: number | null = null,
-): number | null {
-  const value = present(row, key);
-  if (value === null) return fallback;
-  if (typeof value === 'number') return value;
-  throw new RecordTypeError(record, key, value, 'double');
+export const int = (rules: FieldRules<number> = {}): Field<number> => ({ kind: 'int', ...rules });
+export const double = (rules: FieldRules<number> = {}): Field<number> => ({ kind: 'double', ...rules });
+export const text = (rules: FieldRules<string> = {}): Field<string> => ({ kind: 'text', ...rules });
+/** A JSON boolean; any other value fails the read. */
+export const bool = (rules: FieldRules<boolean> = {}): Field<boolean> => ({ kind: 'bool', ...rules });
+/** Stored as 1 for true and 0 for false; reads true exactly when the stored value is 1 (anything else, null included, reads false). */
+export const intBool = (): Field<boolean> => ({ kind: 'intBool' });
+
+/** A list of records, each read from its object by `item` and written by its `toJson`. */
+export function list<T extends { toJson(): Row }>(
+  item: (value: Row) => T,
+  rules: FieldRules<T[]> = {},
+): Field<T[]> {
+  return { kind: 'list', item, ...rules };
 }
 
-export function readText(row: Row, record: string, key: string): string | null;
-export function readText(row: Row, record: string, key: string, fallback: string): string;
-export function readText(
-  row: Row,
-  record: string,
-  key: string,
-  fallback: string | null = null,
-): string | null {
-  const value = present(row, key);
-  if (value === null) return fallback;
-  if (typeof value === 'string') return value;
-  throw new RecordTypeError(record, key, value, 'text');
-}
+/** A record's fields in order: property name (the column name) to field. */
+export type FieldTable = Readonly<Record<string, Field<unknown>>>;
 
-export function readBool(row: Row, record: string, key: string, fallback: boolean): boolean {
-  const value = present(row, key);
-  if (value === null) return fallback;
-  if (typeof value === 'boolean') return value;
-  throw new RecordTypeError(record, key, value, 'bool');
-}
+/** The typed properties of a record with these fields: every one may be null. */
+export type FieldValues<T extends FieldTable> = {
+  -readonly [K in keyof T]: (T[K] extends Field<infer V> ? V : never) | null;
+};
 
-/** A nested list field; null when absent. */
-export function readList<T>(row: Row, record: string, key: string, item: (value: Row) => T): T[] | null {
-  const value = present(row, key);
-  if (value === null) return null;
-  if (!Array.isArray(value)) throw new RecordTypeError(record, key, value, 'list');
-  return value.map((entry, index) => item(asObject(entry, record, `${key}[${index}]`)));
-}
+/** Whether a value has the type of a field of this kind (an `intBool` takes any value). */
+export const KIND_TESTS: Readonly<Record<Exclude<FieldKind, 'intBool'>, (value: unknown) => boolean>> = {
+  int: (value) => typeof value === 'number' && Number.isInteger(value),
+  double: (value) => typeof value === 'number',
+  text: (value) => typeof value === 'string',
+  bool: (value) => typeof value === 'boolean',
+  list: (value) => Array.isArray(value),
+};
 
 /** A decoded JSON value that must be an object. */
 export function asObject(value: unknown, record: string, field: string): Row {
@@ -133,7 +135,7 @@ export function hashNumber(value: number | null): number {
 }
 
 /** Text form for the log: `Name{field: value, ...}`. */
-export function recordText(name: string, fields: Record<string, unknown>): string {
+export function recordText(name: string, fields: object): string {
   const parts = Object.entries(fields).map(([key, value]) => `${key}: ${quoteValue(value)}`);
   return `${name}{${parts.join(', ')}}`;
 }

@@ -1,15 +1,8 @@
 import type { LatLng } from './position.ts';
 import { DEFAULT_OPENING_TEXT, Openning } from './openning.ts';
 import { Price } from './price.ts';
-import {
-  DEFAULT_UPDATED_AT,
-  readDouble,
-  readInt,
-  readText,
-  recordText,
-  type Row,
-  type FieldsOf,
-} from './record_fields.ts';
+import { DEFAULT_UPDATED_AT, double, int, text, type FieldsOf, type Row } from './record_fields.ts';
+import { recordTable } from './record_table.ts';
 import { Services } from './services.ts';
 
 export { DEFAULT_OPENING_TEXT, Openning } from './openning.ts';
@@ -18,119 +11,40 @@ export { Price } from './price.ts';
 /** Degrees to radians. */
 const P = 0.017453292519943295;
 
-/** A point of sale (table `site`). */
-export class Site {
-  id: number | null;
-  logoid: number | null;
-  countryid: number | null;
+const SITE = recordTable('Site', {
+  id: int({ mapOmitsNull: true }),
+  logoid: int(),
+  countryid: int(),
   /** 1 to 7, see `Category`. */
-  categoryid: number | null;
-  chainid: number | null;
-  name: string | null;
-  city: string | null;
-  street: string | null;
-  zipcode: string | null;
-  lat: number | null;
-  lng: number | null;
-  /** For an on-street parking place: the parking's short name. */
-  url: string | null;
-  email: string | null;
-  phone: string | null;
+  categoryid: int(),
+  chainid: int(),
+  name: text({ readNull: '', writeNull: '' }),
+  city: text({ readNull: '', writeNull: '' }),
+  street: text({ readNull: '', writeNull: '' }),
+  /** Written by `toJson` as "zipCode", the key of the web service's site object. */
+  zipcode: text({ readNull: '', writeNull: '', jsonKey: 'zipCode' }),
+  lat: double(),
+  lng: double(),
+  /** For an on-street parking place: the parking's short name. Read as "" when null, but written unchanged. */
+  url: text({ readNull: '' }),
+  email: text({ readNull: '', writeNull: '' }),
+  phone: text({ readNull: '', writeNull: '' }),
   /** JSON list of `Price`. */
-  prices: string | null;
+  prices: text({ readNull: '[]', writeNull: '[]' }),
   /** JSON list of `Services`. */
-  services: string | null;
+  services: text({ readNull: '[]', writeNull: '[]' }),
   /** JSON object, `Openning`. */
-  opening: string | null;
-  isfavourite: number | null;
-  rate: number | null;
-  statusid: number | null;
-  updatedat: number | null;
+  opening: text({ readNull: DEFAULT_OPENING_TEXT, writeNull: DEFAULT_OPENING_TEXT }),
+  isfavourite: int(),
+  rate: int(),
+  statusid: int(),
+  updatedat: int({ readNull: DEFAULT_UPDATED_AT }),
+});
 
-  constructor(fields: Partial<SiteFields> = {}) {
-    this.id = fields.id ?? null;
-    this.logoid = fields.logoid ?? null;
-    this.countryid = fields.countryid ?? null;
-    this.categoryid = fields.categoryid ?? null;
-    this.chainid = fields.chainid ?? null;
-    this.name = fields.name ?? null;
-    this.city = fields.city ?? null;
-    this.street = fields.street ?? null;
-    this.zipcode = fields.zipcode ?? null;
-    this.lat = fields.lat ?? null;
-    this.lng = fields.lng ?? null;
-    this.url = fields.url ?? null;
-    this.email = fields.email ?? null;
-    this.phone = fields.phone ?? null;
-    this.prices = fields.prices ?? null;
-    this.services = fields.services ?? null;
-    this.opening = fields.opening ?? null;
-    this.isfavourite = fields.isfavourite ?? null;
-    this.rate = fields.rate ?? null;
-    this.statusid = fields.statusid ?? null;
-    this.updatedat = fields.updatedat ?? null;
-  }
-
+/** A point of sale (table `site`). `toJson` always writes "id". */
+export class Site extends SITE.Record {
   static fromMap(row: Row): Site {
-    return new Site({
-      id: readInt(row, 'Site', 'id'),
-      logoid: readInt(row, 'Site', 'logoid'),
-      countryid: readInt(row, 'Site', 'countryid'),
-      categoryid: readInt(row, 'Site', 'categoryid'),
-      chainid: readInt(row, 'Site', 'chainid'),
-      name: readText(row, 'Site', 'name', ''),
-      city: readText(row, 'Site', 'city', ''),
-      street: readText(row, 'Site', 'street', ''),
-      zipcode: readText(row, 'Site', 'zipcode', ''),
-      lat: readDouble(row, 'Site', 'lat'),
-      lng: readDouble(row, 'Site', 'lng'),
-      url: readText(row, 'Site', 'url', ''),
-      email: readText(row, 'Site', 'email', ''),
-      phone: readText(row, 'Site', 'phone', ''),
-      prices: readText(row, 'Site', 'prices', '[]'),
-      services: readText(row, 'Site', 'services', '[]'),
-      opening: readText(row, 'Site', 'opening', DEFAULT_OPENING_TEXT),
-      isfavourite: readInt(row, 'Site', 'isfavourite'),
-      rate: readInt(row, 'Site', 'rate'),
-      statusid: readInt(row, 'Site', 'statusid'),
-      updatedat: readInt(row, 'Site', 'updatedat', DEFAULT_UPDATED_AT),
-    });
-  }
-
-  toMap(): Row {
-    const row: Row = {};
-    if (this.id !== null) row.id = this.id;
-    return Object.assign(row, this.writtenFields('zipcode'));
-  }
-
-  /** Like `toMap`, but "id" is always present and the postal code goes under "zipCode". */
-  toJson(): Row {
-    return Object.assign({ id: this.id }, this.writtenFields('zipCode'));
-  }
-
-  private writtenFields(zipKey: 'zipcode' | 'zipCode'): Row {
-    return {
-      logoid: this.logoid,
-      countryid: this.countryid,
-      categoryid: this.categoryid,
-      chainid: this.chainid,
-      name: this.name ?? '',
-      city: this.city ?? '',
-      street: this.street ?? '',
-      [zipKey]: this.zipcode ?? '',
-      lat: this.lat,
-      lng: this.lng,
-      url: this.url,
-      email: this.email ?? '',
-      phone: this.phone ?? '',
-      prices: this.prices ?? '[]',
-      services: this.services ?? '[]',
-      opening: this.opening ?? DEFAULT_OPENING_TEXT,
-      isfavourite: this.isfavourite,
-      rate: this.rate,
-      statusid: this.statusid,
-      updatedat: this.updatedat,
-    };
+    return SITE.fromMap(Site, row);
   }
 
   /** Every price of the site, in the text's order; decoded on each call. */
@@ -176,10 +90,6 @@ export class Site {
         (1 - Math.cos((this.lng - position.longitude) * P))) /
         2;
     return 12742 * Math.asin(Math.sqrt(a));
-  }
-
-  toString(): string {
-    return recordText('Site', this.toJson());
   }
 }
 

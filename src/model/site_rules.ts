@@ -1,7 +1,9 @@
 // The money and site rules that every screen shares: VAT divisors, net prices, the
-// currency text, the price filter, the running-campaign test and the reference position.
+// currency text, the price filter, the running-campaign test, the on-street parking
+// place and the reference position.
 // One place, so the list, the detail, the map and the route planner cannot drift apart.
 import type { LatLng } from './position.ts';
+import type { Site } from './site.ts';
 
 /** round(value × 10^places) / 10^places on the double product, a half away from zero. */
 export function roundDecimal(value: number, places: number): number {
@@ -32,6 +34,18 @@ export function shownPrice(price: number, withoutVat: boolean, divisor: number):
 /** "Kč" for currency 1, "Eur" for any other. */
 export function currencyText(currencyId: number | null | undefined): 'Kč' | 'Eur' {
   return currencyId === 1 ? 'Kč' : 'Eur';
+}
+
+/** The service whose presence makes a parking site an on-street parking place. */
+export const ON_STREET_PARKING_SERVICE_ID = 100;
+
+/**
+ * An on-street parking place: a site of category 4 (parking) whose services include
+ * the id 100. Its url holds the parking's short name. Only a parking site's services
+ * text is read, and one that cannot be read throws.
+ */
+export function isOnStreetParking(site: Site): boolean {
+  return site.categoryid === 4 && site.getService(ON_STREET_PARKING_SERVICE_ID) !== null;
 }
 
 /** The bounds of a price filter (a stored price range). */

@@ -2,7 +2,7 @@
 // A new selection clears the lines of the last one, and a reply that comes after
 // another site was selected is dropped.
 import type { Site } from '../model/site.ts';
-import { isOnStreetParking } from '../widgets/site_section_logic.ts';
+import { safeIsOnStreetParking } from '../widgets/site_section_logic.ts';
 
 export interface MapPanelSelectionOptions {
   /** The parking-information lines of a parking place's short name. */
@@ -25,7 +25,7 @@ export class MapPanelSelection {
     this.isFavourite = site.isfavourite === 1;
     this.infoLines = [];
     this.options.onChange();
-    if (!isOnStreetParking(site)) return;
+    if (!safeIsOnStreetParking(site)) return;
     this.options.fetchParkingLines(site.url).then(
       (lines) => {
         if (selection !== this.selection) return;

@@ -23,7 +23,7 @@ import {
   addressLine,
   distanceLine,
   filledStars,
-  isOnStreetParking,
+  safeIsOnStreetParking,
   safeOpenning,
   safePrices,
   safeServices,
@@ -72,7 +72,7 @@ export function MapSitePanel({
   onToggleFavourite,
 }: MapSitePanelProps) {
   const category = site.categoryid;
-  const parking = isOnStreetParking(site);
+  const parking = safeIsOnStreetParking(site);
   return (
     <Box data-testid="map-site-panel" data-site-id={site.id ?? undefined} sx={{ pb: '20px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '15px' }}>

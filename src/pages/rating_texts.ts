@@ -1,5 +1,5 @@
 import type { RatingOutcome } from '../model/site_rating.ts';
-import { OFFLINE_TEXT } from '../utils/utils_parking_helper.ts';
+import { OFFLINE_TEXT } from '../utils/offline_text.ts';
 
 /** The snackbar text when a rating could not be sent (the detail page and the map panel). */
 export const RATING_FAILED_TEXT = 'Hodnocení se nepodařilo odeslat';

@@ -19,6 +19,8 @@ import { syncStorageText } from './storage_messages.ts';
 /** The longest wait for a position fix. */
 export const POSITION_FIX_LIMIT_MS = 5000;
 export const GPS_UNAVAILABLE_TEXT = 'GPS souřadnice jsou nedostupné: ';
+// "Zkotrolujte", not "Zkontrolujte": the misspelling is the list screen's own text, kept
+// on purpose. Every other connection check says `OFFLINE_TEXT` (utils/offline_text.ts).
 export const NO_CONNECTION_TEXT = 'Zkotrolujte připojení k internetu';
 
 const HOUR_MS = 3_600_000;

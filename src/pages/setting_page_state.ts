@@ -21,7 +21,7 @@ import {
   ZLM_SETTING_STATION_CIRCUIT,
 } from '../model/setting_keys.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
-import { OFFLINE_TEXT } from '../utils/utils_parking_helper.ts';
+import { OFFLINE_TEXT } from '../utils/offline_text.ts';
 import type { SliderKeyStep } from '../widgets/list_filter_logic.ts';
 import { PendingWrites } from './pending_writes.ts';
 import {

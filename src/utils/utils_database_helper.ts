@@ -126,11 +126,6 @@ export class DatabaseHelper {
     (this._options.log ?? console.warn)(message);
   }
 
-  /** Waits for the next task of the event loop: long jobs call it between their slices so the screen stays live. */
-  nextTask(): Promise<void> {
-    return this._platform?.nextTask?.() ?? new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
   /** The open handle; the first use opens it, and uses that come meanwhile share that opening. */
   get database(): Promise<SqlDatabase> {
     if (this._database != null) return Promise.resolve(this._database);

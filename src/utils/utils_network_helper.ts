@@ -4,7 +4,7 @@
 // field, so nothing half-read ever reaches the database.
 //
 // Only an error's text goes to the log: never a header value, a body, an e-mail or a key.
-import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
+import { nextTask } from './next_task.ts';
 import {
   MAX_REPLY_BYTES,
   REQUEST_DEADLINE_MS,
@@ -65,9 +65,9 @@ export class NetworkHelper {
   readonly deadlineMs: number;
   private readonly maxReplyBytes: number;
 
-  /** The factory makes a fresh HTTP client for every call. */
+  /** The factory (the caller's: the services root's in the app) makes a fresh HTTP client for every call. */
   constructor(
-    private readonly createClient: HttpClientFactory = createFetchHttpClient,
+    private readonly createClient: HttpClientFactory,
     limits: NetworkLimits = {},
   ) {
     this.deadlineMs = limits.deadlineMs ?? REQUEST_DEADLINE_MS;
@@ -179,8 +179,6 @@ function describe(value: unknown): string {
  */
 const ELEMENTS_PER_SLICE = 500;
 
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function readSyncReply(reply: JsonObject): Promise<SynchronizationResult> {
   const result: SynchronizationResult = {};
   if (!isStatusZero(reply.status)) {
@@ -237,7 +235,7 @@ async function readList<T>(
   if (!Array.isArray(list)) throw new ReplyFormatError(`data.${key}`, 'a list', list);
   const map = new Map<string, T>();
   for (let index = 0; index < list.length; index++) {
-    if (index > 0 && index % ELEMENTS_PER_SLICE === 0) await pause();
+    if (index > 0 && index % ELEMENTS_PER_SLICE === 0) await nextTask();
     const element: unknown = list[index];
     let where = `data.${key}[${index}]`;
     if (!isObject(element)) throw new ReplyFormatError(where, 'an object', element);

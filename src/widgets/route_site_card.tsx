@@ -10,14 +10,13 @@ import { memo } from 'react';
 import type { PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
-import { currencyText, netPrice } from '../model/site_rules.ts';
+import { currencyText, isOnStreetParking, netPrice } from '../model/site_rules.ts';
 import { getLinearGradientPriceColor } from '../utils/utils_app.ts';
-import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
+import { TOUCH_TARGET_SX } from '../ui/layout/touch_target.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 import { SiteLogo } from './site_logo.tsx';
 
 export const PAY_TEXT = ' Zaplatit ';
-const PAID_PARKING_SERVICE = 100;
 
 export interface RouteSiteCardProps {
   site: Site;
@@ -67,7 +66,7 @@ function ParkingBox({ site, onPay }: RouteSiteCardProps) {
       >
         {site.url ?? ''}
       </Typography>
-      {site.getService(PAID_PARKING_SERVICE) !== null && (
+      {isOnStreetParking(site) && (
         <ButtonBase
           onClick={() => onPay(site)}
           sx={{ bgcolor: '#2E7D32', color: 'common.white', fontWeight: 700, fontSize: 16, whiteSpace: 'pre' }}

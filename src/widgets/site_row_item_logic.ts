@@ -2,7 +2,7 @@
 // price, the price and distance texts and which right-hand block a site gets.
 import { format } from 'date-fns';
 import type { Site } from '../model/site.ts';
-import { currencyText, shownPrice, vatDivisorOfCountry } from '../model/site_rules.ts';
+import { currencyText, isOnStreetParking, shownPrice, vatDivisorOfCountry } from '../model/site_rules.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 
 const CATEGORY_IMAGES: Record<number, string> = {
@@ -50,7 +50,7 @@ export type SiteBlockKind = 'price' | 'parking' | 'distance';
 /** Gas and LPG show a price, an on-street parking place its short name, the rest a distance. */
 export function siteBlockKind(site: Site): SiteBlockKind {
   if (site.categoryid === 1 || site.categoryid === 2) return 'price';
-  if (site.categoryid === 4 && site.getService(100) !== null) return 'parking';
+  if (isOnStreetParking(site)) return 'parking';
   return 'distance';
 }
 

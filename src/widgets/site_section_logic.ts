@@ -7,15 +7,17 @@ import type { Price } from '../model/price.ts';
 import type { Product } from '../model/product.ts';
 import type { Services } from '../model/services.ts';
 import type { Site } from '../model/site.ts';
-import { currencyText, vatDivisorOfCountry, vatDivisorOfCurrency } from '../model/site_rules.ts';
+import {
+  currencyText,
+  isOnStreetParking,
+  vatDivisorOfCountry,
+  vatDivisorOfCurrency,
+} from '../model/site_rules.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 import { formatWithPattern, type PricePattern } from '../utils/utils_price_pattern.ts';
 
 /** Shown where a section has nothing to list. */
 export const NOT_AVAILABLE_TEXT = 'Tato informace není dostupná';
-
-/** The service id that makes a site of category 4 an on-street parking place. */
-export const ON_STREET_PARKING_SERVICE = 100;
 
 // ---------------------------------------------------------------- sections by kind of site
 
@@ -26,8 +28,14 @@ export interface SiteSections {
   contact: boolean;
 }
 
-export function isOnStreetParking(site: Site): boolean {
-  return site.categoryid === 4 && safeServices(site).some((s) => s.id === ON_STREET_PARKING_SERVICE);
+/** `isOnStreetParking`, an unreadable services text counting as no services (and logged). */
+export function safeIsOnStreetParking(site: Site): boolean {
+  try {
+    return isOnStreetParking(site);
+  } catch (error) {
+    logUnreadable(site, 'services', error);
+    return false;
+  }
 }
 
 /** What the detail's parking box shows: the fetch of the document under way, failed, or its lines. */
@@ -38,7 +46,7 @@ export type ParkingInfoState =
 
 /** The detail's sections for a site (campaigns go by the campaign links, not the kind). */
 export function siteSections(site: Site): SiteSections {
-  const parking = isOnStreetParking(site);
+  const parking = safeIsOnStreetParking(site);
   return { prices: site.categoryid === 1 || site.categoryid === 2, parking, contact: !parking };
 }
 

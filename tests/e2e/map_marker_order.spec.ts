@@ -8,15 +8,10 @@ import {
   tempDirectory,
   writeFixtureDatabase,
 } from '../support/app_state_fixture.ts';
-import {
-  activeTabPanel,
-  openApp,
-  openTab,
-  waitForDataLoaded,
-  waitForTransitions,
-} from '../support/e2e/app.ts';
+import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { blockMapTiles, markerNamed, pictureColour, serveSeed, shownMap } from '../support/e2e/map_tab.ts';
-import { MARKER_IMAGE_DENSITY } from '../../src/platform/map/map_types.ts';
+import { settledBox } from '../support/e2e/settle.ts';
+import { MARKER_IMAGE_DENSITY } from '../../src/ui/map/map_types.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const GREEN = '#4CAF50';
@@ -77,20 +72,6 @@ async function openMap(page: Page): Promise<Locator> {
   return shownMap(page);
 }
 
-/** The element's box once the page's transitions are over and it has stopped moving. */
-async function restingBox(page: Page, element: Locator) {
-  await waitForTransitions(page);
-  let box = await element.boundingBox();
-  await expect
-    .poll(async () => {
-      const before = box;
-      box = await element.boundingBox();
-      return before !== null && box !== null && before.x === box.x && before.y === box.y;
-    })
-    .toBe(true);
-  return box!;
-}
-
 test('where price tags overlap, the cheaper is drawn above and a tap on the overlap opens it', async ({
   page,
 }) => {
@@ -99,16 +80,16 @@ test('where price tags overlap, the cheaper is drawn above and a tap on the over
   const dear = markerNamed(map, '36.0');
   await expect(cheap).toBeVisible();
   await expect(dear).toBeVisible();
-  const upper = await restingBox(page, cheap);
-  const lower = await restingBox(page, dear);
+  const upper = await settledBox(cheap);
+  const lower = await settledBox(dear);
   // A point in the coloured upper half of both tags.
   const x = Math.max(upper.x, lower.x) + 6;
   const y = Math.max(upper.y, lower.y) + 3;
   expect(x).toBeLessThan(Math.min(upper.x, lower.x) + Math.min(upper.width, lower.width));
   expect(y).toBeLessThan(Math.min(upper.y + upper.height / 2, lower.y + lower.height / 2));
-  // There, the map shows the cheap tag's colour over the dear tag's picture.
+  // There, once the tags' pictures are drawn, the map shows the cheap tag's colour over the dear tag's picture.
   const inDear = [(x - lower.x) * MARKER_IMAGE_DENSITY, (y - lower.y) * MARKER_IMAGE_DENSITY] as const;
-  expect(await pictureColour(dear, ...inDear)).toBe(GREEN);
+  await expect.poll(() => pictureColour(dear, ...inDear)).toBe(GREEN);
 
   await page.mouse.click(x, y);
   const panel = activeTabPanel(page).getByTestId('map-site-panel');

@@ -13,7 +13,7 @@ import {
   tabPanel,
 } from '../support/e2e/app.ts';
 import { settledScreen, tapAt } from '../support/e2e/settle.ts';
-import { APP_OPEN_ELSEWHERE_MESSAGE } from '../../src/platform/single_tab.ts';
+import { APP_OPEN_ELSEWHERE_MESSAGE } from '../../src/screen/open_elsewhere_text.ts';
 
 test('the splash shows its texts, ignores its button and gives way to home with the list tab after 3 s', async ({
   page,
@@ -167,7 +167,6 @@ test.describe('with the service worker', () => {
       /^\/assets\/sqlite3-[\w-]+\.wasm$/,
       /^\/assets\/db\/e-zlm-client\.db$/,
       /^\/assets\/images\/bg\.jpg$/,
-      /^\/assets\/images\/m1\.png$/,
       /^\/assets\/images\/card-standard\.png$/,
       /^\/assets\/images\/vkrlogo\.png$/,
       /^\/assets\/logos\/logo-11\.png$/,
@@ -178,8 +177,9 @@ test.describe('with the service worker', () => {
         cached.some((url) => pattern.test(url)),
         `precached: ${pattern}`,
       ).toBe(true);
-    // Only what the app uses: one font format, and not the database package's proxy for a file system it does not use.
-    expect(cached.filter((url) => /\.woff$|opfs-async-proxy/.test(url))).toEqual([]);
+    // Only what the app uses: one font format, not the database package's proxy for a file
+    // system it does not use, nor the cluster images (the map draws its cluster icons).
+    expect(cached.filter((url) => /\.woff$|opfs-async-proxy|\/images\/m\d\.png$/.test(url))).toEqual([]);
     await page.close();
 
     await context.setOffline(true);

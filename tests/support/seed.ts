@@ -8,10 +8,16 @@ import { fileURLToPath } from 'node:url';
 import { buildSeed, DEFAULT_DEMO_SEED, DEFAULT_DEMO_SITES } from '../../scripts/seed/build_seed.ts';
 
 const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts/seed');
-/** Sources outside the seed folder that decide a seed's contents (its settings rows). */
-const SEED_INPUTS = ['../../src/model/settings_schema.ts', '../../src/model/setting_keys.ts'].map((file) =>
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), file),
-);
+/**
+ * Sources outside the seed folder that decide a seed's contents: the settings rows,
+ * the default opening text and the on-street parking service.
+ */
+const SEED_INPUTS = [
+  '../../src/model/settings_schema.ts',
+  '../../src/model/setting_keys.ts',
+  '../../src/model/openning.ts',
+  '../../src/model/site_rules.ts',
+].map((file) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), file));
 export const TEST_SEED_ROOT = path.join(os.tmpdir(), 'rovanta-test-seed');
 export const SEED_FILE_NAME = 'e-zlm-client.db';
 

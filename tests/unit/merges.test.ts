@@ -13,6 +13,7 @@ import { Campaign } from '../../src/model/campaign.ts';
 import { CampaignSite } from '../../src/model/campaign_site.ts';
 import { Chain } from '../../src/model/chain.ts';
 import { Site } from '../../src/model/site.ts';
+import { nextTask } from '../../src/utils/next_task.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import {
   databaseIdle,
@@ -22,6 +23,12 @@ import {
   type FixtureTables,
 } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';
+
+// The merges pause between slices; a test can act in the first pause.
+vi.mock('../../src/utils/next_task.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../src/utils/next_task.ts')>();
+  return { nextTask: vi.fn(actual.nextTask) };
+});
 
 const fixture = stateFixture('rovanta-merge-');
 /** The folder of the test's database. */
@@ -151,7 +158,7 @@ describe('replaceSite', () => {
       // A large reply pauses between slices; the user marks the site then, and that row
       // write lands before the merge writes the row with the flag it read.
       let marked: Promise<void> | null = null;
-      vi.spyOn(model.db, 'nextTask').mockImplementation(async () => {
+      vi.mocked(nextTask).mockImplementationOnce(async () => {
         marked ??= model.addSiteToFavourite(2);
         await marked;
       });

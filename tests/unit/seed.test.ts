@@ -11,20 +11,18 @@ import {
   PLACEHOLDER_PLACES_API,
   PLACEHOLDER_VKR_API,
 } from '../../scripts/seed/build_seed.ts';
-import {
-  DEFAULT_OPENING_TEXT,
-  MISSING_CHAIN_ID,
-  ON_STREET_PARKING_SERVICE_ID,
-} from '../../scripts/seed/demo_data.ts';
+import { MISSING_CHAIN_ID } from '../../scripts/seed/demo_data.ts';
 import { AppSetting } from '../../src/model/appsetting.ts';
 import { Campaign } from '../../src/model/campaign.ts';
 import { CampaignSite } from '../../src/model/campaign_site.ts';
 import { Chain } from '../../src/model/chain.ts';
+import { DEFAULT_OPENING_TEXT } from '../../src/model/openning.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import { Product } from '../../src/model/product.ts';
 import { Services } from '../../src/model/services.ts';
 import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
 import { Site } from '../../src/model/site.ts';
+import { ON_STREET_PARKING_SERVICE_ID } from '../../src/model/site_rules.ts';
 import { buildNetwork, copyDemoSeed, demoSeedPath, testSeedNow } from '../support/seed.ts';
 
 type Row = Record<string, unknown>;

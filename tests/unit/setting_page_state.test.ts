@@ -39,7 +39,7 @@ import {
 import { SYNC_STORAGE_FULL_TEXT } from '../../src/pages/storage_messages.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { NetworkHelper } from '../../src/utils/utils_network_helper.ts';
-import { OFFLINE_TEXT } from '../../src/utils/utils_parking_helper.ts';
+import { OFFLINE_TEXT } from '../../src/utils/offline_text.ts';
 import { databaseIdle, type FixtureTables } from '../support/app_state_fixture.ts';
 import { loggedErrors } from '../support/logged_errors.ts';
 import { stateFixture } from '../support/state_fixture.ts';

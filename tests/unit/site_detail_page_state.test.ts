@@ -32,8 +32,8 @@ import {
   type SiteDetailScreen,
 } from '../../src/pages/site_detail_page_state.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { OFFLINE_TEXT } from '../../src/utils/utils_parking_helper.ts';
-import { isOnStreetParking } from '../../src/widgets/site_section_logic.ts';
+import { OFFLINE_TEXT } from '../../src/utils/offline_text.ts';
+import { isOnStreetParking } from '../../src/model/site_rules.ts';
 import { siteRow, type FixtureTables } from '../support/app_state_fixture.ts';
 import { copyDemoSeed } from '../support/seed.ts';
 import { loggedErrors } from '../support/logged_errors.ts';

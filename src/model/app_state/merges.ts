@@ -5,6 +5,7 @@
 // The favourite flag belongs to the device: a merged site keeps the flag it has here
 // (in memory, else in its table row), whatever the reply says.
 import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
+import { nextTask } from '../../utils/next_task.ts';
 import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import { Campaign } from '../campaign.ts';
@@ -118,7 +119,7 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
   const index = indexById(model.sites);
   let count = 0;
   for (const [key, site] of sites) {
-    if (++count % MERGE_SLICE === 0) await model.db.nextTask();
+    if (++count % MERGE_SLICE === 0) await nextTask();
     const position = index.get(key);
     const flag =
       position !== undefined
@@ -131,7 +132,7 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
   const operations: BatchOperation[] = [];
   count = 0;
   for (const site of inIdOrder(merged.values())) {
-    if (++count % MERGE_SLICE === 0) await model.db.nextTask();
+    if (++count % MERGE_SLICE === 0) await nextTask();
     operations.push({ kind: 'insertOrReplace', table: 'site', values: site.toMap() });
   }
   await db.batch(operations);
@@ -181,7 +182,7 @@ export async function updateSitePrice(
   const written = new Map<string, string>();
   let count = 0;
   for (const [key, text] of prices) {
-    if (++count % MERGE_SLICE === 0) await model.db.nextTask();
+    if (++count % MERGE_SLICE === 0) await nextTask();
     try {
       // Only the id's own decimal text, so that the row written and the site found in memory are the same.
       const id = Number(key);

@@ -8,6 +8,7 @@
 import { Category, PriceLevel, SortType } from '../enums.ts';
 import type { LatLng } from '../position.ts';
 import type { Site } from '../site.ts';
+import { nextTask } from '../../utils/next_task.ts';
 import type { AppData, PriceRangeLookup } from './state_parts.ts';
 import { netPrice, passesPriceRange, referencePosition, roundDecimal } from '../site_rules.ts';
 import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';
@@ -53,8 +54,6 @@ const RANK_MIN_SITES = 5000;
 const RANKED_SHARE = 16;
 /** Candidates whose price and distance are computed per slice of the ranking. */
 const RANK_SLICE = 20_000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface PrepareOptions {
   /** Whether the list is still the one to prepare; checked before each slice. */

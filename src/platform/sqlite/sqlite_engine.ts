@@ -59,6 +59,16 @@ export interface DatabasePlatform {
   loadAsset(name: string): Promise<Uint8Array>;
   /** Opens an existing database file. */
   open(path: string): Promise<SqlDatabase>;
-  /** Waits for the event loop's next task; long jobs pause with it between slices. A zero time-out when not given. */
-  nextTask?(): Promise<void>;
+}
+
+/**
+ * The database is held by another page of the app on this device (the browser's pool
+ * takes one holder only): what a database use rejects with then.
+ */
+export class DatabaseInUseError extends Error {
+  override readonly name = 'DatabaseInUseError';
+
+  constructor(options?: { cause?: unknown }) {
+    super('The local database is in use by another tab of the app', options);
+  }
 }
