@@ -329,15 +329,30 @@ function ownCopy(part: string): string {
   return `${part}\u0000`.slice(0, -1);
 }
 
+/**
+ * A whole number read from the typed array as the engine's small integer, not as a boxed
+ * double: a record field that only ever holds small integers is then stored in place, so
+ * 100,000 sites do not each keep a dozen boxed numbers. Any other number (and -0) stays
+ * as it is.
+ */
+function smallInteger(value: number): number {
+  const whole = value | 0;
+  return whole === value && (whole !== 0 || 1 / value > 0) ? whole : value;
+}
+
 /** One column's values in row order. */
 function columnValues(c: ColumnData, rowCount: number): SqlValue[] {
-  const values = new Array<SqlValue>(rowCount);
+  // Made to hold any value from the start: the engine otherwise learns, at this one place
+  // that makes every column's list, that lists here hold doubles (a column of positions
+  // turns its list into one), and then makes the whole-number columns' lists as doubles too,
+  // whose every value is boxed again when it is read out.
+  const values = new Array<SqlValue>(rowCount).fill(null);
   const { kinds, numbers, blobs } = c;
   let blobAt = 0;
   for (let row = 0; row < rowCount; row++) {
     switch (kinds[row]) {
       case CELL_NUMBER:
-        values[row] = numbers![row]!;
+        values[row] = smallInteger(numbers![row]!);
         break;
       case CELL_TEXT:
         break;
