@@ -49,7 +49,10 @@ async function rendererAllocators(browser: Browser, pid: number): Promise<Map<st
   const session = await browser.newBrowserCDPSession();
   try {
     const events: DumpEvent[] = [];
-    session.on('Tracing.dataCollected', (params: { value: DumpEvent[] }) => events.push(...params.value));
+    // The dump's events are typed loosely by the protocol; only these fields are read.
+    session.on('Tracing.dataCollected', (params) => {
+      events.push(...(params.value as unknown as DumpEvent[]));
+    });
     const complete = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
     await session.send('Tracing.start', {
       traceConfig: {
