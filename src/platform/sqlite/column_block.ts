@@ -350,7 +350,7 @@ function columnValues(c: ColumnData, rowCount: number): SqlValue[] {
   const { kinds, numbers, blobs } = c;
   let blobAt = 0;
   for (let row = 0; row < rowCount; row++) {
-    switch (kinds[row]) {
+    switch (kinds[row]!) {
       case CELL_NUMBER:
         values[row] = smallInteger(numbers![row]!);
         break;
