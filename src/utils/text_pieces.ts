@@ -6,12 +6,14 @@
 // of a part of one long decoded column, which holds every character twice as wide once a
 // single one is not Latin-1). Reading it whole (JSON.parse) makes that one text flat again.
 
-/** Digits at least four long are a text's own number; shorter ones (ids) stay in the pieces. */
-const NUMBERS = /\d{4,}/g;
+/** Digits at least this long are a text's own number; shorter ones (ids) stay in the pieces. */
+const NUMBER_DIGITS = 4;
 /** Pieces kept at most: texts with other pieces once this many are known are left as they are. */
 const MOST_PIECES = 4096;
 /** Texts shorter than this are left as they are (a chain would not be smaller). */
 const SHORTEST_TEXT = 64;
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
 
 /** The pieces shared by the texts rebuilt here. */
 export class TextPieces {
@@ -22,12 +24,24 @@ export class TextPieces {
     if (text.length < SHORTEST_TEXT) return null;
     const parts: string[] = [];
     let from = 0;
-    NUMBERS.lastIndex = 0;
-    for (let found = NUMBERS.exec(text); found !== null; found = NUMBERS.exec(text)) {
-      const piece = this.piece(text.slice(from, found.index));
-      if (piece === null) return null;
-      from = found.index + found[0].length;
-      parts.push(piece, found[0]);
+    let at = 0;
+    const length = text.length;
+    // Read by hand, not by a regular expression: the engine keeps the last text a
+    // regular expression searched, and with it the whole decoded column it is a part of.
+    while (at < length) {
+      if (!isDigit(text.charCodeAt(at))) {
+        at++;
+        continue;
+      }
+      let end = at + 1;
+      while (end < length && isDigit(text.charCodeAt(end))) end++;
+      if (end - at >= NUMBER_DIGITS) {
+        const piece = this.piece(text.slice(from, at));
+        if (piece === null) return null;
+        parts.push(piece, text.slice(at, end));
+        from = end;
+      }
+      at = end;
     }
     if (from === 0) return null;
     const last = this.piece(text.slice(from));
