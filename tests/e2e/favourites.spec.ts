@@ -6,6 +6,7 @@ import { bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { settledBox } from '../support/e2e/settle.ts';
+import { expectStoredFavourite } from '../support/e2e/stored_database.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from '../../src/pages/favourite_texts.ts';
 
@@ -113,6 +114,8 @@ test('a swipe from right to left removes the favourite, and it stays removed aft
   // The gap has closed: the third card sits right below the first.
   const top = await settledBox(tab.row(first!.name));
   expect((await settledBox(tab.row(third!.name))).y).toBeCloseTo(top.y + top.height, 0);
+  // The row leaves with the model's flag; the reload comes once the removal is stored.
+  await expectStoredFavourite(page, second!.id, false);
 
   await page.reload();
   await waitForHome(page);
