@@ -4,9 +4,8 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 import { DEMO_CHAINS } from '../seed/demo_data.ts';
+import { ENCODER_PACKAGES, encodeJpeg, encodePng, type Pixels } from './encode.ts';
 import {
   arc,
   Canvas,
@@ -46,19 +45,14 @@ function writeAtomic(file: string, bytes: Uint8Array): void {
   fs.renameSync(temp, file);
 }
 
-function savePng(canvas: Canvas, file: string): void {
-  const png = new PNG({ width: canvas.width, height: canvas.height });
-  png.data = Buffer.from(canvas.bytes());
-  writeAtomic(file, PNG.sync.write(png));
-}
+/** Quality of the splash background's JPEG: within a level of its drawing on average, with no blocks on its dark gradient. */
+const JPEG_QUALITY = 82;
 
-function saveJpeg(canvas: Canvas, file: string): void {
-  const encoded = jpeg.encode(
-    { data: Buffer.from(canvas.bytes()), width: canvas.width, height: canvas.height },
-    86,
-  );
-  writeAtomic(file, encoded.data);
-}
+export const pixelsOf = (canvas: Canvas): Pixels => ({
+  width: canvas.width,
+  height: canvas.height,
+  data: canvas.bytes(),
+});
 
 // --- pictograms (drawn in a 100 × 100 box, scaled) ----------------------------
 
@@ -211,7 +205,7 @@ const bolt: Pictogram = (s) =>
     ]),
   );
 
-function categoryImage(file: string, colour: Rgba, pictogram: Pictogram): void {
+function categoryImage(colour: Rgba, pictogram: Pictogram): Canvas {
   const size = 192;
   const c = new Canvas(size, size);
   const s = (v: number) => (v / 100) * size;
@@ -230,18 +224,18 @@ function categoryImage(file: string, colour: Rgba, pictogram: Pictogram): void {
     ),
     WHITE,
   );
-  savePng(c, file);
+  return c;
 }
 
 // --- cluster backgrounds -------------------------------------------------------
 
-function clusterImage(file: string, colour: Rgba, size: number): void {
+function clusterImage(colour: Rgba, size: number): Canvas {
   const c = new Canvas(size, size);
   const m = size / 2;
   c.fill(circle(m, m, m - 1), [colour[0], colour[1], colour[2], 0.3]);
   c.fill(circle(m, m, m * 0.78), [colour[0], colour[1], colour[2], 0.55]);
   c.fill(circle(m, m, m * 0.6), radial([m * 0.8, m * 0.8], m * 0.8, mix(colour, WHITE, 0.2), colour));
-  savePng(c, file);
+  return c;
 }
 
 // --- cards ---------------------------------------------------------------------
@@ -269,7 +263,7 @@ export const CARD_PAGES: readonly string[] = [0, 1, 2, 3, 4, 5, 5, 6].map(
   (i) => `assets/images/${CARD_STYLES[i]!.file}`,
 );
 
-function cardImage(file: string, style: CardStyle): void {
+function cardImage(style: CardStyle): Canvas {
   const w = 856;
   const h = 540;
   const c = new Canvas(w, h);
@@ -318,7 +312,7 @@ function cardImage(file: string, style: CardStyle): void {
   c.fill(text(style.label, 80 + (textUnits(style.label) * 34) / 12, h - 80, 34, 6), hex('#ffffff', 0.9));
   c.fill(ring(w - 150, h - 96, 34, 9), hex('#ffffff', 0.75));
   c.fill(ring(w - 108, h - 96, 34, 9), hex(style.stripe, 0.9));
-  savePng(c, file);
+  return c;
 }
 
 // --- maker's logo ----------------------------------------------------------------
@@ -326,11 +320,13 @@ function cardImage(file: string, style: CardStyle): void {
 /**
  * The maker's logo, drawn for the about page's white box, where it stands 80 × 60: in
  * that 4:3 shape, and with no white of its own (white lettering would vanish there).
+ * Drawn on a 320 × 240 grid and stored at 240 × 180, three pixels a point of the box
+ * (a phone shows about 2.6).
  */
-function makerLogo(file: string): void {
+function makerLogo(): Canvas {
   const w = 320;
   const h = 240;
-  const c = new Canvas(w, h);
+  const c = new Canvas(w, h, [0, 0, 0, 0], 0.75);
   const road = hex('#ffca28');
   // Emblem: a disc with a road running through it.
   c.fill(circle(160, 84, 72), linear([100, 24], [220, 144], hex('#42a5f5'), hex('#0d47a1')));
@@ -369,7 +365,7 @@ function makerLogo(file: string): void {
   // The maker's name under it, in the emblem's dark blue, and the amber line.
   c.fill(text('VKR', 160, 190, 44, 11), hex('#0d47a1'));
   c.fill(roundRect(100, 222, 120, 8, 4), AMBER);
-  savePng(c, file);
+  return c;
 }
 
 // --- chain logos -------------------------------------------------------------------
@@ -398,7 +394,7 @@ function initials(name: string): string {
   return letters.join('');
 }
 
-function chainLogo(file: string, name: string, colour: Rgba): void {
+function chainLogo(name: string, colour: Rgba): Canvas {
   const size = 192;
   const c = new Canvas(size, size);
   const m = size / 2;
@@ -406,12 +402,12 @@ function chainLogo(file: string, name: string, colour: Rgba): void {
   c.fill(ring(m, m, m - 14, 5), hex('#ffffff', 0.85));
   const label = initials(name);
   c.fill(text(label, m, m, label.length > 1 ? 56 : 70, label.length > 1 ? 11 : 13), WHITE);
-  savePng(c, file);
+  return c;
 }
 
 // --- app icon ------------------------------------------------------------------------
 
-function appIcon(file: string, size: number): void {
+function appIcon(size: number): Canvas {
   const c = new Canvas(size, size, NAVY);
   const s = (v: number) => (v / 100) * size;
   c.fill(circle(s(50), s(40), s(60)), radial([s(50), s(40)], s(60), hex('#1b3a5c'), NAVY));
@@ -435,12 +431,12 @@ function appIcon(file: string, size: number): void {
   );
   c.fill(drop, WHITE);
   c.fill(roundRect(s(38), s(80), s(24), s(3), s(1.5)), AMBER);
-  savePng(c, file);
+  return c;
 }
 
 // --- splash background -------------------------------------------------------------------
 
-function splashBackground(file: string): void {
+function splashBackground(): Canvas {
   const w = 1080;
   const h = 1920;
   const c = new Canvas(w, h);
@@ -491,7 +487,7 @@ function splashBackground(file: string): void {
     radial([w * 0.5, h * 0.18], 120, hex('#42a5f5', 0.22), hex('#42a5f5', 0)),
     [w * 0.5 - 122, h * 0.18 - 122, w * 0.5 + 122, h * 0.18 + 122],
   );
-  saveJpeg(c, file);
+  return c;
 }
 
 // --- all ------------------------------------------------------------------------------------
@@ -507,32 +503,52 @@ export const CATEGORY_IMAGES: readonly [string, string, Pictogram][] = [
 
 const CLUSTER_COLOURS = ['#1e88e5', '#00acc1', '#43a047', '#fdd835', '#fb8c00', '#e53935', '#8e24aa'];
 
-/** Writes every asset under root (default public/assets) and returns the paths written, relative to root. */
-export function buildAssets(root: string = PUBLIC_ASSETS): string[] {
-  const written: string[] = [];
-  const out = (relative: string) => {
-    written.push(relative);
-    return path.join(root, relative);
-  };
-  splashBackground(out('images/bg.jpg'));
+/** One file of the artwork: where it goes under the assets folder, and its drawing. */
+export interface Artwork {
+  readonly path: string;
+  readonly draw: () => Canvas;
+}
+
+/**
+ * Every file of the artwork. The sizes fit where the app shows them, on a phone at about
+ * 2.6 pixels a point: the splash background covers the screen (1920 rows for 915 points);
+ * logos and category images stand 40 points in the list, 58 on the site detail and 100 in
+ * the rating dialog (192 pixels); the cards fill the carousel, the screen's width by 250.
+ */
+export function artwork(): Artwork[] {
+  const items: Artwork[] = [{ path: 'images/bg.jpg', draw: splashBackground }];
   for (const [name, colour, pictogram] of CATEGORY_IMAGES)
-    categoryImage(out(`images/${name}`), hex(colour), pictogram);
-  CLUSTER_COLOURS.forEach((colour, i) => clusterImage(out(`images/m${i + 1}.png`), hex(colour), 52 + i * 8));
-  for (const style of CARD_STYLES) cardImage(out(`images/${style.file}`), style);
-  makerLogo(out('images/vkrlogo.png'));
+    items.push({ path: `images/${name}`, draw: () => categoryImage(hex(colour), pictogram) });
+  // Named by the clustering for its groups; the map draws its cluster icons itself.
+  CLUSTER_COLOURS.forEach((colour, i) =>
+    items.push({ path: `images/m${i + 1}.png`, draw: () => clusterImage(hex(colour), 52 + i * 8) }),
+  );
+  for (const style of CARD_STYLES) items.push({ path: `images/${style.file}`, draw: () => cardImage(style) });
+  items.push({ path: 'images/vkrlogo.png', draw: makerLogo });
   DEMO_CHAINS.forEach((chain, i) => {
     if (chain.logoid !== 0)
-      chainLogo(
-        out(`logos/logo-${chain.logoid}.png`),
-        chain.name,
-        hex(CHAIN_COLOURS[i % CHAIN_COLOURS.length]!),
-      );
+      items.push({
+        path: `logos/logo-${chain.logoid}.png`,
+        draw: () => chainLogo(chain.name, hex(CHAIN_COLOURS[i % CHAIN_COLOURS.length]!)),
+      });
   });
   // The page's own icon: a few kilobytes, where the start-up competes for a slow link.
-  appIcon(out('images/icon-48.png'), 48);
-  appIcon(out('images/icon-192.png'), 192);
-  appIcon(out('images/icon-512.png'), 512);
-  return written;
+  for (const size of [48, 192, 512])
+    items.push({ path: `images/icon-${size}.png`, draw: () => appIcon(size) });
+  return items;
+}
+
+/** The bytes of a drawing as stored at `file`: a JPEG or a PNG by its name. */
+export function encodeFor(file: string, pixels: Pixels): Promise<Uint8Array> {
+  return file.endsWith('.jpg') ? encodeJpeg(pixels, JPEG_QUALITY) : encodePng(pixels);
+}
+
+/** Writes every asset under root (default public/assets) and returns the paths written, relative to root. */
+export async function buildAssets(root: string = PUBLIC_ASSETS): Promise<string[]> {
+  const items = artwork();
+  for (const item of items)
+    writeAtomic(path.join(root, item.path), await encodeFor(item.path, pixelsOf(item.draw())));
+  return items.map((item) => item.path);
 }
 
 function isMain(): boolean {
@@ -558,6 +574,9 @@ function sourceStamp(): string {
     hash.update(path.basename(file));
     hash.update(fs.readFileSync(file));
   }
+  // The encoders shape the files as much as the drawings do.
+  for (const name of ENCODER_PACKAGES)
+    hash.update(fs.readFileSync(path.resolve(HERE, '../../node_modules', name, 'package.json')));
   return hash.digest('hex');
 }
 
@@ -584,7 +603,7 @@ if (isMain()) {
     console.log('assets: up to date');
     process.exit(0);
   }
-  const written = buildAssets();
+  const written = await buildAssets();
   writeAtomic(STAMP_FILE, new TextEncoder().encode(JSON.stringify({ stamp, files: written })));
   console.log(
     `assets: ${written.length} images in ${path.relative(process.cwd(), PUBLIC_ASSETS)} (${Date.now() - started} ms)`,

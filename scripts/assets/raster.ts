@@ -204,31 +204,44 @@ export function rotate(points: readonly Point[], cx: number, cy: number, deg: nu
 
 // --- canvas ----------------------------------------------------------------
 
+/**
+ * An RGBA picture drawn in design units: shapes and paints take coordinates in a
+ * `designWidth` × `designHeight` box, stored at `scale` pixels a unit, so one drawing
+ * can be stored at the size it is shown.
+ */
 export class Canvas {
   readonly data: Float32Array;
+  /** Size in pixels. */
+  readonly width: number;
+  readonly height: number;
 
   constructor(
-    readonly width: number,
-    readonly height: number,
+    designWidth: number,
+    designHeight: number,
     background: Rgba = [0, 0, 0, 0],
+    readonly scale = 1,
   ) {
-    this.data = new Float32Array(width * height * 4);
-    for (let i = 0; i < width * height; i++) this.data.set(background, i * 4);
+    this.width = Math.round(designWidth * scale);
+    this.height = Math.round(designHeight * scale);
+    this.data = new Float32Array(this.width * this.height * 4);
+    for (let i = 0; i < this.width * this.height; i++) this.data.set(background, i * 4);
   }
 
   draw(shape: Shape): this {
-    const [bx0, by0, bx1, by1] = shape.box ?? shape.sdf.bounds ?? [0, 0, this.width, this.height];
+    const k = this.scale;
+    const [bx0, by0, bx1, by1] = shape.box ?? shape.sdf.bounds ?? [0, 0, this.width / k, this.height / k];
     // One pixel of margin for the anti-aliased edge.
-    const x0 = Math.max(0, Math.floor(bx0) - 1);
-    const y0 = Math.max(0, Math.floor(by0) - 1);
-    const x1 = Math.min(this.width, Math.ceil(bx1) + 1);
-    const y1 = Math.min(this.height, Math.ceil(by1) + 1);
+    const x0 = Math.max(0, Math.floor(bx0 * k) - 1);
+    const y0 = Math.max(0, Math.floor(by0 * k) - 1);
+    const x1 = Math.min(this.width, Math.ceil(bx1 * k) + 1);
+    const y1 = Math.min(this.height, Math.ceil(by1 * k) + 1);
     const paint = shape.paint;
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
-        const px = x + 0.5;
-        const py = y + 0.5;
-        const coverage = Math.min(1, Math.max(0, 0.5 - shape.sdf(px, py)));
+        const px = (x + 0.5) / k;
+        const py = (y + 0.5) / k;
+        // The distance in pixels: the edge is anti-aliased over one pixel at any scale.
+        const coverage = Math.min(1, Math.max(0, 0.5 - shape.sdf(px, py) * k));
         if (coverage <= 0) continue;
         const colour = typeof paint === 'function' ? paint(px, py) : paint;
         this.blend(x, y, colour, coverage);

@@ -14,8 +14,12 @@ export const PRECACHE_LIMIT_BYTES = 32 * 1024 * 1024;
 /** The precached kinds of file: one font format (woff2, which every browser the app runs in reads). */
 export const PRECACHE_PATTERNS = ['**/*.{html,js,mjs,css,wasm,db,png,jpg,jpeg,svg,webp,json,woff2}'];
 
-/** Bundled by the database package for a file system the app does not use (it uses the access-handle pool). */
-export const UNUSED_FILES = ['**/sqlite3-opfs-async-proxy-*.js'];
+/**
+ * Files the app never fetches: the database package's proxy for a file system the app
+ * does not use (it uses the access-handle pool), and the cluster images that the
+ * clustering names for its groups while the map draws its cluster icons itself.
+ */
+export const UNUSED_FILES = ['**/sqlite3-opfs-async-proxy-*.js', 'assets/images/m[1-7].png'];
 
 /** The limit of this build: `ROVANTA_PRECACHE_LIMIT` (bytes) when set, else the default. */
 export function precacheLimit(env: NodeJS.ProcessEnv = process.env): number {

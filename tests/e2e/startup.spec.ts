@@ -167,7 +167,6 @@ test.describe('with the service worker', () => {
       /^\/assets\/sqlite3-[\w-]+\.wasm$/,
       /^\/assets\/db\/e-zlm-client\.db$/,
       /^\/assets\/images\/bg\.jpg$/,
-      /^\/assets\/images\/m1\.png$/,
       /^\/assets\/images\/card-standard\.png$/,
       /^\/assets\/images\/vkrlogo\.png$/,
       /^\/assets\/logos\/logo-11\.png$/,
@@ -178,8 +177,9 @@ test.describe('with the service worker', () => {
         cached.some((url) => pattern.test(url)),
         `precached: ${pattern}`,
       ).toBe(true);
-    // Only what the app uses: one font format, and not the database package's proxy for a file system it does not use.
-    expect(cached.filter((url) => /\.woff$|opfs-async-proxy/.test(url))).toEqual([]);
+    // Only what the app uses: one font format, not the database package's proxy for a file
+    // system it does not use, nor the cluster images (the map draws its cluster icons).
+    expect(cached.filter((url) => /\.woff$|opfs-async-proxy|\/images\/m\d\.png$/.test(url))).toEqual([]);
     await page.close();
 
     await context.setOffline(true);

@@ -15,6 +15,8 @@ const FILES: Record<string, number> = {
   'assets/images/bg.jpg': 3000,
   'assets/images/card-standard.png': 4000,
   'assets/logos/logo-11.png': 800,
+  'assets/images/m1.png': 300,
+  'assets/images/m7.png': 310,
   'assets/db/e-zlm-client.db': 8000,
   'assets/locale/localization_cs.json': 200,
   'assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js': 900,
@@ -57,14 +59,19 @@ describe('the precache list', () => {
     expect(entry!.revision !== null).toBe(revised);
   });
 
-  it('leaves out the unused proxy and the oversized file, and lists the rest largest first, each with the hash of its own bytes', async () => {
+  it('leaves out the files the app never fetches and the oversized file, and lists the rest largest first, each with the hash of its own bytes', async () => {
     const entries = await manifest();
     const urls = entries.map((entry) => entry.url);
-    expect(urls).not.toContain('assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js');
-    expect(urls).not.toContain('assets/big.db');
+    const unused = [
+      'assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js',
+      'assets/images/m1.png',
+      'assets/images/m7.png',
+      'assets/big.db',
+    ];
+    for (const path of unused) expect(urls).not.toContain(path);
     expect(urls).toEqual(
       Object.keys(FILES)
-        .filter((path) => !path.includes('opfs-async-proxy') && path !== 'assets/big.db')
+        .filter((path) => !unused.includes(path))
         .sort((a, b) => FILES[b]! - FILES[a]!),
     );
     for (const entry of entries) expect(entry.integrity, entry.url).toBe(integrityOf(join(root, entry.url)));
