@@ -2,16 +2,11 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppStateModel } from './model/app_state_model.ts';
-import { afterStartUp } from './platform/after_start_up.ts';
-import { AppServicesProvider, type AppServices } from './platform/app_services.tsx';
-import { AppStateProvider, useAppState } from './platform/app_state_provider.tsx';
-import {
-  RootNavigatorView,
-  createRootNavigation,
-  createWebHistory,
-  type HistoryPort,
-  type RouteTable,
-} from './platform/navigation/index.ts';
+import type { HistoryPort } from './platform/history/history_port.ts';
+import { afterStartUp } from './ui/after_start_up.ts';
+import { AppServicesProvider, type AppServices } from './services/app_services.tsx';
+import { AppStateProvider, useAppState } from './services/app_state_provider.tsx';
+import { RootNavigatorView, createRootNavigation, type RouteTable } from './ui/navigation/index.ts';
 import { SplashScreen } from './screen/splash_screen.tsx';
 import { KordoHomeScreen } from './screen/kordo_home_screen.tsx';
 import { SettingsOnePage } from './pages/setting_page.tsx';
@@ -54,15 +49,14 @@ export interface KordoAppProps {
   model: AppStateModel;
   /** The outside services: the web ones in the app, fakes in tests. */
   services: AppServices;
-  /** The back key's source; the browser's history unless a test gives another. */
-  history?: HistoryPort;
+  /** The back key's source: the browser's history in the app. */
+  history: HistoryPort;
   /** Called once every lazy page's chunk has been fetched in the background (or failed). */
   onLazyPagesWarm?: () => void;
 }
 
 /** The root view: the one model and the services at the root of the view tree, the frame listening to the model. */
 export function KordoApp({ model, services, history, onLazyPagesWarm }: KordoAppProps) {
-  const [source] = useState(() => history ?? createWebHistory());
   const [whenWarm] = useState(() => onLazyPagesWarm);
   // After the start-up load, the pages the first screen does not need, so they open at
   // once (offline too) without slowing the load on a slow link.
@@ -74,7 +68,7 @@ export function KordoApp({ model, services, history, onLazyPagesWarm }: KordoApp
   return (
     <AppServicesProvider services={services}>
       <AppStateProvider model={model}>
-        <AppFrame history={source} />
+        <AppFrame history={history} />
       </AppStateProvider>
     </AppServicesProvider>
   );

@@ -3,7 +3,7 @@
 // and starts a first start's downloads. It imports nothing the page's script imports, so
 // that it stays one small file.
 import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { startFirstVisitDownloads } from './platform/first_visit_downloads.ts';
+import { startFirstVisitDownloads } from './first_visit_downloads.ts';
 
 void startFirstVisitDownloads({
   engineUrl,

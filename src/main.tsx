@@ -1,18 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { AppTranslations } from './localization/app_translations.ts';
 import { AppStateModel } from './model/app_state_model.ts';
-import { holdUntilSettled } from './platform/after_start_up.ts';
-import { FetchAssetBundle } from './platform/assets/fetch_asset_bundle.ts';
-import { createWebOrientationService } from './platform/orientation.ts';
-import { createWebAppServices } from './platform/web_app_services.ts';
-import {
-  APP_OPEN_ELSEWHERE_MESSAGE,
-  DatabaseInUseError,
-  acquireSingleTabLock,
-} from './platform/single_tab.ts';
-import { configureWebDatabase } from './platform/sqlite/web_sqlite_engine.ts';
+import { DatabaseHelper } from './utils/utils_database_helper.ts';
+import { FetchAssetBundle } from './platform/assets/web_asset_bundle.ts';
+import { createWebHistory } from './platform/history/web_history.ts';
+import { createWebOrientationService } from './platform/orientation/web_orientation_service.ts';
+import { acquireSingleTabLock } from './platform/single_tab/web_single_tab_lock.ts';
+import { DatabaseInUseError } from './platform/sqlite/sqlite_engine.ts';
+import { createWebDatabasePlatform } from './platform/sqlite/web_sqlite_engine.ts';
+import { createWebAppServices } from './services/web_app_services.ts';
+import { holdUntilSettled } from './ui/after_start_up.ts';
 import { KordoApp } from './app.tsx';
 import { OpenElsewhere } from './screen/open_elsewhere.tsx';
+import { APP_OPEN_ELSEWHERE_MESSAGE } from './screen/open_elsewhere_text.ts';
 
 /** Marked when the start-up load has finished (its final notification), for timing the start. */
 export const DATA_LOADED_MARK = 'rovanta:data-loaded';
@@ -52,6 +52,12 @@ async function registerServiceWorker(): Promise<void> {
   }
 }
 
+/** Gives the app's `DatabaseHelper` the browser engine and this build's web-service address. */
+function configureWebDatabase(): void {
+  const address = import.meta.env.VITE_VKR_API as string | undefined;
+  DatabaseHelper.configure(createWebDatabasePlatform(), { vkrApiBaseUrl: address || undefined });
+}
+
 export async function main(): Promise<void> {
   configureWebDatabase();
   AppTranslations.assetBundle = new FetchAssetBundle();
@@ -89,6 +95,7 @@ export async function main(): Promise<void> {
     <KordoApp
       model={state}
       services={createWebAppServices(state)}
+      history={createWebHistory()}
       onLazyPagesWarm={() => performance.mark(LAZY_PAGES_MARK)}
     />,
   );

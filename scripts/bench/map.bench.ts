@@ -11,7 +11,7 @@ import { MAP_TAB_AGGREGATION_SETUP } from '../../src/geogroup/aggregation_setup.
 import { ClusteringHelper, type VisibleRegion } from '../../src/geogroup/clustering_helper.ts';
 import { LatLngAndGeohash } from '../../src/geogroup/lat_lang_geohash.ts';
 import { MapPageState, type MapPictures } from '../../src/pages/map_page_state.ts';
-import type { CameraPosition, MapController, MarkerImage } from '../../src/platform/map/map_types.ts';
+import type { CameraPosition, MapController, MarkerImage } from '../../src/ui/map/map_types.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { tileSourceFrom } from '../../src/platform/map/map_tiles.ts';
+import { tileSourceFrom } from '../../src/ui/map/map_tiles.ts';
 import { PARKING_INFO_FOLDER_PLACEHOLDER } from '../../src/utils/utils_parking_helper.ts';
 import { ZLM_SETTING_GOOGLE_MAPS_API, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { settingRows } from '../seed/build_seed.ts';
@@ -52,7 +52,7 @@ function connectSources(env: Env): string[] {
   return [
     originSource(rows.get(ZLM_SETTING_VKR_API) ?? '', 'ROVANTA_VKR_API'),
     originSource(rows.get(ZLM_SETTING_GOOGLE_MAPS_API) ?? '', 'ROVANTA_PLACES_API'),
-    // Read as the app reads it (parking_addresses.ts): an empty value takes the placeholder.
+    // Read as the app reads it (src/services/web_app_services.ts): an empty value takes the placeholder.
     originSource(env.ROVANTA_PARKING_INFO_URL || PARKING_INFO_FOLDER_PLACEHOLDER, 'ROVANTA_PARKING_INFO_URL'),
   ].filter((source): source is string => source !== null);
 }

@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../platform/assets.ts';
+import type { AssetBundle } from '../platform/assets/asset_bundle.ts';
 import type { Locale } from './locale.ts';
 
 /** Path of a language's translation table inside the asset bundle. */

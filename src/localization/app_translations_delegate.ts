@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../platform/assets.ts';
+import type { AssetBundle } from '../platform/assets/asset_bundle.ts';
 import { application } from './application.ts';
 import { AppTranslations } from './app_translations.ts';
 import type { Locale } from './locale.ts';

@@ -16,8 +16,8 @@ export interface RatingSettings {
 
 export interface RatingDeps {
   connectivity: ConnectivityService;
-  /** The app's HTTP clients (the services root's); the default fetch client without them. */
-  httpClients?: HttpClientFactory;
+  /** The app's HTTP clients (the services root's). */
+  httpClients: HttpClientFactory;
   /** A new client per rating; a helper on `httpClients` by default. */
   createNetworkHelper?: () => NetworkHelper;
 }

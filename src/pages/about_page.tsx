@@ -10,9 +10,9 @@ import AppsIcon from '@mui/icons-material/Apps';
 import EmailIcon from '@mui/icons-material/Email';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PublicIcon from '@mui/icons-material/Public';
-import { useAppServices } from '../platform/app_services.tsx';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar } from '../platform/navigation/index.ts';
+import { useAppServices } from '../services/app_services.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { PageTitleBar } from '../ui/navigation/index.ts';
 import { assetUrl } from '../widgets/site_logo.tsx';
 
 /** The maker's contacts as the page shows and opens them. */

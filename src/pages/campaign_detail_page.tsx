@@ -9,13 +9,13 @@ import type { Campaign } from '../model/campaign.ts';
 import { SortType } from '../model/enums.ts';
 import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar, useTabShown } from '../platform/navigation/index.ts';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { PageTitleBar, useTabShown } from '../ui/navigation/index.ts';
 import { PRODUCT_SANS } from '../theme.ts';
 import { ImageCarousel } from '../widgets/image_carousel.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import { TextExpand } from '../widgets/text_expand.tsx';
-import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.ts';
+import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
 import { CARD_IMAGES, campaignDateText } from './campaign_detail_logic.ts';
 import { LatestResult } from './latest_result.ts';
 

@@ -4,8 +4,8 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import MessageIcon from '@mui/icons-material/Message';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar } from '../platform/navigation/index.ts';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { PageTitleBar } from '../ui/navigation/index.ts';
 import { useOpenCampaign } from './open_campaign.tsx';
 
 export interface CampaignsPageProps {

@@ -7,9 +7,9 @@ import Fab from '@mui/material/Fab';
 import CallSplitIcon from '@mui/icons-material/CallSplit';
 import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
-import { useAppServices } from '../platform/app_services.tsx';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar, useRootNavigator, useTabShown } from '../platform/navigation/index.ts';
+import { useAppServices } from '../services/app_services.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { PageTitleBar, useRootNavigator, useTabShown } from '../ui/navigation/index.ts';
 import {
   MapView,
   drawClusterPicture,
@@ -17,10 +17,9 @@ import {
   releaseMarkerImage,
   type CameraPosition,
   type MapController,
-} from '../platform/map/index.ts';
-import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
-import { PanelController, SlidingUpPanel } from '../platform/sliding_panel/sliding_up_panel.tsx';
-import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
+} from '../ui/map/index.ts';
+import { PanelController, SlidingUpPanel } from '../ui/sliding_panel/sliding_up_panel.tsx';
+import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { fetchParkingLines } from '../utils/utils_parking_helper.ts';
 import { MapPageState, type MapPictures } from './map_page_state.ts';
 import { MapPanelSelection } from './map_panel_selection.ts';
@@ -78,7 +77,7 @@ function MapTab({ title }: MapPageProps) {
           fetchParkingLines(shortName, {
             connectivity: services.connectivity,
             createClient: services.httpClients,
-            folder: PARKING_INFO_FOLDER,
+            folder: services.parking.infoFolder,
           }),
         onChange: rebuild,
       }),

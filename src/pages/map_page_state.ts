@@ -20,8 +20,8 @@ import type {
   MapMarker,
   MarkerIcon,
   MarkerImage,
-} from '../platform/map/map_types.ts';
-import { DEFAULT_PIN } from '../platform/map/map_types.ts';
+} from '../ui/map/map_types.ts';
+import { DEFAULT_PIN } from '../ui/map/map_types.ts';
 
 /** Zoom of the camera when the tab opens and after the reference position changes. */
 export const MAP_START_ZOOM = 11.0;
@@ -36,7 +36,7 @@ const TAG_REDECORATE_MS = 150;
 /** How much closer a tap on a cluster brings the camera. */
 const CLUSTER_TAP_ZOOM_STEP = 2;
 
-/** The pictures the tab draws; the browser's are in `src/platform/map/`, tests give their own. */
+/** The pictures the tab draws; the browser's are in `src/ui/map/`, tests give their own. */
 export interface MapPictures {
   clusterIcon(text: string, color: ClusterSwatch, size: number): Promise<MarkerImage>;
   priceTag(size: number, text: string, color: string): Promise<MarkerImage>;

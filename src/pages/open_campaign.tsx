@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import type { Campaign } from '../model/campaign.ts';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { useNavigator, useRootNavigator } from '../ui/navigation/index.ts';
 import { showCardAccessDialog } from '../widgets/card_access_dialog.tsx';
 import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
 

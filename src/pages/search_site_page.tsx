@@ -19,15 +19,15 @@ import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import TripOriginIcon from '@mui/icons-material/TripOrigin';
 import type { Site } from '../model/site.ts';
-import { useAppServices } from '../platform/app_services.tsx';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { useBackDismiss, useNavigator, useRootNavigator } from '../platform/navigation/index.ts';
-import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
+import { useAppServices } from '../services/app_services.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { useBackDismiss, useNavigator, useRootNavigator } from '../ui/navigation/index.ts';
+import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { LIST_FILTER_DIALOG_PROPS, ListFilterDialog } from '../widgets/list_filter_dialog.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
-import { useRovingRows } from '../widgets/roving_rows.ts';
+import { useRovingRows } from '../widgets/roving_rows.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
-import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.ts';
+import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
 import {
   CATEGORY_ITEMS,
   SORT_ITEMS,
@@ -35,7 +35,7 @@ import {
   type PopupMenuItemModel,
 } from './search_site_items.ts';
 import { lazyPage } from '../widgets/lazy_page.tsx';
-import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
+import { TOUCH_TARGET_SX } from '../ui/layout/touch_target.ts';
 import { SearchSitePageState } from './search_site_page_state.ts';
 
 // The detail comes in its own chunk, loaded when first opened.

@@ -10,7 +10,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { PRODUCT_SANS } from '../theme.ts';
 import { RoundDialog } from '../widgets/round_dialog.tsx';
-import { useVirtualRows } from '../widgets/virtual_rows.ts';
+import { useVirtualRows } from '../widgets/virtual_rows.tsx';
 import { FoldedList, type FilterEntry } from './settings_filters.ts';
 import './settings_filter_dialog.css';
 

@@ -2,7 +2,7 @@
 // location, inside the settings tab. It stores its choice itself and hands back the
 // chosen position when it closes (nothing when none was chosen).
 import type { LatLng } from '../model/position.ts';
-import type { PageNavigator } from '../platform/navigation/index.ts';
+import type { PageNavigator } from '../ui/navigation/index.ts';
 import { byTitle, lazyPage } from '../widgets/lazy_page.tsx';
 
 // In its own chunk, loaded when first opened.

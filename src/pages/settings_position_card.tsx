@@ -15,7 +15,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import type { LatLng } from '../model/position.ts';
 import type { SliderKeyStep } from '../widgets/list_filter_logic.ts';
-import { stopSliderKeys } from '../widgets/stop_slider_keys.ts';
+import { stopSliderKeys } from '../widgets/stop_slider_keys.tsx';
 import type { RadiusShown } from './setting_page_state.ts';
 import { gpsLine, radiusText } from './settings_radius.ts';
 

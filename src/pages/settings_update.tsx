@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { RootNavigator } from '../platform/navigation/index.ts';
+import type { RootNavigator } from '../ui/navigation/index.ts';
 
 export const UPDATE_PROGRESS_TEXT = 'Aktualizace dat...';
 

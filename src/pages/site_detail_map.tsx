@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { latLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
-import { DEFAULT_PIN, MapView, type CameraPosition, type MapMarker } from '../platform/map/index.ts';
+import { DEFAULT_PIN, MapView, type CameraPosition, type MapMarker } from '../ui/map/index.ts';
 
 export const SITE_ZOOM = 17;
 

@@ -15,12 +15,11 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { Site } from '../model/site.ts';
-import { useAppServices } from '../platform/app_services.tsx';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
-import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
-import { PARKING_INFO_FOLDER } from '../platform/parking_addresses.ts';
-import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
+import { useAppServices } from '../services/app_services.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { TOUCH_TARGET_SX } from '../ui/layout/touch_target.ts';
+import { PageTitleBar, useRootNavigator } from '../ui/navigation/index.ts';
+import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
 import { SiteContact } from '../widgets/site_contact.tsx';
 import { DETAIL_CARD_INSET } from '../widgets/site_section_parts.tsx';
@@ -31,7 +30,7 @@ import { SitePrice } from '../widgets/site_price.tsx';
 import { showSiteRatingDialog } from '../widgets/site_rating_dialog.tsx';
 import { SiteService } from '../widgets/site_service.tsx';
 import { addressLine, distanceLine, filledStars } from '../widgets/site_section_logic.ts';
-import { useShown } from '../widgets/use_shown.ts';
+import { useShown } from '../widgets/use_shown.tsx';
 import { useCampaignScreens } from './open_campaign.tsx';
 import { SiteCampaignBox } from './site_detail_campaigns.tsx';
 import { SiteDetailMap } from './site_detail_map.tsx';
@@ -71,7 +70,7 @@ function useSiteDetailState(opened: Site): SiteDetailPageState {
         model,
         connectivity: services.connectivity,
         httpClients: services.httpClients,
-        parkingFolder: PARKING_INFO_FOLDER,
+        parkingFolder: services.parking.infoFolder,
         launcher: services.launcher,
         screen: {
           snack: (message) => snackbar.show(message),

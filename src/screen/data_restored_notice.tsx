@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import RestoreIcon from '@mui/icons-material/Restore';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { useRootNavigator, type DialogOptions } from '../platform/navigation/index.ts';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { useRootNavigator, type DialogOptions } from '../ui/navigation/index.ts';
 
 export const DATA_RESTORED_TITLE = 'Data aplikace byla obnovena';
 export const DATA_RESTORED_TEXT =

@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SdCardAlertIcon from '@mui/icons-material/SdCardAlert';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { useRootNavigator } from '../platform/navigation/index.ts';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { useRootNavigator } from '../ui/navigation/index.ts';
 import type { DataLoadProblem } from '../model/app_state_model.ts';
 import { DataNoticeDialog, noticeDialogOptions } from './data_restored_notice.tsx';
 

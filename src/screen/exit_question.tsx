@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
 import SentimentDissatisfiedIcon from '@mui/icons-material/SentimentDissatisfied';
-import type { DialogOptions } from '../platform/navigation/index.ts';
+import type { DialogOptions } from '../ui/navigation/index.ts';
 
 const QUESTION_ID = 'exit-question-text';
 

@@ -7,12 +7,7 @@ import ListIcon from '@mui/icons-material/List';
 import MapIcon from '@mui/icons-material/Map';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import {
-  TabNavigator,
-  TabShownContext,
-  useBackGuard,
-  useRootNavigator,
-} from '../platform/navigation/index.ts';
+import { TabNavigator, TabShownContext, useBackGuard, useRootNavigator } from '../ui/navigation/index.ts';
 import { CampaignsPage } from '../pages/campaigns_page.tsx';
 import { SearchSitePage } from '../pages/search_site_page.tsx';
 import { MapPage } from '../pages/map_page.tsx';

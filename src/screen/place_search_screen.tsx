@@ -9,10 +9,10 @@ import { useMemo, useRef, useState } from 'react';
 import { positionText, type LatLng } from '../model/position.ts';
 import { referencePosition } from '../model/site_rules.ts';
 import { ZLM_SETTING_CUSTOM_LOCATION, ZLM_SETTING_CUSTOM_LOCATION_GPS } from '../model/setting_keys.ts';
-import { useAppServices } from '../platform/app_services.tsx';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { DEFAULT_PIN, MapView, type MapController, type MapMarker } from '../platform/map/index.ts';
-import { PageTitleBar, useCurrentPage } from '../platform/navigation/index.ts';
+import { useAppServices } from '../services/app_services.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { DEFAULT_PIN, MapView, type MapController, type MapMarker } from '../ui/map/index.ts';
+import { PageTitleBar, useCurrentPage } from '../ui/navigation/index.ts';
 import {
   createPlacesHttpClient,
   placeAutocomplete,

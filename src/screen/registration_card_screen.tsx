@@ -14,9 +14,9 @@ import {
   type RegistrationForm,
 } from '../model/card_registration.ts';
 import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../model/setting_keys.ts';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { PageTitleBar, useCurrentPage } from '../platform/navigation/index.ts';
-import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { PageTitleBar, useCurrentPage } from '../ui/navigation/index.ts';
+import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 
 const CARD_MESSAGE = 'Prosím zadejte platnou VKR kartu';
 const EMAIL_MESSAGE = 'Prosím zadejte platnou email adresu';

@@ -5,7 +5,7 @@ import type { PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
 import type { HttpClientFactory } from '../platform/http/http_client.ts';
-import type { MarkerImage } from '../platform/map/map_types.ts';
+import type { MarkerImage } from '../ui/map/map_types.ts';
 import { getPriceLevelColor } from '../utils/utils_app.ts';
 import { fetchDirections } from '../utils/utils_directions.ts';
 import { doubleText } from '../utils/utils_number.ts';

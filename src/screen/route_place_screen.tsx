@@ -16,12 +16,11 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
-import { useAppServices } from '../platform/app_services.tsx';
-import { useAppState } from '../platform/app_state_provider.tsx';
-import { drawPriceTagPicture, MapView, type MapController } from '../platform/map/index.ts';
-import { PageTitleBar, useRootNavigator } from '../platform/navigation/index.ts';
-import { SnackbarProvider, useSnackbar } from '../platform/snackbar/snackbar.tsx';
-import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
+import { useAppServices } from '../services/app_services.tsx';
+import { useAppState } from '../services/app_state_provider.tsx';
+import { drawPriceTagPicture, MapView, type MapController } from '../ui/map/index.ts';
+import { PageTitleBar, useRootNavigator } from '../ui/navigation/index.ts';
+import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import type { PlaceSuggestion } from '../utils/utils_places.ts';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
 import { PageCarousel, type PageCarouselHandle, type PageSettleCause } from '../widgets/page_carousel.tsx';
@@ -77,7 +76,7 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
         createClient: services.httpClients,
         drawTag: drawPriceTagPicture,
         launcher: services.launcher,
-        paymentHost: PARKING_PAYMENT_HOST,
+        paymentHost: services.parking.paymentHost,
         snack: (message) => snackbar.show(message),
         askRouteName: () =>
           rootPages.showDialog<string>(

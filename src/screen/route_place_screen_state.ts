@@ -19,7 +19,7 @@ import {
   type MapController,
   type MapMarker,
   type MapPolyline,
-} from '../platform/map/map_types.ts';
+} from '../ui/map/map_types.ts';
 import { nowSeconds } from '../utils/utils_number.ts';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRootNavigator } from '../platform/navigation/index.ts';
+import { useRootNavigator } from '../ui/navigation/index.ts';
 
 const BACKGROUND = '/assets/images/bg.jpg';
 /** The splash shows this long whether or not the data have loaded. */

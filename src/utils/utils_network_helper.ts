@@ -4,8 +4,7 @@
 // field, so nothing half-read ever reaches the database.
 //
 // Only an error's text goes to the log: never a header value, a body, an e-mail or a key.
-import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
-import { nextTask } from '../platform/next_task.ts';
+import { nextTask } from './next_task.ts';
 import {
   MAX_REPLY_BYTES,
   REQUEST_DEADLINE_MS,
@@ -66,9 +65,9 @@ export class NetworkHelper {
   readonly deadlineMs: number;
   private readonly maxReplyBytes: number;
 
-  /** The factory makes a fresh HTTP client for every call. */
+  /** The factory (the caller's: the services root's in the app) makes a fresh HTTP client for every call. */
   constructor(
-    private readonly createClient: HttpClientFactory = createFetchHttpClient,
+    private readonly createClient: HttpClientFactory,
     limits: NetworkLimits = {},
   ) {
     this.deadlineMs = limits.deadlineMs ?? REQUEST_DEADLINE_MS;

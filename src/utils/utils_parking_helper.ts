@@ -3,7 +3,6 @@
 // name (the site's url field), which comes from the issuer's data: it is checked and
 // percent-encoded, never put into an address as it stands.
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
-import { createFetchHttpClient } from '../platform/http/fetch_http_client.ts';
 import {
   HttpConnectionError,
   HttpStatusError,
@@ -15,6 +14,14 @@ import { OFFLINE_TEXT } from './offline_text.ts';
 /** Placeholders for the two deployment values; a build sets the real ones (see the README). */
 export const PARKING_INFO_FOLDER_PLACEHOLDER = 'https://parking-info.example.invalid/public/place/';
 export const PARKING_PAYMENT_HOST_PLACEHOLDER = 'https://parking-pay.example.invalid';
+
+/** The two parking addresses of a build. */
+export interface ParkingAddresses {
+  /** The folder of the parking-information documents. */
+  readonly infoFolder: string;
+  /** The host of the payment page. */
+  readonly paymentHost: string;
+}
 
 export const INVALID_SHORT_NAME_TEXT = 'Neplatné označení parkoviště';
 
@@ -51,7 +58,7 @@ export class ParkingInfoError extends Error {
 
 export interface ParkingInfoDeps {
   connectivity: ConnectivityService;
-  createClient?: HttpClientFactory;
+  createClient: HttpClientFactory;
   /** The folder of the documents (`PARKING_INFO_FOLDER` of the build). */
   folder: string;
 }
@@ -67,7 +74,7 @@ export async function fetchParkingLines(
     throw new ParkingInfoError(INVALID_SHORT_NAME_TEXT);
   }
   if (!(await deps.connectivity.isConnected())) throw new ParkingInfoError(OFFLINE_TEXT);
-  const client = (deps.createClient ?? createFetchHttpClient)({
+  const client = deps.createClient({
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
   });

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
-import type { DialogOptions, RootNavigator } from '../platform/navigation/index.ts';
+import type { DialogOptions, RootNavigator } from '../ui/navigation/index.ts';
 import { PRODUCT_SANS } from '../theme.ts';
 
 const TITLE_ID = 'card-access-title';

@@ -1,4 +1,5 @@
-// The one module that imports the carousel library.
+// Pictures that turn by themselves: one of the two modules that import the carousel
+// library (the page strip, page_carousel.tsx, is the other), and the one of its autoplay.
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';

@@ -8,7 +8,7 @@
 // reveal of a suspended page is held back by React for a few hundred milliseconds, a
 // wait the user would see on every first opening although nothing is loading.
 import { Suspense, lazy, useState, type ComponentType } from 'react';
-import { PageTitleBar } from '../platform/navigation/index.ts';
+import { PageTitleBar } from '../ui/navigation/index.ts';
 
 const loaders: (() => Promise<unknown>)[] = [];
 

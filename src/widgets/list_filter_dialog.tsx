@@ -23,7 +23,7 @@ import {
   withDecimalPoint,
 } from './list_filter_logic.ts';
 import { SpecsBlock } from './product_tile.tsx';
-import { stopSliderKeys } from './stop_slider_keys.ts';
+import { stopSliderKeys } from './stop_slider_keys.tsx';
 
 const priceInput = new DecimalTextInputFormatter({ decimalRange: 1, activatedNegativeValues: false });
 const STOPS = sliderStops();

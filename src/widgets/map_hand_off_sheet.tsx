@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type { DialogOptions } from '../platform/navigation/index.ts';
+import type { DialogOptions } from '../ui/navigation/index.ts';
 import type { MapPoint, MapTarget } from '../platform/launcher/launcher.ts';
 import { MapTargetIcon } from './map_target_icon.tsx';
 

@@ -1,7 +1,8 @@
 // A horizontal strip of pages, each a share of the strip's width so the neighbours show
-// at the sides. The one module that imports the carousel library. It reports the page
-// in front once the strip is at rest, scales each page by its distance from the front
-// (straight on the elements, so a move draws no views again) and can jump to a page.
+// at the sides. One of the two modules that import the carousel library (the turning
+// pictures, image_carousel.tsx, are the other). It reports the page in front once the
+// strip is at rest, scales each page by its distance from the front (straight on the
+// elements, so a move draws no views again) and can jump to a page.
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { grey, lightGreen } from '@mui/material/colors';
-import { useFittedFontSize } from '../platform/layout/text_fit.ts';
+import { useFittedFontSize } from '../ui/layout/text_fit.ts';
 import { PRODUCT_SANS } from '../theme.ts';
 
 export interface SpecsBlockProps {

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import type { DialogOptions } from '../platform/navigation/index.ts';
+import type { DialogOptions } from '../ui/navigation/index.ts';
 
 export interface RatingDialogProps {
   title: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { DialogOptions } from '../platform/navigation/index.ts';
+import type { DialogOptions } from '../ui/navigation/index.ts';
 import { PRODUCT_SANS } from '../theme.ts';
 
 export interface RoundDialogProps {

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import type { DialogOptions } from '../platform/navigation/index.ts';
+import type { DialogOptions } from '../ui/navigation/index.ts';
 
 export const ROUTE_NAME_TITLE = 'Zadejte název trasy';
 export const ROUTE_NAME_REQUIRED = 'Název musí vyplněn';

@@ -12,7 +12,7 @@ import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
 import { currencyText, isOnStreetParking, netPrice } from '../model/site_rules.ts';
 import { getLinearGradientPriceColor } from '../utils/utils_app.ts';
-import { TOUCH_TARGET_SX } from '../platform/layout/touch_target.ts';
+import { TOUCH_TARGET_SX } from '../ui/layout/touch_target.ts';
 import { formatFixed } from '../utils/utils_number.ts';
 import { SiteLogo } from './site_logo.tsx';
 

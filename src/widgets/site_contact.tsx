@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import LanguageIcon from '@mui/icons-material/Language';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { useAppServices } from '../platform/app_services.tsx';
-import { TOUCH_TARGET_PX } from '../platform/layout/touch_target.ts';
+import { useAppServices } from '../services/app_services.tsx';
+import { TOUCH_TARGET_PX } from '../ui/layout/touch_target.ts';
 import { Gap, SectionColumn, SectionDivider, SectionHeading } from './site_section_parts.tsx';
 import { contactTexts } from './site_section_logic.ts';
 

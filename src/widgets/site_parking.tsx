@@ -5,8 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import type { Site } from '../model/site.ts';
-import { useAppServices } from '../platform/app_services.tsx';
-import { PARKING_PAYMENT_HOST } from '../platform/parking_addresses.ts';
+import { useAppServices } from '../services/app_services.tsx';
 import { parkingPaymentAddress } from '../utils/utils_parking_helper.ts';
 import { Gap, SectionColumn, SectionDivider } from './site_section_parts.tsx';
 import { safeIsOnStreetParking, type ParkingInfoState } from './site_section_logic.ts';
@@ -56,10 +55,10 @@ function InfoBox({ info }: { info: ParkingInfoState }) {
 }
 
 export function SiteParking({ site, infoLines, detail }: SiteParkingProps) {
-  const { launcher } = useAppServices();
+  const { launcher, parking } = useAppServices();
   if (!safeIsOnStreetParking(site)) return null;
   const shortName = site.url ?? '';
-  const payment = parkingPaymentAddress(shortName, PARKING_PAYMENT_HOST);
+  const payment = parkingPaymentAddress(shortName, parking.paymentHost);
   const info: ParkingInfoState = detail?.info ?? { state: 'lines', lines: infoLines ?? [] };
   return (
     <SectionColumn label="Parkování" testId="site-parking">

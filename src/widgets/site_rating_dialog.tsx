@@ -1,7 +1,7 @@
 // The rating dialog of a site as the detail page and the map panel show it: their
 // texts, the site's logo as the icon, a tap beside it closes it without a rating.
 import type { Site } from '../model/site.ts';
-import type { RootNavigator } from '../platform/navigation/index.ts';
+import type { RootNavigator } from '../ui/navigation/index.ts';
 import { RATING_DIALOG_OPTIONS, RatingDialog } from './rating_dialog.tsx';
 import { SiteLogo } from './site_logo.tsx';
 

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useBlockMetrics } from '../platform/layout/block_metrics.ts';
+import { useBlockMetrics } from '../ui/layout/block_metrics.ts';
 
 export interface TextExpandProps {
   readonly text: string;

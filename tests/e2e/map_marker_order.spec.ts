@@ -11,7 +11,7 @@ import {
 import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { blockMapTiles, markerNamed, pictureColour, serveSeed, shownMap } from '../support/e2e/map_tab.ts';
 import { settledBox, tapAt } from '../support/e2e/settle.ts';
-import { MARKER_IMAGE_DENSITY } from '../../src/platform/map/map_types.ts';
+import { MARKER_IMAGE_DENSITY } from '../../src/ui/map/map_types.ts';
 
 const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const GREEN = '#4CAF50';

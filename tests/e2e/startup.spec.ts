@@ -13,7 +13,7 @@ import {
   tabPanel,
 } from '../support/e2e/app.ts';
 import { settledScreen, tapAt } from '../support/e2e/settle.ts';
-import { APP_OPEN_ELSEWHERE_MESSAGE } from '../../src/platform/single_tab.ts';
+import { APP_OPEN_ELSEWHERE_MESSAGE } from '../../src/screen/open_elsewhere_text.ts';
 
 test('the splash shows its texts, ignores its button and gives way to home with the list tab after 3 s', async ({
   page,

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Campaign } from '../../src/model/campaign.ts';
 import { CampaignDetailPage } from '../../src/pages/campaign_detail_page.tsx';
-import { AppStateProvider } from '../../src/platform/app_state_provider.tsx';
-import { CurrentPageContext } from '../../src/platform/navigation/index.ts';
+import { AppStateProvider } from '../../src/services/app_state_provider.tsx';
+import { CurrentPageContext } from '../../src/ui/navigation/index.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 
 /** The page as first drawn, before any query has answered. */

@@ -1,7 +1,7 @@
 // The HTTP client against services that misbehave: replies that never end, replies
 // too large to hold, and redirects, to the same host or another one.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient } from '../../src/platform/http/fetch_http_client.ts';
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpRedirectError,
   HttpReplyTooLargeError,
@@ -54,7 +54,7 @@ describe('overall deadline', () => {
 
   it('is a named minute by default, and the web-service calls use it', () => {
     expect(REQUEST_DEADLINE_MS).toBe(60_000);
-    expect(new NetworkHelper().deadlineMs).toBe(REQUEST_DEADLINE_MS);
+    expect(new NetworkHelper(createFetchHttpClient).deadlineMs).toBe(REQUEST_DEADLINE_MS);
   });
 });
 
@@ -113,7 +113,7 @@ describe('redirects are never followed', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     other.setHandler(() => jsonReply({ status: 0, stamp: 99 }));
     stub.setHandler(() => ({ status: 307, headers: { Location: other.baseUrl + '/x' }, body: '' }));
-    const helper = new NetworkHelper();
+    const helper = new NetworkHelper(createFetchHttpClient);
     await expect(helper.synchronizeApp(stub.baseUrl, { deviceid: 'dev-1' })).rejects.toThrow(
       'Redirect refused',
     );

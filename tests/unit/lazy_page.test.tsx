@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { CurrentPageContext } from '../../src/platform/navigation/navigator_context.tsx';
+import { CurrentPageContext } from '../../src/ui/navigation/navigator_context.tsx';
 import { byTitle, lazyModule, lazyPage, warmLazyPages } from '../../src/widgets/lazy_page.tsx';
 
 function render(page: ReactNode): string {

@@ -12,7 +12,7 @@ import type {
   MapController,
   MapMarker,
   MarkerImage,
-} from '../../src/platform/map/map_types.ts';
+} from '../../src/ui/map/map_types.ts';
 import { MapPageState, type MapPictures } from '../../src/pages/map_page_state.ts';
 import {
   loadedModel,

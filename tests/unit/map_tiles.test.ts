@@ -1,6 +1,6 @@
 // The map's tile source from the build's deployment values.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TILE_SOURCE, tileSourceFrom } from '../../src/platform/map/map_tiles.ts';
+import { DEFAULT_TILE_SOURCE, tileSourceFrom } from '../../src/ui/map/map_tiles.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

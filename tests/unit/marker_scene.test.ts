@@ -1,13 +1,8 @@
 // The drawn markers of a map: the order they lie in, which one a tap takes, how a new list
 // keeps them by id, and which of them show where they overlap.
 import { describe, expect, it } from 'vitest';
-import {
-  MarkerScene,
-  showingBoxes,
-  type SceneBox,
-  type SceneSprite,
-} from '../../src/platform/map/marker_scene.ts';
-import { DEFAULT_PIN, type MapMarker, type MarkerIcon } from '../../src/platform/map/map_types.ts';
+import { MarkerScene, showingBoxes, type SceneBox, type SceneSprite } from '../../src/ui/map/marker_scene.ts';
+import { DEFAULT_PIN, type MapMarker, type MarkerIcon } from '../../src/ui/map/map_types.ts';
 
 const SPRITE: SceneSprite = { width: 40, height: 40 };
 /** One world pixel per degree, so a view of scale 1 and origin 0 puts a marker at its degrees. */

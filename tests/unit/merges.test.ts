@@ -13,7 +13,7 @@ import { Campaign } from '../../src/model/campaign.ts';
 import { CampaignSite } from '../../src/model/campaign_site.ts';
 import { Chain } from '../../src/model/chain.ts';
 import { Site } from '../../src/model/site.ts';
-import { nextTask } from '../../src/platform/next_task.ts';
+import { nextTask } from '../../src/utils/next_task.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import {
   databaseIdle,
@@ -25,8 +25,8 @@ import {
 import { stateFixture } from '../support/state_fixture.ts';
 
 // The merges pause between slices; a test can act in the first pause.
-vi.mock('../../src/platform/next_task.ts', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../src/platform/next_task.ts')>();
+vi.mock('../../src/utils/next_task.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../src/utils/next_task.ts')>();
   return { nextTask: vi.fn(actual.nextTask) };
 });
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
@@ -27,6 +28,9 @@ import {
 import { copyDemoSeed } from '../support/seed.ts';
 import { SYNC_STORAGE_FULL_TEXT, syncStorageText } from '../../src/pages/storage_messages.ts';
 import { stateFixture } from '../support/state_fixture.ts';
+
+/** The issuer's client on the real fetch client, as the app's services root makes it. */
+const fetchNetwork = () => new NetworkHelper(createFetchHttpClient);
 
 const fixture = stateFixture('rovanta-sync-');
 let stub: IssuerStub;
@@ -121,7 +125,7 @@ describe('a synchronisation, request to stamp', () => {
       let seen = 0;
       model.addListener(() => seen++);
 
-      const outcome = await synchronizeAndApply(model, { notifyStamp });
+      const outcome = await synchronizeAndApply(model, { notifyStamp, networkHelper: fetchNetwork() });
 
       expect(outcome).toEqual({ status: 'applied', stamp: '1700000900' });
       expect(stub.requests[0]).toMatchObject({ method: 'GET', url: `/api/data/${STORED_STAMP}/all` });
@@ -146,7 +150,7 @@ describe('a synchronisation, request to stamp', () => {
     let seen = 0;
     model.addListener(() => seen++);
 
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toEqual({
+    expect(await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() })).toEqual({
       status: 'applied',
       stamp: '1700003600',
     });
@@ -176,7 +180,9 @@ describe('a synchronisation, request to stamp', () => {
     answer({ stamp: 1_700_000_500 });
     const model = await load();
     const before = siteNames();
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ status: 'applied' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ status: 'applied' });
     expect(storedStamp()).toBe('1700000500');
     expect(siteNames()).toEqual(before);
   });
@@ -188,7 +194,9 @@ describe('a synchronisation, request to stamp', () => {
     answer(reply);
     const model = await load();
     const before = siteNames();
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toEqual({ status: 'unchanged' });
+    expect(await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() })).toEqual({
+      status: 'unchanged',
+    });
     expect(siteNames()).toEqual(before);
     expect(storedStamp()).toBe(STORED_STAMP);
   });
@@ -207,7 +215,7 @@ describe('a reply whose stamp cannot be stored', () => {
     const sitesBefore = [...model.sites];
     const tableBefore = siteNames();
 
-    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
 
     expect(outcome).toMatchObject({ status: 'failed', stage: 'reply' });
     expect(siteNames()).toEqual(tableBefore);
@@ -225,7 +233,7 @@ describe('a reply whose stamp cannot be stored', () => {
     const model = await load();
     const tableBefore = siteNames();
 
-    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
 
     expect(outcome).toMatchObject({ status: 'failed', stage: 'request', error: { where: 'stamp' } });
     expect(siteNames()).toEqual(tableBefore);
@@ -237,7 +245,7 @@ describe('a reply whose stamp cannot be stored', () => {
   it('a stamp far ahead of the clock is stored like any other: the due test, not the reply, handles it', async () => {
     answer({ stamp: 99_999_999_999 });
     const model = await load();
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toEqual({
+    expect(await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() })).toEqual({
       status: 'applied',
       stamp: '99999999999',
     });
@@ -247,7 +255,9 @@ describe('a reply whose stamp cannot be stored', () => {
   it('a whole number written as 5.0 reads as the integer 5 (JSON cannot tell them apart)', async () => {
     answer({ body: '{"status": 0, "stamp": 1700000900.0}', headers: { 'Content-Type': 'application/json' } });
     const model = await load();
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ stamp: '1700000900' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ stamp: '1700000900' });
     expect(storedStamp()).toBe('1700000900');
   });
 });
@@ -271,7 +281,7 @@ describe('a failing step', () => {
     const model = await load();
     refuseOnFile(`CREATE TRIGGER refuse ${trigger} BEGIN SELECT RAISE(ABORT, 'disk says no'); END;`);
 
-    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
 
     expect(outcome).toMatchObject({ status: 'failed', stage: 'apply' });
     expect(storedStamp()).toBe(STORED_STAMP);
@@ -298,7 +308,7 @@ describe('a failing step', () => {
     const [{ page_count: pages }] = (await db.query('PRAGMA page_count')) as [{ page_count: number }];
     await db.run(`PRAGMA max_page_count = ${pages}`);
 
-    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
 
     expect(outcome).toMatchObject({ status: 'failed', stage: 'apply' });
     expect(syncStorageText(outcome)).toBe(SYNC_STORAGE_FULL_TEXT);
@@ -310,7 +320,7 @@ describe('a failing step', () => {
   it('fails a request without applying anything', async () => {
     answer({ status: 500, body: '' });
     const model = await load();
-    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
     expect(outcome).toMatchObject({ status: 'failed', stage: 'request' });
     expect(logged).toEqual(['NetworkHelper.synchronizeApp failed: HTTP status 500']);
     expect(storedStamp()).toBe(STORED_STAMP);
@@ -326,7 +336,7 @@ describe('a failing step', () => {
     ['no base address', { ZLM_SETTING_VKR_API: '' }, 'ZLM_SETTING_VKR_API is empty'],
   ])('sends nothing with %s', async (_name, settings, message) => {
     const model = await load({ settings });
-    const outcome = await synchronizeAndApply(model, { notifyStamp: true });
+    const outcome = await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
     expect(outcome).toMatchObject({ status: 'failed', stage: 'settings' });
     expect(stub.requests).toHaveLength(0);
     expect(logged.join('\n')).toContain(message);
@@ -361,10 +371,10 @@ describe('one synchronisation at a time', () => {
     const model = await load();
     const steps = await recordSteps(model);
 
-    const manual = synchronizeAndApply(model, { notifyStamp: false });
+    const manual = synchronizeAndApply(model, { notifyStamp: false, networkHelper: fetchNetwork() });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(isSynchronizing(model)).toBe(true);
-    const refresh = synchronizeAndApply(model, { notifyStamp: true });
+    const refresh = synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
     expect(refresh).toBe(manual);
     release();
     expect(await refresh).toEqual({ status: 'applied', stamp: '1700009000' });
@@ -373,14 +383,16 @@ describe('one synchronisation at a time', () => {
     expect(steps.at(-1)).toBe('stamp 1700009000 notify true');
 
     stub.setHandler(() => jsonReply(syncReply({ stamp: 1_700_009_500 })));
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ stamp: '1700009500' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ stamp: '1700009500' });
     expect(stub.requests[1]!.url).toBe('/api/data/1700009000/all');
   });
 
   it('fails a reply that drips a byte every 4 s at the deadline; the next pull sends a new request', async () => {
     stub.setHandler(() => ({ ...jsonReply(syncReply({ stamp: 1_700_009_000 })), dripMs: 4000 }));
     const model = await load();
-    const helper = new NetworkHelper(undefined, { deadlineMs: 6000 });
+    const helper = new NetworkHelper(createFetchHttpClient, { deadlineMs: 6000 });
     const started = performance.now();
     const first = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -410,7 +422,7 @@ describe('one synchronisation at a time', () => {
         return new Promise((resolve) => replies.push(resolve));
       }
     }
-    const helper = new HeldHelper(undefined, { deadlineMs: 100 });
+    const helper = new HeldHelper(createFetchHttpClient, { deadlineMs: 100 });
     const old = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
     await new Promise((resolve) => setTimeout(resolve, 150));
     const fresh = synchronizeAndApply(model, { notifyStamp: true, networkHelper: helper });
@@ -433,8 +445,8 @@ describe('one synchronisation at a time', () => {
     const second = await fixture.load({ settings: { ZLM_SETTING_VKR_API: stub.baseUrl } });
     stub.setHandler(() => jsonReply(syncReply({ stamp: 1_700_000_100 })));
     const [a, b] = await Promise.all([
-      synchronizeAndApply(first, { notifyStamp: true }),
-      synchronizeAndApply(second, { notifyStamp: true }),
+      synchronizeAndApply(first, { notifyStamp: true, networkHelper: fetchNetwork() }),
+      synchronizeAndApply(second, { notifyStamp: true, networkHelper: fetchNetwork() }),
     ]);
     expect(a).toMatchObject({ status: 'applied' });
     expect(b).toMatchObject({ status: 'applied' });
@@ -444,10 +456,14 @@ describe('one synchronisation at a time', () => {
   it('lets a failed synchronisation go, so the next one runs', async () => {
     answer({ status: 503, body: '' });
     const model = await load();
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ stage: 'request' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ stage: 'request' });
     expect(isSynchronizing(model)).toBe(false);
     answer({ stamp: 1_700_000_200, sites: [wireSite(3, { name: 'Po chybě' })] });
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ status: 'applied' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ status: 'applied' });
     expect(model.sites[2]!.name).toBe('Po chybě');
     expect(readTable(dir, 'SELECT prices FROM site WHERE id = 3')).toEqual([
       { prices: pricesText([1, 38.9]) },
@@ -478,7 +494,9 @@ describe('on the demo seed', () => {
       prices: [wirePrices(id, [{ id: 1, currencyid: 1, price: 29.9, updatedat: stamp + 3000 }])],
     });
 
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ status: 'applied' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ status: 'applied' });
 
     expect(stub.requests[0]!.url).toBe(`/api/data/${stamp}/all`);
     expect(readTable(dir, 'SELECT isfavourite, name FROM site WHERE id = ?', id)).toEqual([
@@ -498,7 +516,9 @@ describe('on the demo seed', () => {
     const id = model.sites[0]!.id!;
     const before = readTable(dir, 'SELECT * FROM site WHERE id = ?', id);
     answer({ stamp: 'soon', sites: [wireSite(id, { name: 'Nikdy' })] });
-    expect(await synchronizeAndApply(model, { notifyStamp: true })).toMatchObject({ stage: 'reply' });
+    expect(
+      await synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() }),
+    ).toMatchObject({ stage: 'reply' });
     expect(readTable(dir, 'SELECT * FROM site WHERE id = ?', id)).toEqual(before);
     expect(storedStamp()).toBe(stamp);
   });

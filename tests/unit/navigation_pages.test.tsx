@@ -1,18 +1,18 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import type { HistoryPort } from '../../src/platform/navigation/history_port.ts';
+import type { HistoryPort } from '../../src/platform/history/history_port.ts';
 import {
   PageTitleBar,
   RootNavigatorView,
   createRootNavigation,
   type RouteTable,
-} from '../../src/platform/navigation/index.ts';
-import type { RouteName } from '../../src/platform/navigation/navigator_context.tsx';
+} from '../../src/ui/navigation/index.ts';
+import type { RouteName } from '../../src/ui/navigation/navigator_context.tsx';
 import { routes as appRoutes } from '../../src/app.tsx';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
-import { AppServicesProvider } from '../../src/platform/app_services.tsx';
-import { AppStateProvider } from '../../src/platform/app_state_provider.tsx';
-import { createFakeAppServices } from '../../src/platform/fake_app_services.ts';
+import { AppServicesProvider } from '../../src/services/app_services.tsx';
+import { AppStateProvider } from '../../src/services/app_state_provider.tsx';
+import { createFakeAppServices } from '../../src/services/fake_app_services.ts';
 
 const history: HistoryPort = {
   state: null,

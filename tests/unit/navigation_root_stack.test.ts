@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HistoryPort } from '../../src/platform/navigation/history_port.ts';
-import { RootStack } from '../../src/platform/navigation/root_stack.ts';
+import type { HistoryPort } from '../../src/platform/history/history_port.ts';
+import { RootStack } from '../../src/ui/navigation/root_stack.ts';
 
 /** A session history with one earlier document ("before") unless told otherwise; traversals are asynchronous. */
 class FakeHistory implements HistoryPort {

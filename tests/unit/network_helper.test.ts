@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient } from '../../src/platform/http/fetch_http_client.ts';
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpConnectionError,
   HttpStatusError,
@@ -52,7 +52,7 @@ function answer(reply: StubReply): void {
 
 function sync(reply: WireObject | StubReply, params: Record<string, unknown> = {}) {
   answer('body' in reply || 'hang' in reply ? (reply as StubReply) : jsonReply(reply));
-  return new NetworkHelper().synchronizeApp(stub.baseUrl, params);
+  return new NetworkHelper(createFetchHttpClient).synchronizeApp(stub.baseUrl, params);
 }
 
 describe('synchronisation request', () => {
@@ -179,7 +179,9 @@ describe('synchronisation reply: the HTTP rules', () => {
     const closed = await startIssuerStub();
     const base = closed.baseUrl;
     await closed.close();
-    await expect(new NetworkHelper().synchronizeApp(base, {})).rejects.toBeInstanceOf(HttpConnectionError);
+    await expect(new NetworkHelper(createFetchHttpClient).synchronizeApp(base, {})).rejects.toBeInstanceOf(
+      HttpConnectionError,
+    );
   });
 
   it('gives up after 5 s without a reply', async () => {
@@ -468,7 +470,7 @@ describe('synchronisation reply: a status other than 0 is logged', () => {
 describe('rating', () => {
   function rate(reply: StubReply, params: Record<string, unknown>) {
     answer(reply);
-    return new NetworkHelper().setRating(stub.baseUrl, params);
+    return new NetworkHelper(createFetchHttpClient).setRating(stub.baseUrl, params);
   }
 
   it('posts id, email and rating as JSON, the device id only as a header', async () => {
@@ -518,10 +520,12 @@ describe('the log', () => {
     ['a malformed field', jsonReply(syncReply({ sites: [wireSite(1, { name: ['body-secret-3'] })] })), false],
   ])('holds the error text only, for %s', async (_name, reply, ratingFails) => {
     answer(reply);
-    await expect(new NetworkHelper().synchronizeApp(stub.baseUrl, secrets)).rejects.toThrow();
+    await expect(
+      new NetworkHelper(createFetchHttpClient).synchronizeApp(stub.baseUrl, secrets),
+    ).rejects.toThrow();
     if (ratingFails) {
       await expect(
-        new NetworkHelper().setRating(stub.baseUrl, { ...secrets, id: 1, rating: 3 }),
+        new NetworkHelper(createFetchHttpClient).setRating(stub.baseUrl, { ...secrets, id: 1, rating: 3 }),
       ).rejects.toThrow();
     }
     expect(logged).toHaveLength(ratingFails ? 2 : 1);
@@ -532,7 +536,7 @@ describe('the log', () => {
   });
 
   it('names a header that cannot be sent, not its value', async () => {
-    const failure = new NetworkHelper().synchronizeApp(stub.baseUrl, {
+    const failure = new NetworkHelper(createFetchHttpClient).synchronizeApp(stub.baseUrl, {
       deviceid: 'device-secret-1\r\nX-Evil: 1',
     });
     await expect(failure).rejects.toThrow('The value of the request header X-DEVICE-ID cannot be sent');

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DeviceOrientation } from '../../src/platform/orientation/orientation_service.ts';
 import {
   createWebOrientationService,
   lockTypeFor,
-  type DeviceOrientation,
-} from '../../src/platform/orientation.ts';
+} from '../../src/platform/orientation/web_orientation_service.ts';
 
 describe('orientation request', () => {
   it.each<[DeviceOrientation[], string | null]>([

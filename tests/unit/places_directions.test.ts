@@ -1,7 +1,7 @@
 import { encode } from '@googlemaps/polyline-codec';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../src/model/position.ts';
-import { createFetchHttpClient } from '../../src/platform/http/fetch_http_client.ts';
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import { DirectionsReplyError, fetchDirections } from '../../src/utils/utils_directions.ts';
 import {
   createPlacesHttpClient,

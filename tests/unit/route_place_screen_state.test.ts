@@ -14,12 +14,7 @@ import type {
   HttpResponse,
 } from '../../src/platform/http/http_client.ts';
 import { FakeLauncher } from '../../src/platform/launcher/fake_launcher.ts';
-import type {
-  CameraPosition,
-  LatLngBounds,
-  MapController,
-  MarkerImage,
-} from '../../src/platform/map/map_types.ts';
+import type { CameraPosition, LatLngBounds, MapController, MarkerImage } from '../../src/ui/map/map_types.ts';
 import {
   RoutePlannerState,
   type PlannerSnack,

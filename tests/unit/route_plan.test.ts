@@ -7,7 +7,7 @@ import {
   type HttpClientFactory,
   type HttpResponse,
 } from '../../src/platform/http/http_client.ts';
-import type { MarkerImage } from '../../src/platform/map/index.ts';
+import type { MarkerImage } from '../../src/ui/map/index.ts';
 import { planRoute, type RoutePlanRequest } from '../../src/screen/route_place_plan.ts';
 import { pricesText, siteRow } from '../support/app_state_fixture.ts';
 

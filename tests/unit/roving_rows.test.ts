@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowAfterKey } from '../../src/widgets/roving_rows.ts';
+import { rowAfterKey } from '../../src/widgets/roving_rows.tsx';
 
 describe('keys in a list of rows', () => {
   // key, from row, rows in the list, the row it moves to

@@ -1,5 +1,6 @@
 // The detail's two outside requests on loopback stand-ins: the parking information
 // document (and the payment page address) and the rating sent to the issuer.
+import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../../src/model/appsetting.ts';
 import { SiteRatingSender, type RatingSettings } from '../../src/model/site_rating.ts';
@@ -75,7 +76,12 @@ describe('parking addresses', () => {
 describe('parking information document', () => {
   const folder = () => `${stub.baseUrl}/public/place/`;
   const connected = new FakeConnectivityService(true);
-  const lines = (name: string) => fetchParkingLines(name, { connectivity: connected, folder: folder() });
+  const lines = (name: string) =>
+    fetchParkingLines(name, {
+      connectivity: connected,
+      createClient: createFetchHttpClient,
+      folder: folder(),
+    });
 
   it.each([
     ['a;b;c', ['a', 'b', 'c']],
@@ -112,7 +118,11 @@ describe('parking information document', () => {
 
   it('sends nothing offline or for a refused name', async () => {
     await expect(
-      fetchParkingLines('P1', { connectivity: new FakeConnectivityService(false), folder: folder() }),
+      fetchParkingLines('P1', {
+        connectivity: new FakeConnectivityService(false),
+        createClient: createFetchHttpClient,
+        folder: folder(),
+      }),
     ).rejects.toThrow(OFFLINE_TEXT);
     await expect(lines('../../api/rating')).rejects.toThrow(INVALID_SHORT_NAME_TEXT);
     expect(stub.requests).toHaveLength(0);
@@ -120,7 +130,11 @@ describe('parking information document', () => {
 
   it('keeps each short name’s lines for an open page, but fetches a failed one again', async () => {
     answer(jsonReply({ text: 'a;b' }));
-    const loader = new ParkingInfoLoader({ connectivity: connected, folder: folder() });
+    const loader = new ParkingInfoLoader({
+      connectivity: connected,
+      createClient: createFetchHttpClient,
+      folder: folder(),
+    });
     const first = loader.lines('P1');
     expect(loader.lines('P1')).toBe(first);
     expect(await first).toEqual(['a', 'b']);
@@ -132,7 +146,11 @@ describe('parking information document', () => {
     expect(await loader.lines('P2')).toEqual(['c']);
     // Offline nothing is sent, and that failure is not kept either.
     const offline = new FakeConnectivityService(false);
-    const later = new ParkingInfoLoader({ connectivity: offline, folder: folder() });
+    const later = new ParkingInfoLoader({
+      connectivity: offline,
+      createClient: createFetchHttpClient,
+      folder: folder(),
+    });
     await expect(later.lines('P3')).rejects.toThrow(OFFLINE_TEXT);
     offline.setConnected(true);
     expect(await later.lines('P3')).toEqual(['c']);
@@ -162,7 +180,7 @@ describe('rating', () => {
         ZLM_SETTING_REGISTER_EMAIL: EMAIL,
         ZLM_SETTING_APP_UUID: DEVICE,
       }),
-      { connectivity: new FakeConnectivityService(connected) },
+      { connectivity: new FakeConnectivityService(connected), httpClients: createFetchHttpClient },
     );
   }
 
@@ -212,6 +230,7 @@ describe('rating', () => {
       delete values[missing];
       const rater = new SiteRatingSender(settings(values), {
         connectivity: new FakeConnectivityService(true),
+        httpClients: createFetchHttpClient,
       });
       expect(await rater.send(12, 4)).toBe('failed');
       expect(stub.requests).toHaveLength(0);
@@ -227,7 +246,7 @@ describe('rating', () => {
         ZLM_SETTING_REGISTER_EMAIL: '',
         ZLM_SETTING_APP_UUID: DEVICE,
       }),
-      { connectivity: new FakeConnectivityService(true) },
+      { connectivity: new FakeConnectivityService(true), httpClients: createFetchHttpClient },
     );
     expect(await rater.send(12, 4)).toBe('sent');
     expect(JSON.parse(stub.requests[0]!.body)).toEqual({ id: 12, email: '', rating: 4 });

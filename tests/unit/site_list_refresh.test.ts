@@ -5,7 +5,7 @@ import { ZLM_SETTING_GPS_START } from '../../src/model/setting_keys.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import { FakeLocationService } from '../../src/platform/location/fake_location_service.ts';
 import { LocationError } from '../../src/platform/location/location_service.ts';
-import type { SnackbarMessage } from '../../src/platform/snackbar/snackbar.tsx';
+import type { SnackbarMessage } from '../../src/ui/snackbar/snackbar.tsx';
 import { isDataDue, onRefresh, type RefreshDeps } from '../../src/pages/search_site_refresh.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 

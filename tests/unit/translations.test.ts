@@ -3,9 +3,9 @@ import { Application, application } from '../../src/localization/application.ts'
 import { AppTranslations } from '../../src/localization/app_translations.ts';
 import { AppTranslationsDelegate } from '../../src/localization/app_translations_delegate.ts';
 import { localeFromTag } from '../../src/localization/locale.ts';
-import { AssetNotFoundError } from '../../src/platform/assets.ts';
-import { FileAssetBundle } from '../../src/platform/assets/file_asset_bundle.ts';
-import { MemoryAssetBundle } from '../../src/platform/assets/memory_asset_bundle.ts';
+import { AssetNotFoundError } from '../../src/platform/assets/asset_bundle.ts';
+import { FileAssetBundle } from '../../src/platform/assets/node_asset_bundle.ts';
+import { MemoryAssetBundle } from '../../src/platform/assets/fake_asset_bundle.ts';
 
 const cs = localeFromTag('cs-CZ');
 const de = localeFromTag('de-DE');

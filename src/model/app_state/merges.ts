@@ -5,7 +5,7 @@
 // The favourite flag belongs to the device: a merged site keeps the flag it has here
 // (in memory, else in its table row), whatever the reply says.
 import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
-import { nextTask } from '../../platform/next_task.ts';
+import { nextTask } from '../../utils/next_task.ts';
 import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import { Campaign } from '../campaign.ts';

@@ -8,7 +8,7 @@
 import { Category, PriceLevel, SortType } from '../enums.ts';
 import type { LatLng } from '../position.ts';
 import type { Site } from '../site.ts';
-import { nextTask } from '../../platform/next_task.ts';
+import { nextTask } from '../../utils/next_task.ts';
 import type { AppData, PriceRangeLookup } from './state_parts.ts';
 import { netPrice, passesPriceRange, referencePosition, roundDecimal } from '../site_rules.ts';
 import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';

@@ -43,8 +43,8 @@ export type SynchronizationOutcome =
 export interface SynchronizeOptions {
   /** Notify when the stamp is stored: true for the list refresh, false for the manual update. */
   readonly notifyStamp: boolean;
-  /** The client to use; a new `NetworkHelper` by default. */
-  readonly networkHelper?: NetworkHelper;
+  /** The client of the issuer's service (on the services root's HTTP clients in the app). */
+  readonly networkHelper: NetworkHelper;
 }
 
 /** A result that must not be applied: its stamp could not be stored as an integer. */
@@ -106,7 +106,7 @@ export function synchronizeAndApply(
     console.error(`Synchronisation request older than ${progress.deadlineMs} ms given up; a new one is sent`);
   }
   const stampNotice: StampNotice = { notify: options.notifyStamp };
-  const helper = options.networkHelper ?? new NetworkHelper();
+  const helper = options.networkHelper;
   const progress: Progress = {
     startedAt: performance.now(),
     deadlineMs: helper.deadlineMs,

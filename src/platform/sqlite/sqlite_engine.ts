@@ -60,3 +60,15 @@ export interface DatabasePlatform {
   /** Opens an existing database file. */
   open(path: string): Promise<SqlDatabase>;
 }
+
+/**
+ * The database is held by another page of the app on this device (the browser's pool
+ * takes one holder only): what a database use rejects with then.
+ */
+export class DatabaseInUseError extends Error {
+  override readonly name = 'DatabaseInUseError';
+
+  constructor(options?: { cause?: unknown }) {
+    super('The local database is in use by another tab of the app', options);
+  }
+}

@@ -1,19 +1,18 @@
 // The database platform of the browser: the page side of the SQLite worker. Every
 // operation is a message to the worker; the seed asset is fetched from the app's own
 // address.
-import { DatabaseHelper } from '../../utils/utils_database_helper.ts';
-import { nextTask } from '../next_task.ts';
-import { DatabaseInUseError } from '../single_tab.ts';
+import { nextTask } from '../../utils/next_task.ts';
 import { columnBlockRows } from './column_block.ts';
 import { fetchSeedBytes } from './seed_fetch.ts';
 import { batchStatements } from './sql_text.ts';
-import type {
-  BatchOperation,
-  DatabasePlatform,
-  RunResult,
-  SqlDatabase,
-  SqlRow,
-  SqlValue,
+import {
+  DatabaseInUseError,
+  type BatchOperation,
+  type DatabasePlatform,
+  type RunResult,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlValue,
 } from './sqlite_engine.ts';
 import type { BatchFigures } from './wasm_batch_figures.ts';
 import type { WorkerOp, WorkerOperations, WorkerRequest, WorkerResponse } from './sqlite_worker_protocol.ts';
@@ -216,10 +215,4 @@ export function createWebDatabasePlatform(options: WebDatabasePlatformOptions = 
       return new WorkerSqlDatabase(client, handle);
     },
   };
-}
-
-/** Gives the app's `DatabaseHelper` the browser engine and this build's web-service address. */
-export function configureWebDatabase(): DatabaseHelper {
-  const address = import.meta.env.VITE_VKR_API as string | undefined;
-  return DatabaseHelper.configure(createWebDatabasePlatform(), { vkrApiBaseUrl: address || undefined });
 }

@@ -2,7 +2,7 @@
 // colour of a drawn marker picture, and a fixture database served as the app's seed.
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { MARKER_IMAGE_DENSITY } from '../../../src/platform/map/map_types.ts';
+import { MARKER_IMAGE_DENSITY } from '../../../src/ui/map/map_types.ts';
 import { activeTabPanel } from './app.ts';
 import { settledBox } from './settle.ts';
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AssetNotFoundError, checkAssetPath, type AssetBundle } from '../assets.ts';
+import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './asset_bundle.ts';
 
 /** Assets read from the web root on disk (`public/` by default), for Node tests and tools. */
 export class FileAssetBundle implements AssetBundle {

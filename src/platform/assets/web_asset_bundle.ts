@@ -1,4 +1,4 @@
-import { AssetNotFoundError, checkAssetPath, type AssetBundle } from '../assets.ts';
+import { AssetNotFoundError, checkAssetPath, type AssetBundle } from './asset_bundle.ts';
 
 /** Assets served next to the app, fetched relative to the app's base address. */
 export class FetchAssetBundle implements AssetBundle {

@@ -3,7 +3,7 @@
 // The map library is loaded on first use, never with the app's first start.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterStartUp } from '../after_start_up.ts';
-import type { LocationService } from '../location/location_service.ts';
+import type { LocationService } from '../../platform/location/location_service.ts';
 import type {
   CameraPosition,
   MapControlInsets,

@@ -3,10 +3,11 @@
 // Feature code sees only these contracts, never an implementation.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SynchronizationOutcome } from '../model/app_state/synchronization.ts';
-import type { ConnectivityService } from './connectivity/connectivity_service.ts';
-import type { HttpClientFactory } from './http/http_client.ts';
-import type { Launcher } from './launcher/launcher.ts';
-import type { LocationService } from './location/location_service.ts';
+import type { ParkingAddresses } from '../utils/utils_parking_helper.ts';
+import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
+import type { HttpClientFactory } from '../platform/http/http_client.ts';
+import type { Launcher } from '../platform/launcher/launcher.ts';
+import type { LocationService } from '../platform/location/location_service.ts';
 
 export interface SynchronizeRequest {
   /** Notify when the new stamp is stored: the list refresh does, the manual update does not. */
@@ -21,6 +22,8 @@ export interface AppServices {
   readonly httpClients: HttpClientFactory;
   /** Web pages, phone numbers, e-mail addresses and the map services of the navigation hand-off. */
   readonly launcher: Launcher;
+  /** The parking-information folder and the payment host of this build. */
+  readonly parking: ParkingAddresses;
   /** One synchronisation with the issuer's service, applied to the app's state; never rejects. */
   synchronize(request: SynchronizeRequest): Promise<SynchronizationOutcome>;
 }

@@ -8,5 +8,3 @@ export {
   type RootNavigation,
   type RouteTable,
 } from './root_navigator.tsx';
-export { createWebHistory } from './web_history.ts';
-export type { HistoryPort } from './history_port.ts';

@@ -1,4 +1,4 @@
-import { AssetNotFoundError, type AssetBundle } from '../assets.ts';
+import { AssetNotFoundError, type AssetBundle } from './asset_bundle.ts';
 
 /** A fixed set of asset texts, for tests. */
 export class MemoryAssetBundle implements AssetBundle {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import type { HistoryPort } from './history_port.ts';
+import type { HistoryPort } from '../../platform/history/history_port.ts';
 import { RootStack, type RootEntry } from './root_stack.ts';
 import {
   BackGuardContext,

@@ -1,15 +1,13 @@
 // Services for tests: nothing leaves the process. Every piece can be replaced.
 import type { AppServices } from './app_services.tsx';
-import { FakeConnectivityService } from './connectivity/fake_connectivity_service.ts';
-import { HttpConnectionError, type HttpClientFactory } from './http/http_client.ts';
-import { FakeLauncher } from './launcher/fake_launcher.ts';
-import { FakeLocationService } from './location/fake_location_service.ts';
-
-/** An HTTP factory whose clients fail every request as if the network were down. */
-export const OFFLINE_HTTP_CLIENTS: HttpClientFactory = () => {
-  const fail = () => Promise.reject(new HttpConnectionError('No network in this test'));
-  return { get: fail, post: fail };
-};
+import { FakeConnectivityService } from '../platform/connectivity/fake_connectivity_service.ts';
+import { OFFLINE_HTTP_CLIENTS } from '../platform/http/fake_http_client.ts';
+import { FakeLauncher } from '../platform/launcher/fake_launcher.ts';
+import { FakeLocationService } from '../platform/location/fake_location_service.ts';
+import {
+  PARKING_INFO_FOLDER_PLACEHOLDER,
+  PARKING_PAYMENT_HOST_PLACEHOLDER,
+} from '../utils/utils_parking_helper.ts';
 
 export interface FakeAppServices extends AppServices {
   readonly connectivity: FakeConnectivityService;
@@ -34,6 +32,7 @@ export function createFakeAppServices(overrides: Partial<AppServices> = {}): Fak
       return location;
     },
     httpClients: OFFLINE_HTTP_CLIENTS,
+    parking: { infoFolder: PARKING_INFO_FOLDER_PLACEHOLDER, paymentHost: PARKING_PAYMENT_HOST_PLACEHOLDER },
     synchronize: (request) => {
       synchronizations.push({ notifyStamp: request.notifyStamp });
       return Promise.resolve({ status: 'unchanged' });

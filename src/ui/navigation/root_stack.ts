@@ -2,7 +2,7 @@
 // dialogs above it. Each entry above the base owns one history entry, and one more
 // ("the guard entry") sits between the app's first history entry and the base page,
 // so the back key always arrives here as a traversal we can answer.
-import type { HistoryPort } from './history_port.ts';
+import type { HistoryPort } from '../../platform/history/history_port.ts';
 
 /** A layer is drawn by its owner (an open menu): the stack only gives it a history entry, so the back key closes it first. */
 export type RootEntryKind = 'page' | 'dialog' | 'layer';
