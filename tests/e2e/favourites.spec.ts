@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
-import { settledBox } from '../support/e2e/settle.ts';
+import { lift, settledBox } from '../support/e2e/settle.ts';
 import { expectStoredFavourite } from '../support/e2e/stored_database.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from '../../src/pages/favourite_texts.ts';
@@ -85,7 +85,7 @@ test('a swipe from left to right neither moves nor removes the row', async ({ pa
   const moving = tab.moving(name);
   await expect(moving).toHaveAttribute('data-offset', '0');
   await expect(tab.swipeBackground(name)).toBeHidden();
-  await page.mouse.up();
+  await lift(page);
   await expect(moving).toHaveAttribute('data-offset', '0');
   await expect(tab.rows).toHaveCount(3);
   await expect(tab.detail).toHaveCount(0);
@@ -99,7 +99,7 @@ test('a short swipe to the left shows the red area with the bin and slides back'
   await expect(background).toBeVisible();
   await expect(background).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(background.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await page.mouse.up();
+  await lift(page);
   await expect(tab.moving(name)).toHaveAttribute('data-offset', '0');
   await expect(tab.rows).toHaveCount(3);
 });

@@ -20,7 +20,7 @@ import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
-import { tapAt } from '../support/e2e/settle.ts';
+import { lift, tapAt } from '../support/e2e/settle.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
@@ -284,7 +284,7 @@ test('the radius slider: the third stop shows 6 Km while dragged, stores 5 and k
   await position.dragRadiusTo(2, { release: false });
   await expect(position.valueLabel).toHaveText('6 Km');
   await expect(position.radiusLine).toHaveText('Rádius: 6 Km');
-  await page.mouse.up();
+  await lift(page);
   await expect(position.radiusLine).toHaveText('Rádius: 5 Km');
   await expectStoredSetting(page, ZLM_SETTING_STATION_CIRCUIT, '5');
 

@@ -2,7 +2,7 @@
 // and the few gestures the tests repeat.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, waitForDataLoaded } from './app.ts';
-import { dragBy, settledBox, tapAt, touchDragBy } from './settle.ts';
+import { dragBy, lift, settledBox, tapAt, touchDragBy } from './settle.ts';
 
 export type ListMenu = 'Kategorie' | 'Řazení';
 
@@ -165,7 +165,7 @@ export class ListTab {
     }
     await dragBy(this.scroller, offset, { ...press, release: false });
     await beforeRelease?.();
-    await this.page.mouse.up();
+    await lift(this.page);
   }
 
   /** The ids of the rows drawn (those in view, plus a few beyond), in list order. */

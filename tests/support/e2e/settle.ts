@@ -41,7 +41,7 @@ export interface GestureOptions extends PlaceOptions {
   readonly from?: Share;
   /** Finger moves between the press and the end point, each one awaited. */
   readonly steps?: number;
-  /** False keeps the finger down at the end point (the test lifts it with `page.mouse.up()`). */
+  /** False keeps the finger down at the end point (the test lifts it with `lift(page)`). */
   readonly release?: boolean;
 }
 
@@ -188,6 +188,11 @@ async function drag(locator: Locator, end: (start: Point) => Point, options: Ges
   await glide(page, start, end(start), options.steps ?? 10);
   if (options.release !== false) await page.mouse.up();
   return start;
+}
+
+/** Lifts the finger a drag with `release: false` left down, where it stands. */
+export async function lift(page: Page): Promise<void> {
+  await page.mouse.up();
 }
 
 /**
