@@ -6,7 +6,7 @@ import {
   ZLM_SETTING_CUSTOM_LOCATION_GPS,
   ZLM_SETTING_GOOGLE_MAPS_API,
   ZLM_SETTING_GPS,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';

@@ -12,7 +12,7 @@ import {
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_STATION_CIRCUIT,
   ZLM_SETTING_VKR_API,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import type { Site } from '../../src/model/site.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';

@@ -5,7 +5,7 @@ import {
   ZLM_SETTING_CUSTOM_LOCATION,
   ZLM_SETTING_CUSTOM_LOCATION_GPS,
   ZLM_SETTING_GPS,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';

@@ -10,7 +10,7 @@ import {
   ZLM_SETTING_CUSTOM_LOCATION,
   ZLM_SETTING_CUSTOM_LOCATION_GPS,
   ZLM_SETTING_GPS,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';

@@ -2,7 +2,7 @@
 // (radius 10 km): every key moves to a neighbouring stop (Home and End to the ends) and
 // stores it as a release does, also from a stored whole number between stops.
 import { expect, test } from '@playwright/test';
-import { ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/settings_keys.ts';
 import { waitForDataLoaded } from '../support/e2e/app.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { blockOutside, startApp } from '../support/e2e/site_detail.ts';

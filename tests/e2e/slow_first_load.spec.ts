@@ -3,7 +3,7 @@
 // and bring the update, as on a quick phone.
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { ZLM_SETTING_GPS_START, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_GPS_START, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';

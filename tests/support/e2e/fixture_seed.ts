@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext } from '@playwright/test';
 import { AppStateModel } from '../../../src/model/app_state_model.ts';
 import { latLng } from '../../../src/model/position.ts';
-import { ZLM_SETTING_VKR_API } from '../../../src/model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../../../src/model/settings_keys.ts';
 import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
 import { helperFor } from '../app_state_fixture.ts';
 import { demoSeedPath } from '../seed.ts';
