@@ -19,7 +19,7 @@ function stubPage(state: FontState) {
   let fontHere = state === 'loaded';
   let arrive = () => {};
   const load = vi.fn(
-    () =>
+    (_font: string, _text: string) =>
       new Promise<void>((resolve, reject) => {
         arrive = () => {
           fontHere = state === 'coming';
