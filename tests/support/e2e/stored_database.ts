@@ -198,10 +198,10 @@ async function poolFileInPage(databaseName: string): Promise<string | null> {
 }
 
 /**
- * The stored value of one setting now, undefined without its row, or null while the file
+ * What `read` answers on a copy of the stored database taken now, or null while the file
  * cannot be read whole (not there yet, or caught in the middle of a write).
  */
-export async function storedSetting(page: Page, key: string): Promise<string | undefined | null> {
+async function readStored<T>(page: Page, read: (db: Database.Database) => T): Promise<T | null> {
   const encoded = await page.evaluate(poolFileInPage, DatabaseHelper._databaseName);
   if (encoded === null) return null;
   const directory = tempDirectory('rovanta-stored-');
@@ -210,9 +210,7 @@ export async function storedSetting(page: Page, key: string): Promise<string | u
     writeFileSync(path, Buffer.from(encoded, 'base64'));
     const db = new Database(path, { readonly: true, fileMustExist: true });
     try {
-      const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
-        { value: string } | undefined;
-      return row?.value;
+      return read(db);
     } finally {
       db.close();
     }
@@ -225,7 +223,34 @@ export async function storedSetting(page: Page, key: string): Promise<string | u
   }
 }
 
+/**
+ * The stored value of one setting now, undefined without its row, or null while the file
+ * cannot be read whole (not there yet, or caught in the middle of a write).
+ */
+export async function storedSetting(page: Page, key: string): Promise<string | undefined | null> {
+  return readStored(page, (db) => {
+    const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  });
+}
+
 /** Waits until the app has stored `value` for the setting `key`. */
 export async function expectStoredSetting(page: Page, key: string, value: string): Promise<void> {
   await expect.poll(() => storedSetting(page, key), { message: `the stored setting ${key}` }).toBe(value);
+}
+
+/** Waits until the app has stored the site as a favourite, or as none. */
+export async function expectStoredFavourite(page: Page, siteId: number, favourite: boolean): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        readStored(page, (db) => {
+          const row = db.prepare('SELECT isfavourite FROM site WHERE id = ?').get(siteId) as
+            { isfavourite: number } | undefined;
+          return row === undefined ? undefined : row.isfavourite === 1;
+        }),
+      { message: `the stored favourite flag of site ${String(siteId)}` },
+    )
+    .toBe(favourite);
 }
