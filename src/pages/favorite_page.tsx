@@ -10,6 +10,7 @@ import { useAppState } from '../services/app_state_provider.tsx';
 import { useNavigator } from '../ui/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
+import { siteRowAt } from '../widgets/site_row_logic.ts';
 import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
 import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
@@ -70,7 +71,6 @@ function FavoriteView({ title }: { title: string }) {
   useEffect(() => rows.measure(), [rows, phases]);
 
   const position = referencePosition(model);
-  const last = sites.length - 1;
   const onTapCardItem = (site: Site) => {
     void navigator.push(<SiteDetailPage site={site} />);
   };
@@ -112,17 +112,7 @@ function FavoriteView({ title }: { title: string }) {
                   transition: `height ${String(GAP_CLOSE_MS)}ms ease-in-out, transform ${String(GAP_CLOSE_MS)}ms ease-in-out`,
                 }}
               >
-                <SiteRowItem
-                  site={site}
-                  index={item.index}
-                  isLast={item.index === last}
-                  productId={model.productId}
-                  priceLevel={null}
-                  position={position}
-                  withoutVat={model.priceWithoutVat}
-                  differentPriceColors={model.differentPriceColor}
-                  hasCampaign={model.hasSiteCampaign(site.id)}
-                />
+                <SiteRowItem {...siteRowAt(model, sites, item.index, position)} priceLevel={null} />
               </SwipeToRemove>
             );
           })}
