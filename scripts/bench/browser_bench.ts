@@ -98,10 +98,9 @@ export async function gotoApp(page: Page, url: string, timeoutMs = 60_000): Prom
   });
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './node_bench.ts';
+
+export { median };
 
 /** The value below which `share` (0 to 1) of the values lie, the nearest rank. */
 export function percentile(values: number[], share: number): number {
