@@ -21,6 +21,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { MAX_REPLY_BYTES } from '../../src/platform/http/http_client.ts';
+import { writeSettings } from '../../tests/support/app_state_fixture.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';
 import {
   DATA_LOADED,
@@ -160,10 +161,7 @@ class ReplyStandIn {
 function pointAtService(target: string, base: string): void {
   const db = new Database(target);
   try {
-    const changed = db
-      .prepare('UPDATE appsetting SET value = ? WHERE key = ?')
-      .run(base, ZLM_SETTING_VKR_API);
-    if (changed.changes !== 1) throw new Error(`The seed has no setting ${ZLM_SETTING_VKR_API}`);
+    writeSettings(db, { [ZLM_SETTING_VKR_API]: base });
   } finally {
     db.close();
   }

@@ -1,10 +1,9 @@
 // The card registration on the built app, reached from the settings tab and from the
 // card gate of a campaign that needs a registered card (the shipped seed has one).
 import { expect, test, type Page } from '@playwright/test';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 /** A number of the issuer's range with a right check digit, and its stored form. */
 const CARD = '7082411234567890123';
 const MASKED = '708241*********0123';

@@ -7,11 +7,9 @@ import { expect, test } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
-
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 test('a notification during a drag does not move the thumb', async ({ context, page }) => {
   const directory = tempDirectory('rovanta-drag-');

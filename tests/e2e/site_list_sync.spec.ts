@@ -11,11 +11,9 @@ import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp } from '../support/e2e/app.ts';
+import { HERE, openApp } from '../support/e2e/app.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
-
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 let directory = '';
 test.afterEach(() => removeDirectory(directory));

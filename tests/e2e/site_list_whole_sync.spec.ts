@@ -8,11 +8,10 @@ import { expect, test, type BrowserContext, type Page, type Route } from '@playw
 import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp, tabPanel } from '../support/e2e/app.ts';
+import { HERE, openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
 
 type Row = Record<string, unknown>;

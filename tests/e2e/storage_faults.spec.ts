@@ -15,7 +15,7 @@ import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import {
@@ -25,7 +25,6 @@ import {
   storedDatabaseBytes,
 } from '../support/e2e/stored_database.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 const RESTORED_TITLE = 'Data aplikace byla obnovena';

@@ -10,13 +10,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
-import { openApp, tabPanel } from '../support/e2e/app.ts';
+import { HERE, openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { storedDatabaseBytes } from '../support/e2e/stored_database.ts';
 import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 import { buildNetwork } from '../support/seed.ts';
+import { writeSettings } from '../support/app_state_fixture.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
 const STOPPED = 'rovanta-test: stopped while writing the database';
 
@@ -46,7 +46,7 @@ function seedCopy(seed: string): { file: string; base: string; stamp: string } {
   copyFileSync(seed, file);
   const db = new Database(file);
   try {
-    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(base, ZLM_SETTING_VKR_API);
+    writeSettings(db, { [ZLM_SETTING_VKR_API]: base });
   } finally {
     db.close();
   }

@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   applySynchronizationResult,
@@ -13,7 +12,13 @@ import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { HttpTimeoutError } from '../../src/platform/http/http_client.ts';
 import { Site } from '../../src/model/site.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../src/utils/utils_network_helper.ts';
-import { pricesText, readTable, siteRow, type FixtureTables } from '../support/app_state_fixture.ts';
+import {
+  execOnFile,
+  pricesText,
+  readTable,
+  siteRow,
+  type FixtureTables,
+} from '../support/app_state_fixture.ts';
 import {
   jsonReply,
   startIssuerStub,
@@ -28,6 +33,7 @@ import {
 import { copyDemoSeed } from '../support/seed.ts';
 import { SYNC_STORAGE_FULL_TEXT, syncStorageText } from '../../src/pages/storage_messages.ts';
 import { stateFixture } from '../support/state_fixture.ts';
+import { loggedErrors, loggedWarnings } from '../support/logged_errors.ts';
 
 /** The issuer's client on the real fetch client, as the app's services root makes it. */
 const fetchNetwork = () => new NetworkHelper(createFetchHttpClient);
@@ -36,24 +42,16 @@ const fixture = stateFixture('rovanta-sync-');
 let stub: IssuerStub;
 /** The folder of the test's database. */
 let dir: string;
-let logged: string[];
+const logged = loggedErrors();
+loggedWarnings();
 
 beforeAll(async () => {
   stub = await startIssuerStub();
 });
 afterAll(() => stub.close());
 
-beforeEach(() => {
-  logged = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
 afterEach(() => {
   stub.requests.length = 0;
-  vi.restoreAllMocks();
 });
 
 const STORED_STAMP = '1700000000';
@@ -264,12 +262,7 @@ describe('a reply whose stamp cannot be stored', () => {
 
 describe('a failing step', () => {
   function refuseOnFile(sql: string): void {
-    const db = new Database(join(dir, DatabaseHelper._databaseName));
-    try {
-      db.exec(sql);
-    } finally {
-      db.close();
-    }
+    execOnFile(join(dir, DatabaseHelper._databaseName), sql);
   }
 
   it.each<[string, string, string[]]>([

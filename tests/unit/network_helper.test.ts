@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpConnectionError,
@@ -19,32 +19,20 @@ import {
   type StubReply,
   type WireObject,
 } from '../support/issuer_stub.ts';
+import { loggedErrors, loggedWarnings } from '../support/logged_errors.ts';
 
 let stub: IssuerStub;
-let logged: string[];
-let warned: string[];
+// Every failure is logged; the log is kept so tests can read it (and the run stays quiet).
+const logged = loggedErrors();
+const warned = loggedWarnings();
 
 beforeAll(async () => {
   stub = await startIssuerStub();
 });
 afterAll(() => stub.close());
-// Every failure is logged; the log is kept so tests can read it (and the run stays quiet).
-beforeEach(captureLog);
 afterEach(() => {
   stub.requests.length = 0;
-  vi.restoreAllMocks();
 });
-
-function captureLog(): void {
-  logged = [];
-  warned = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warned.push(args.map(String).join(' '));
-  });
-}
 
 function answer(reply: StubReply): void {
   stub.setHandler(() => reply);

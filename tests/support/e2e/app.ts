@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
+/** Where the phone stands in most tests: the centre of Prague. */
+export const HERE = { latitude: 50.0755, longitude: 14.4378 };
+
 /** The five tab labels of the home bottom bar, in their order. */
 export const TAB_LABELS = ['Akce', 'Seznam', 'Mapa', 'Oblíbené', 'Další'] as const;
 export type TabLabel = (typeof TAB_LABELS)[number];
