@@ -7,9 +7,10 @@ import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import type { Site } from '../../src/model/site.ts';
 import { RATING_FAILED_TEXT } from '../../src/pages/rating_texts.ts';
-import { activeTabPanel, openTab, waitForTransitions } from '../support/e2e/app.ts';
+import { activeTabPanel, openTab, waitForTransitions, expectRedSnack } from '../support/e2e/app.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 import { blockOutside, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
+import { sendRating } from '../support/e2e/rating_dialog.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const WIDTHS = [320, 412];
@@ -178,12 +179,8 @@ for (const key of ['ZLM_SETTING_REGISTER_EMAIL', 'ZLM_SETTING_APP_UUID']) {
     await startApp(context, page);
     const detail = await openDetail(page, site);
     await detail.getByTestId('site-stars').click();
-    const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
-    await dialog.getByRole('radio', { name: '4 z 5' }).click();
-    await dialog.getByRole('button', { name: 'Odeslat' }).click();
-    const bar = page.getByRole('alert').filter({ hasText: RATING_FAILED_TEXT });
-    await expect(bar).toBeVisible();
-    await expect(bar).toHaveAttribute('data-tone', 'red');
+    await sendRating(page, 4);
+    await expectRedSnack(page, RATING_FAILED_TEXT);
     expect(errors).toContain(`Rating: the setting ${key} is missing`);
     expect(sent.filter((path) => path.endsWith('/rating'))).toEqual([]);
   });

@@ -13,7 +13,7 @@ import {
   type FixtureRow,
 } from '../support/app_state_fixture.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { HERE, activeTabPanel, openTab, tabPanel } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openTab, tabPanel, expectRedSnack } from '../support/e2e/app.ts';
 import {
   startOnSeed,
   markerNamed,
@@ -24,6 +24,8 @@ import {
   shownMap,
 } from '../support/e2e/map_tab.ts';
 import { dragBy, settledBox } from '../support/e2e/settle.ts';
+import {} from '../support/e2e/site_detail.ts';
+import { sendRating } from '../support/e2e/rating_dialog.ts';
 
 /** The panel of the selected site. */
 function sitePanel(page: Page) {
@@ -331,12 +333,8 @@ test.describe('map tab', () => {
       const panel = sitePanel(page);
       if (offline) await page.context().setOffline(true);
       await panel.getByRole('button', { name: /^Hodnocení 0 z 5/ }).click();
-      const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
-      await dialog.getByRole('radio', { name: '4 z 5' }).click();
-      await dialog.getByRole('button', { name: 'Odeslat' }).click();
-      const bar = page.getByRole('alert').filter({ hasText: text });
-      await expect(bar).toBeVisible();
-      await expect(bar).toHaveAttribute('data-tone', 'red');
+      await sendRating(page, 4);
+      await expectRedSnack(page, text);
       expect(calls).toEqual(offline ? [] : [expect.objectContaining({ id: CHEAP, rating: 4 })]);
     });
   }

@@ -78,3 +78,10 @@ export async function waitForTransitions(page: Page): Promise<void> {
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
 }
+
+/** Expects the red snack bar that says `text`. */
+export async function expectRedSnack(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('alert').filter({ hasText: text });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('data-tone', 'red');
+}
