@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   applySynchronizationResult,
@@ -21,12 +21,10 @@ import {
 } from '../support/app_state_fixture.ts';
 import {
   jsonReply,
-  startIssuerStub,
   syncReply,
   wireCampaign,
   wirePrices,
   wireSite,
-  type IssuerStub,
   type StubReply,
   type SyncReplyParts,
 } from '../support/issuer_stub.ts';
@@ -34,25 +32,17 @@ import { copyDemoSeed } from '../support/seed.ts';
 import { SYNC_STORAGE_FULL_TEXT, syncStorageText } from '../../src/pages/storage_messages.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 import { loggedErrors, loggedWarnings } from '../support/logged_errors.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
 /** The issuer's client on the real fetch client, as the app's services root makes it. */
 const fetchNetwork = () => new NetworkHelper(createFetchHttpClient);
 
 const fixture = stateFixture('rovanta-sync-');
-let stub: IssuerStub;
+const stub = fileIssuerStub();
 /** The folder of the test's database. */
 let dir: string;
 const logged = loggedErrors();
 loggedWarnings();
-
-beforeAll(async () => {
-  stub = await startIssuerStub();
-});
-afterAll(() => stub.close());
-
-afterEach(() => {
-  stub.requests.length = 0;
-});
 
 const STORED_STAMP = '1700000000';
 

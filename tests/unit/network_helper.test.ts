@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpConnectionError,
@@ -15,24 +15,16 @@ import {
   syncReply,
   wireCampaign,
   wireSite,
-  type IssuerStub,
   type StubReply,
   type WireObject,
 } from '../support/issuer_stub.ts';
 import { loggedErrors, loggedWarnings } from '../support/logged_errors.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
-let stub: IssuerStub;
+const stub = fileIssuerStub();
 // Every failure is logged; the log is kept so tests can read it (and the run stays quiet).
 const logged = loggedErrors();
 const warned = loggedWarnings();
-
-beforeAll(async () => {
-  stub = await startIssuerStub();
-});
-afterAll(() => stub.close());
-afterEach(() => {
-  stub.requests.length = 0;
-});
 
 function answer(reply: StubReply): void {
   stub.setHandler(() => reply);
