@@ -71,16 +71,16 @@ function writeDatabase(file: string, data: DemoData, settings: SettingRow[], now
       );
       settings.forEach(([key, value, description], i) => setting.run(i + 1, key, value, description, now));
       // Each table's columns are its rows' fields.
-      const tables: [string, readonly object[]][] = [
-        ['chain', data.chains],
-        ['product', data.products],
-        ['services', data.services],
-        ['price_range', data.priceRanges],
-        ['campaigns', data.campaigns],
-        ['campaigns_sites', data.campaignSites],
-        ['site', data.sites],
-      ];
-      for (const [table, rows] of tables) {
+      const tables: Record<string, readonly object[]> = {
+        chain: data.chains,
+        product: data.products,
+        services: data.services,
+        price_range: data.priceRanges,
+        campaigns: data.campaigns,
+        campaigns_sites: data.campaignSites,
+        site: data.sites,
+      };
+      for (const [table, rows] of Object.entries(tables)) {
         if (rows.length === 0) continue;
         const statement = insert(table, Object.keys(rows[0]!));
         for (const row of rows) statement.run(row);
