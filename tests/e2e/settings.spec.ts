@@ -1,7 +1,6 @@
 // The settings tab "Další" on the built app: a phone with a mocked position and a
 // stand-in for the issuer's service by request interception. What the list should show
 // after a change is worked out by the same state code in Node over the same seed.
-import { existsSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
@@ -14,7 +13,7 @@ import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../su
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { tapAt } from '../support/e2e/settle.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { wireCampaign } from '../support/issuer_stub.ts';
 
 // ---------------------------------------------------------------- the oracle
@@ -99,9 +98,7 @@ let issuer: Issuer;
 let settings: SettingsTab;
 let list: ListTab;
 
-test.beforeAll(() => {
-  if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
-});
+test.beforeAll(expectShippedSeed);
 
 test.beforeEach(async ({ context, page }) => {
   model = await loadedOracle(SHIPPED_SEED, HERE, 'rovanta-settings-oracle-');

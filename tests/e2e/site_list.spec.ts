@@ -2,7 +2,6 @@
 // the issuer's service by request interception. What the list should show is worked
 // out in Node over the same seed database by the reference search (the search written
 // out step by step), so every check compares the screen with an independent answer.
-import { existsSync } from 'node:fs';
 import { expect, test, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
@@ -19,7 +18,7 @@ import { loadedOracle, removeOracleCopies } from '../support/app_state_fixture.t
 import { waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab, PRAGUE, openListTab } from '../support/e2e/list_tab.ts';
 import { referenceSearch } from '../support/reference_search.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { settledPoint, tapAt } from '../support/e2e/settle.ts';
 import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 
@@ -143,9 +142,7 @@ let model: AppStateModel;
 let issuer: Issuer;
 let tab: ListTab;
 
-test.beforeAll(() => {
-  if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
-});
+test.beforeAll(expectShippedSeed);
 
 test.beforeEach(async ({ context, page }) => {
   model = await loadedOracle(SHIPPED_SEED, HERE, 'rovanta-list-oracle-');

@@ -236,6 +236,18 @@ export function writeSettings(db: Database.Database, values: Readonly<Record<str
   }
 }
 
+/** The stored value of a setting in the database `file`; undefined where it has no row. */
+export function settingInFile(file: string, key: string): string | undefined {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  } finally {
+    db.close();
+  }
+}
+
 /** Runs `sql` on the database file, beside the app's own handle. */
 export function execOnFile(file: string, sql: string): void {
   const db = new Database(file);

@@ -16,6 +16,7 @@ import {
   execOnFile,
   pricesText,
   readTable,
+  settingInFile,
   siteRow,
   type FixtureTables,
 } from '../support/app_state_fixture.ts';
@@ -67,8 +68,7 @@ function answer(parts: SyncReplyParts | StubReply): void {
 }
 
 const storedStamp = () =>
-  readTable(dir, 'SELECT value FROM appsetting WHERE key = ?', ZLM_SETTING_LAST_ACTUALISATION_PRICE)[0]!
-    .value;
+  settingInFile(join(dir, DatabaseHelper._databaseName), ZLM_SETTING_LAST_ACTUALISATION_PRICE);
 const stampInMemory = (model: AppStateModel) =>
   model.getAppSetting(ZLM_SETTING_LAST_ACTUALISATION_PRICE)!.value;
 const siteNames = () => readTable(dir, 'SELECT id, name FROM site ORDER BY id');

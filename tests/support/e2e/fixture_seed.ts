@@ -12,7 +12,7 @@ import {
   ZLM_SETTING_GPS,
   ZLM_SETTING_VKR_API,
 } from '../../../src/model/setting_keys.ts';
-import { oracleIn, writeSettings } from '../app_state_fixture.ts';
+import { oracleIn, writeSettings, settingInFile } from '../app_state_fixture.ts';
 import { demoSeedPath } from '../seed.ts';
 
 export interface FixtureSeed {
@@ -84,15 +84,7 @@ export async function useFixtureSeed(
   await context.route('**/assets/db/e-zlm-client.db', (route) =>
     route.fulfill({ path: seed.file, contentType: 'application/octet-stream' }),
   );
-  const db = new Database(seed.file, { readonly: true });
-  let base: string;
-  try {
-    const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(ZLM_SETTING_VKR_API) as
-      { value: string } | undefined;
-    base = row?.value ?? '';
-  } finally {
-    db.close();
-  }
+  const base = settingInFile(seed.file, ZLM_SETTING_VKR_API) ?? '';
   if (base !== '') await context.route(`${base}/**`, (route) => route.abort('connectionrefused'));
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);

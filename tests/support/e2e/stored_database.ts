@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
 import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
-import { removeDirectory, tempDirectory } from '../app_state_fixture.ts';
+import { removeDirectory, tempDirectory, settingInFile } from '../app_state_fixture.ts';
 import { SHIPPED_SEED } from './issuer_route.ts';
 
 /** Bytes of the pool's own header before the database. */
@@ -208,14 +208,7 @@ export async function storedSetting(page: Page, key: string): Promise<string | u
   try {
     const path = join(directory, DatabaseHelper._databaseName);
     writeFileSync(path, Buffer.from(encoded, 'base64'));
-    const db = new Database(path, { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
-        { value: string } | undefined;
-      return row?.value;
-    } finally {
-      db.close();
-    }
+    return settingInFile(path, key);
   } catch (error) {
     // A copy taken while a page was being written reads as damaged: the next reading decides.
     if (error instanceof Error && /malformed|not a database|disk image/i.test(error.message)) return null;
