@@ -61,7 +61,7 @@ export function safeOpenning(site: Site): Openning | null {
 }
 
 /** What `read` finds in the site; a text of it that cannot be read counts as `fallback`, and is logged. */
-function readOrLog<T>(site: Site, what: string, fallback: T, read: (site: Site) => T): T {
+export function readOrLog<T>(site: Site, what: string, fallback: T, read: (site: Site) => T): T {
   try {
     return read(site);
   } catch (error) {
