@@ -175,6 +175,23 @@ const UI_FREE = [
   PLAIN_IN_VIEWS,
 ];
 
+/** Browser globals that no local of ours is named after. */
+const SHADOWED_GLOBALS = ['navigator', 'document', 'self'];
+/** Where a name is bound: declarations, parameters, destructured and imported names. */
+const BINDINGS = [
+  'VariableDeclarator > Identifier.id',
+  ':function > Identifier.params',
+  ':function > AssignmentPattern.params > Identifier.left',
+  'ObjectPattern > Property > Identifier.value',
+  'ObjectPattern > Property > AssignmentPattern > Identifier.left',
+  'ArrayPattern > Identifier',
+  'ImportSpecifier > Identifier.local',
+  'ImportDefaultSpecifier > Identifier.local',
+  'CatchClause > Identifier.param',
+  'FunctionDeclaration > Identifier.id',
+  'ClassDeclaration > Identifier.id',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -185,6 +202,31 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Rules that need the types: a promise nobody awaits or hands to a place that ignores it,
+    // and a switch over a union that forgets a member.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // A local named like a browser global hides it: a later reader takes `navigator.push`
+    // for the browser's. The root navigator is `rootPages`, a page navigator `pages`.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `:matches(${BINDINGS.join(', ')})[name=/^(${SHADOWED_GLOBALS.join('|')})$/]`,
+          message: `Name it otherwise: ${SHADOWED_GLOBALS.join(', ')} are browser globals (the navigators are rootPages and pages).`,
+        },
+      ],
     },
   },
   {

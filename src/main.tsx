@@ -3,7 +3,7 @@ import { AppTranslations } from './localization/app_translations.ts';
 import { AppStateModel } from './model/app_state_model.ts';
 import { DatabaseHelper } from './utils/utils_database_helper.ts';
 import { FetchAssetBundle } from './platform/assets/web_asset_bundle.ts';
-import { createWebHistory } from './platform/history/web_history.ts';
+import { createWebHistory } from './platform/history/web_history_port.ts';
 import { createWebOrientationService } from './platform/orientation/web_orientation_service.ts';
 import { acquireSingleTabLock } from './platform/single_tab/web_single_tab_lock.ts';
 import { DatabaseInUseError } from './platform/sqlite/sqlite_engine.ts';

@@ -102,7 +102,8 @@ scope.addEventListener('install', (event) => {
   void scope.skipWaiting();
   event.waitUntil(Promise.all([storeAll(event), storeLargeFiles()]));
 });
-scope.addEventListener('activate', (event) => precache.activate(event));
+// activate hands its work to event.waitUntil itself.
+scope.addEventListener('activate', (event) => void precache.activate(event));
 cleanupOutdatedCaches();
 clientsClaim();
 

@@ -115,7 +115,7 @@ interface SwipeFigures {
 /** One right-to-left swipe that removes a favourite, from the first move until the list is one shorter. */
 async function swipeOnce(page: Page): Promise<SwipeFigures> {
   const list = page.locator(
-    '[data-tab-panel][data-active="true"] [data-testid="favorite-page"] [role="list"]',
+    '[data-tab-panel][data-active="true"] [data-testid="favourite-page"] [role="list"]',
   );
   const before = Number(await list.getAttribute('data-count'));
   const box = (await list.getByRole('listitem').nth(2).boundingBox())!;
@@ -159,7 +159,7 @@ async function swipeOnce(page: Page): Promise<SwipeFigures> {
     (n) =>
       Number(
         document
-          .querySelector('[data-tab-panel][data-active="true"] [data-testid="favorite-page"] [role="list"]')
+          .querySelector('[data-tab-panel][data-active="true"] [data-testid="favourite-page"] [role="list"]')
           ?.getAttribute('data-count'),
       ) === n,
     before - 1,

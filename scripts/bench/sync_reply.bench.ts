@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
-import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { MAX_REPLY_BYTES } from '../../src/platform/http/http_client.ts';
 import { writeSettings } from '../../tests/support/app_state_fixture.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';

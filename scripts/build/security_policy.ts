@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { tileSourceFrom } from '../../src/ui/map/map_tiles.ts';
 import { PARKING_INFO_FOLDER_PLACEHOLDER } from '../../src/utils/utils_parking_helper.ts';
-import { ZLM_SETTING_GOOGLE_MAPS_API, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_GOOGLE_MAPS_API, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { settingRows } from '../seed/build_seed.ts';
 import { SECURITY_POLICY_FILE } from '../serve/static_server.ts';
 

@@ -9,7 +9,7 @@ const APP_SETTING = recordTable('AppSetting', {
   updatedat: int({ readNull: DEFAULT_UPDATED_AT }),
 });
 
-/** One setting (table `appsetting`); the keys are in `setting_keys.ts`. */
+/** One setting (table `appsetting`); the keys are in `settings_keys.ts`. */
 export class AppSetting extends APP_SETTING.Record {
   static fromMap(row: Row): AppSetting {
     return APP_SETTING.fromMap(AppSetting, row);

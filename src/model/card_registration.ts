@@ -3,7 +3,7 @@
 // the card gate only needs to know that a card is registered, so the device stores the
 // first six digits (the issuer's), a fixed mask and the last four.
 import { Luhn } from '../utils/utils_math.ts';
-import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from './setting_keys.ts';
+import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from './settings_keys.ts';
 import type { AppStateModel } from './app_state_model.ts';
 
 /** The settings access a registration needs. */

@@ -5,7 +5,7 @@
 import type { AppSetting } from './appsetting.ts';
 import { SortType } from './enums.ts';
 import { parsePositionText, type LatLng } from './position.ts';
-import * as keys from './setting_keys.ts';
+import * as keys from './settings_keys.ts';
 import { parseDoubleStrict, parseIntStrict } from '../utils/utils_number.ts';
 
 export type SettingKey = (typeof keys.ALL_SETTING_KEYS)[number];

@@ -5,7 +5,7 @@ import type { ConnectivityService } from '../platform/connectivity/connectivity_
 import type { HttpClientFactory } from '../platform/http/http_client.ts';
 import { NetworkHelper } from '../utils/utils_network_helper.ts';
 import type { AppSetting } from './appsetting.ts';
-import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_EMAIL, ZLM_SETTING_VKR_API } from './setting_keys.ts';
+import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_EMAIL, ZLM_SETTING_VKR_API } from './settings_keys.ts';
 
 /** 'busy': an earlier rating of this sender is still on its way; nothing was sent. */
 export type RatingOutcome = 'sent' | 'offline' | 'failed' | 'busy';

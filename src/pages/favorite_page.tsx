@@ -1,3 +1,5 @@
+// The page's name and file keep their given spelling (FavoritePage, favorite_page.tsx);
+// everything of ours beside them is spelt favourite.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -13,7 +15,7 @@ import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
 import { siteRowAt } from '../widgets/site_row_logic.ts';
 import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
-import { FavouriteRemoval, GAP_CLOSE_MS } from './favorite_removal.ts';
+import { FavouriteRemoval, GAP_CLOSE_MS } from './favourite_removal.ts';
 import { lazyPage } from '../widgets/lazy_page.tsx';
 import { FAVOURITE_WRITE_FAILED_TEXT } from './favourite_texts.ts';
 
@@ -31,14 +33,14 @@ export interface FavoritePageProps {
 export function FavoritePage({ title }: FavoritePageProps) {
   return (
     <SnackbarProvider>
-      <FavoriteView title={title ?? ''} />
+      <FavouriteView title={title ?? ''} />
     </SnackbarProvider>
   );
 }
 
-function FavoriteView({ title }: { title: string }) {
+function FavouriteView({ title }: { title: string }) {
   const model = useAppState();
-  const navigator = useNavigator();
+  const pages = useNavigator();
   const snackbar = useSnackbar();
   const [removal] = useState(
     () =>
@@ -72,11 +74,11 @@ function FavoriteView({ title }: { title: string }) {
 
   const position = referencePosition(model);
   const onTapCardItem = (site: Site) => {
-    void navigator.push(<SiteDetailPage site={site} />);
+    void pages.push(<SiteDetailPage site={site} />);
   };
 
   return (
-    <Box data-testid="favorite-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="favourite-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={1} sx={{ bgcolor: indigo[500], color: '#fff', flex: 'none' }}>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'center' }}>

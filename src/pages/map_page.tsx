@@ -64,7 +64,7 @@ function MapTab({ title }: MapPageProps) {
   const model = useAppState();
   // Read so that the tab looks at the list's last search again whenever it comes to the front.
   const shown = useTabShown();
-  const navigator = useRootNavigator();
+  const rootPages = useRootNavigator();
   const snackbar = useSnackbar();
   const services = useAppServices();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -191,7 +191,7 @@ function MapTab({ title }: MapPageProps) {
         </SlidingUpPanel>
         <Fab
           aria-label="Plánovat trasu"
-          onClick={() => navigator.pushNamed('/route_place')}
+          onClick={() => void rootPages.pushNamed('/route_place')}
           sx={{
             position: 'absolute',
             right: 20,

@@ -5,7 +5,7 @@ import type { AppSetting } from '../model/appsetting.ts';
 import { Category, SortType } from '../model/enums.ts';
 import { PriceRange } from '../model/price_range.ts';
 import type { Product } from '../model/product.ts';
-import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/setting_keys.ts';
+import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../model/settings_keys.ts';
 import { settingOr, settingReaders } from '../model/settings_schema.ts';
 import { doubleText, nowSeconds } from '../utils/utils_number.ts';
 import { storedRadius } from '../widgets/list_filter_logic.ts';

@@ -10,7 +10,7 @@ import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
-} from '../model/setting_keys.ts';
+} from '../model/settings_keys.ts';
 import { requireSetting } from '../model/settings_schema.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { LocationService } from '../platform/location/location_service.ts';

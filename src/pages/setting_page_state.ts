@@ -4,7 +4,8 @@
 // written at once; a failed write puts the control back and says so in red. Beside
 // them: the position source and the custom place, the radius slider's stops, drag and
 // keys, the manual update and the chain and service filters. The view
-// (setting_page.tsx) draws what `shown` holds and forwards the user's choices.
+// (setting_page.tsx) draws what `shown` holds and forwards the user's choices. Our own
+// files are spelt settings_; this one and its view keep the view's given name setting_page.
 import { format } from 'date-fns';
 import type { AppStateView } from '../model/app_state_model.ts';
 import type { SynchronizationOutcome } from '../model/app_state/synchronization.ts';
@@ -19,7 +20,7 @@ import {
   ZLM_SETTING_PRODUCT,
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
-} from '../model/setting_keys.ts';
+} from '../model/settings_keys.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import { OFFLINE_TEXT } from '../utils/offline_text.ts';
 import type { SliderKeyStep } from '../widgets/list_filter_logic.ts';

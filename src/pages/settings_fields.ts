@@ -18,7 +18,7 @@ import {
   ZLM_SETTING_PRODUCT,
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
-} from '../model/setting_keys.ts';
+} from '../model/settings_keys.ts';
 
 /** One entry of a fixed choice list: the value stored as its decimal text under the key. */
 export interface ConfigApp {

@@ -5,7 +5,7 @@ import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
-} from '../model/setting_keys.ts';
+} from '../model/settings_keys.ts';
 import { tryParseInt } from '../utils/utils_number.ts';
 
 /** Why the request cannot be sent with the stored settings, or null when it can. */

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../model/change_notifier.ts';
 import type { Openning } from '../model/openning.ts';
 import type { Price } from '../model/price.ts';
 import type { Product } from '../model/product.ts';
-import { ZLM_SETTING_PRICE_FORMAT } from '../model/setting_keys.ts';
+import { ZLM_SETTING_PRICE_FORMAT } from '../model/settings_keys.ts';
 import type { Services } from '../model/services.ts';
 import type { Site } from '../model/site.ts';
 import { SiteRatingSender } from '../model/site_rating.ts';

@@ -76,15 +76,15 @@ export function DataRestoredDialog({ onClose }: { onClose: () => void }) {
  */
 export function DataRestoredNotice(): null {
   const model = useAppState();
-  const navigator = useRootNavigator();
+  const rootPages = useRootNavigator();
   const pending = model.dataRestoredNotice;
   const shown = useRef(false);
   useEffect(() => {
     if (!pending || shown.current) return;
     shown.current = true;
-    void navigator
+    void rootPages
       .showDialog<void>((close) => <DataRestoredDialog onClose={() => close()} />, DIALOG_OPTIONS)
       .then(() => model.dismissDataRestoredNotice());
-  }, [pending, navigator, model]);
+  }, [pending, rootPages, model]);
   return null;
 }

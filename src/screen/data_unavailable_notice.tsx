@@ -23,7 +23,7 @@ const DIALOG_OPTIONS = noticeDialogOptions(TITLE_ID, TEXT_ID);
 /** Draws nothing; shows the notice over home after each load that found no data to start from. */
 export function DataUnavailableNotice(): null {
   const model = useAppState();
-  const navigator = useRootNavigator();
+  const rootPages = useRootNavigator();
   const pending = model.dataUnavailableNotice;
   const problem = model.dataLoadProblem;
   const open = useRef(false);
@@ -32,7 +32,7 @@ export function DataUnavailableNotice(): null {
     open.current = true;
     const text = DATA_UNAVAILABLE_TEXTS[problem];
     const Icon = problem === 'storage-full' ? SdCardAlertIcon : CloudOffIcon;
-    void navigator
+    void rootPages
       .showDialog<void>(
         (close) => (
           <DataNoticeDialog
@@ -50,6 +50,6 @@ export function DataUnavailableNotice(): null {
         open.current = false;
         model.dismissDataUnavailableNotice();
       });
-  }, [pending, problem, navigator, model]);
+  }, [pending, problem, rootPages, model]);
   return null;
 }

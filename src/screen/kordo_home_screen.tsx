@@ -59,7 +59,7 @@ export function KordoHomeScreen() {
   const [tabPages] = useState(buildTabPages);
   // Kept for a locale change; nothing hands it to the view tree yet.
   const [, setTranslationsDelegate] = useState(() => new AppTranslationsDelegate());
-  const navigator = useRootNavigator();
+  const rootPages = useRootNavigator();
 
   useEffect(() => {
     const onLocaleChange = (locale: Locale) => setTranslationsDelegate(new AppTranslationsDelegate(locale));
@@ -71,11 +71,11 @@ export function KordoHomeScreen() {
 
   const onWillPop = useCallback(
     async () =>
-      (await navigator.showDialog<boolean>(
+      (await rootPages.showDialog<boolean>(
         (close) => <ExitQuestion onAnswer={close} />,
         EXIT_QUESTION_OPTIONS,
       )) === true,
-    [navigator],
+    [rootPages],
   );
   useBackGuard(onWillPop);
 

@@ -6,7 +6,7 @@ import {
   ZLM_SETTING_GOOGLE_MAPS_API,
   ZLM_SETTING_GOOGLE_MAPS_API_KEY,
   ZLM_SETTING_GPS_START,
-} from '../model/setting_keys.ts';
+} from '../model/settings_keys.ts';
 import type { PlacesAccess } from '../utils/utils_places.ts';
 
 export function placesAccessOf(settings: readonly AppSetting[]): PlacesAccess {

@@ -8,7 +8,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useMemo, useRef, useState } from 'react';
 import { positionText, type LatLng } from '../model/position.ts';
 import { referencePosition } from '../model/site_rules.ts';
-import { ZLM_SETTING_CUSTOM_LOCATION, ZLM_SETTING_CUSTOM_LOCATION_GPS } from '../model/setting_keys.ts';
+import { ZLM_SETTING_CUSTOM_LOCATION, ZLM_SETTING_CUSTOM_LOCATION_GPS } from '../model/settings_keys.ts';
 import { useAppServices } from '../services/app_services.tsx';
 import { useAppState } from '../services/app_state_provider.tsx';
 import { DEFAULT_PIN, MapView, type MapController, type MapMarker } from '../ui/map/index.ts';

@@ -13,7 +13,7 @@ import {
   saveRegistration,
   type RegistrationForm,
 } from '../model/card_registration.ts';
-import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../model/setting_keys.ts';
+import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../model/settings_keys.ts';
 import { useAppState } from '../services/app_state_provider.tsx';
 import { PageTitleBar, useCurrentPage } from '../ui/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';

@@ -10,11 +10,11 @@ export const SPLASH_DURATION_MS = 3000;
 
 /** The first page: the title for three seconds, then the home screen in its place. */
 export function SplashScreen() {
-  const navigator = useRootNavigator();
+  const rootPages = useRootNavigator();
   useEffect(() => {
-    const timer = setTimeout(() => void navigator.replaceNamed('/kordo'), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => void rootPages.replaceNamed('/kordo'), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [rootPages]);
 
   return (
     <Box

@@ -11,7 +11,7 @@ import type { AppServices } from './app_services.tsx';
 import { createConnectivityService } from '../platform/connectivity/web_connectivity_service.ts';
 import { createFetchHttpClient } from '../platform/http/web_http_client.ts';
 import type { HttpClientFactory } from '../platform/http/http_client.ts';
-import { createWorkerJsonDecoder } from '../platform/http/web_json_decoder.ts';
+import { createWorkerJsonDecoder } from '../platform/http/json_worker_decoder.ts';
 import { createWebLauncher } from '../platform/launcher/web_launcher.ts';
 import { createLocationService } from '../platform/location/web_location_service.ts';
 

@@ -3,7 +3,7 @@
 // in Node, the WebAssembly build in a worker in the browser) comes in through a
 // `DatabasePlatform`, so this module runs anywhere.
 import { SETTINGS } from '../model/settings_schema.ts';
-import { ZLM_SETTING_VKR_API } from '../model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../model/settings_keys.ts';
 import type {
   BatchOperation,
   DatabasePlatform,

@@ -71,15 +71,13 @@ export function PlaceTypeAhead({
       const controller = new AbortController();
       pending.current = controller;
       setWaiting(true);
-      suggestRef
-        .current(typed, controller.signal)
-        .catch(() => null)
-        .then((list) => {
-          if (pending.current !== controller) return;
-          pending.current = null;
-          setWaiting(false);
-          setAnswer({ list });
-        });
+      const show = (list: readonly PlaceSuggestion[] | null) => {
+        if (pending.current !== controller) return;
+        pending.current = null;
+        setWaiting(false);
+        setAnswer({ list });
+      };
+      suggestRef.current(typed, controller.signal).then(show, () => show(null));
     }, SUGGEST_PAUSE_MS);
   };
 

@@ -2,7 +2,7 @@
 // from UTC: dates, the card carousel, the description and the nearest linked sites.
 import type Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ZLM_SETTING_CUSTOM_LOCATION_GPS, ZLM_SETTING_GPS } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_CUSTOM_LOCATION_GPS, ZLM_SETTING_GPS } from '../../src/model/settings_keys.ts';
 import { SortType } from '../../src/model/enums.ts';
 import { HERE, activeTabPanel, openApp } from '../support/e2e/app.ts';
 import { CampaignDetail, CampaignsTab } from '../support/e2e/campaigns_tab.ts';

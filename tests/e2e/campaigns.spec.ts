@@ -1,7 +1,7 @@
 // The campaigns tab on the built app, on a seed of our own whose campaign periods are
 // set around the seed's build time, with a mocked position and no issuer.
 import { expect, test, type Page } from '@playwright/test';
-import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/settings_keys.ts';
 import { HERE, bottomBar, exitQuestion, openApp, pressBack } from '../support/e2e/app.ts';
 import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';

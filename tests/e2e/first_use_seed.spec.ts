@@ -29,7 +29,7 @@ test('a new user has no favourites: the favourites tab and the about page say no
 }) => {
   await startApp(context, page);
   await openTab(page, 'Oblíbené');
-  const favourites = tabPanel(page, 'Oblíbené').getByTestId('favorite-page');
+  const favourites = tabPanel(page, 'Oblíbené').getByTestId('favourite-page');
   await expect(favourites.getByRole('list', { name: 'Oblíbená místa' })).toHaveAttribute('data-count', '0');
   await expect(favourites.getByTestId('site-row')).toHaveCount(0);
 

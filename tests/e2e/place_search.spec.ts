@@ -1,7 +1,7 @@
 // The place search from the settings' address: a chosen suggestion is shown on the map
 // and the check mark stores its address and position as the custom location.
 import { expect, test } from '@playwright/test';
-import { ZLM_SETTING_GOOGLE_MAPS_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_GOOGLE_MAPS_API } from '../../src/model/settings_keys.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { customPlaceSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';

@@ -4,7 +4,7 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
-import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import type { Site } from '../../src/model/site.ts';
 import { loadedOracle, removeOracleCopies } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';

@@ -8,7 +8,7 @@ import {
   ZLM_SETTING_DIFFERENT_PRICE_COLOR,
   ZLM_SETTING_REGISTER_EMAIL,
   ZLM_SETTING_SORT,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { writeSettings } from '../support/app_state_fixture.ts';

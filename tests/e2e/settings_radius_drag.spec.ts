@@ -2,7 +2,7 @@
 // synchronisation is held back until the drag is under way, then applied. The thumb
 // and the radius line keep following the finger; the release stores as usual.
 import { expect, test } from '@playwright/test';
-import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { settingInFile } from '../support/app_state_fixture.ts';
 import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';

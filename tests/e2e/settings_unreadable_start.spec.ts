@@ -13,7 +13,7 @@ import {
   ZLM_SETTING_PRODUCT,
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';

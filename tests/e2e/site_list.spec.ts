@@ -10,7 +10,7 @@ import {
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_PRODUCT,
   ZLM_SETTING_VKR_API,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import type { Site } from '../../src/model/site.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';

@@ -4,7 +4,7 @@
 // old price, so the change always reaches a card that is already built.
 import { expect, test, type Route } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
-import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { removeDirectory, tempDirectory, oracleIn } from '../support/app_state_fixture.ts';
 import { HERE, openApp } from '../support/e2e/app.ts';

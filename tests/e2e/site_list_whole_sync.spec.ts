@@ -3,7 +3,7 @@
 // show it at the notification and keep it after a restart, and a whole reply that fails
 // anywhere, even in its last site, must leave every site as it was.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { settingInFile } from '../support/app_state_fixture.ts';
 import { HERE, openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';

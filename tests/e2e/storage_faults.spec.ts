@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
-import { ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { removeDirectory, tempDirectory, settingInFile, oracleIn } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { HERE, openApp, tabPanel } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { storedDatabaseBytes } from '../support/e2e/stored_database.ts';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { latLng } from '../../src/model/position.ts';
-import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
+import { ALL_SETTING_KEYS } from '../../src/model/settings_keys.ts';
 import { firstSettingRows } from '../../src/model/settings_schema.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';

@@ -14,7 +14,7 @@ const SEED_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
  */
 const SEED_INPUTS = [
   '../../src/model/settings_schema.ts',
-  '../../src/model/setting_keys.ts',
+  '../../src/model/settings_keys.ts',
   '../../src/model/openning.ts',
   '../../src/model/site_rules.ts',
 ].map((file) => path.resolve(path.dirname(fileURLToPath(import.meta.url)), file));

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
-import { ZLM_SETTING_APP_UUID } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_APP_UUID } from '../../src/model/settings_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { nowSeconds } from '../../src/utils/utils_number.ts';
 import { databaseIdle, siteRow } from '../support/app_state_fixture.ts';

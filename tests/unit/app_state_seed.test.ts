@@ -7,7 +7,7 @@ import { SITE_QUERY } from '../../src/model/app_state/load.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
-import { ZLM_SETTING_APP_UUID, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_APP_UUID, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/settings_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { nowSeconds } from '../../src/utils/utils_number.ts';
 import { referenceSearch } from '../support/reference_search.ts';

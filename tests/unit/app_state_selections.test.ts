@@ -149,7 +149,7 @@ describe('favourites', () => {
 
   it('replace the site by a new object that is both in the list and the favourites', () => {
     const before = model.sites[0];
-    model.addSiteToFavourite(1);
+    void model.addSiteToFavourite(1);
     expect(model.sites[0]).not.toBe(before);
     expect(model.sites[0]!.isfavourite).toBe(1);
     expect(model.favouriteSites[0]).toBe(model.sites[0]);
@@ -158,7 +158,7 @@ describe('favourites', () => {
   it('rewrite the same flag when already a favourite, and removal drops the site', async () => {
     const notified = vi.fn();
     model.addListener(notified);
-    model.addSiteToFavourite(2);
+    void model.addSiteToFavourite(2);
     expect(model.getFavouriteSite().map((site) => site.id)).toEqual([2]);
     // Reading through the row form applies its defaults: a null url reads as "".
     expect(model.sites[1]!.url).toBe('');
@@ -177,7 +177,7 @@ describe('favourites', () => {
 
   it('give the search the new objects', () => {
     const first = model.searchSite(null, model.category, SortType.price);
-    model.addSiteToFavourite(1);
+    void model.addSiteToFavourite(1);
     const second = model.searchSite(null, model.category, SortType.price);
     expect(second[0]).toBe(model.sites[0]);
     expect(second[0]).not.toBe(first[0]);
@@ -186,7 +186,7 @@ describe('favourites', () => {
   it('rebuild a list of any length', () => {
     const favourite = model.sites[1]!;
     for (let index = 0; index < 300_000; index++) model.sites.push(favourite);
-    model.addSiteToFavourite(1);
+    void model.addSiteToFavourite(1);
     expect(model.favouriteSites).toHaveLength(300_002);
     expect(model.favouriteSites[0]).toBe(model.sites[0]);
   });

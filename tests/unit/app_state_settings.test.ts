@@ -15,7 +15,7 @@ import {
   ZLM_SETTING_REGISTER_CARD,
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { databaseIdle } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Campaign } from '../../src/model/campaign.ts';
-import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/settings_keys.ts';
 import {
   loadedModel,
   removeDirectory,

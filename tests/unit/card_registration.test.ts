@@ -9,7 +9,7 @@ import {
   registrationFormOf,
   saveRegistration,
 } from '../../src/model/card_registration.ts';
-import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_REGISTER_CARD, ZLM_SETTING_REGISTER_EMAIL } from '../../src/model/settings_keys.ts';
 import { Luhn } from '../../src/utils/utils_math.ts';
 import { databaseIdle } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
-import { ZLM_SETTING_SORT } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_SORT } from '../../src/model/settings_keys.ts';
 import { Site } from '../../src/model/site.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
 import type { DatabasePlatform } from '../../src/platform/sqlite/sqlite_engine.ts';

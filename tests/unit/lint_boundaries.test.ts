@@ -7,7 +7,19 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('../..', import.meta.url).pathname;
-const eslint = new ESLint({ cwd: root });
+/** The rules that read the types; the import probes need none, and parse faster without. */
+const TYPED_RULES = [
+  '@typescript-eslint/no-floating-promises',
+  '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
+];
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: Object.fromEntries(TYPED_RULES.map((rule) => [rule, 'off'])),
+  },
+});
 const BOUNDARY_RULES = new Set([
   'no-restricted-imports',
   '@typescript-eslint/no-restricted-imports',
@@ -230,4 +242,90 @@ describe('platform service folders', () => {
       expect(reached.filter((file) => /^(web|node|fake)_/.test(file))).toEqual([]);
     },
   );
+
+  // One shape: the contract <name>.ts, the browser's web_<name>.ts, a stand-in for tests
+  // (fake_<name>.ts, or node_<name>.ts where tests run the real engine in Node). Any other
+  // module is a helper of the service and carries none of those prefixes.
+  it.each(entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name))(
+    '%s: a contract with its web implementation and a stand-in for tests, named alike',
+    (service) => {
+      const files = readdirSync(join(platform, service)).filter((name) => /\.tsx?$/.test(name));
+      const names = files.flatMap((file) => /^web_(.+)\.ts$/.exec(file)?.slice(1) ?? []);
+      expect(names).toHaveLength(1);
+      const name = names[0]!;
+      expect(files).toContain(`${name}.ts`);
+      expect(files.filter((file) => file === `fake_${name}.ts` || file === `node_${name}.ts`)).not.toEqual(
+        [],
+      );
+      expect(files.filter((file) => /^(web|node|fake)_/.test(file)).sort()).toEqual(
+        [`web_${name}.ts`, `node_${name}.ts`, `fake_${name}.ts`]
+          .filter((file) => files.includes(file))
+          .sort(),
+      );
+    },
+  );
+});
+
+describe('type-aware rules: promises are awaited or let go on purpose, switches are exhaustive', () => {
+  // A probe file is not in the project: the project service lints it with the project's options.
+  const typed = new ESLint({
+    cwd: root,
+    overrideConfig: {
+      languageOptions: {
+        parserOptions: {
+          projectService: { allowDefaultProject: ['src/utils/probe.ts'], defaultProject: 'tsconfig.json' },
+        },
+      },
+    },
+  });
+  const header = `type Kind = 'a' | 'b';
+declare const kind: Kind;
+declare function save(): Promise<void>;
+declare function listen(handler: () => void): void;
+`;
+
+  it.each<[rule: string, body: string, refused: boolean]>([
+    ['no-floating-promises', 'save();', true],
+    ['no-floating-promises', 'save().then(() => undefined);', true],
+    ['no-floating-promises', 'void save();', false],
+    ['no-floating-promises', 'save().catch(() => undefined);', false],
+    ['no-floating-promises', 'export async function run() { await save(); }', false],
+    ['no-misused-promises', 'listen(async () => { await save(); });', true],
+    ['no-misused-promises', 'listen(() => void save());', false],
+    ['no-misused-promises', 'if (save()) listen(() => undefined);', true],
+    ['switch-exhaustiveness-check', "switch (kind) { case 'a': break; }", true],
+    ['switch-exhaustiveness-check', "switch (kind) { case 'a': break; case 'b': break; }", false],
+  ])('%s: %s refused=%s', async (rule, body, refused) => {
+    const [result] = await typed.lintText(`${header}${body}\nexport const probe = 1;\n`, {
+      filePath: 'src/utils/probe.ts',
+    });
+    const messages = result?.messages ?? [];
+    expect(messages.filter((message) => message.fatal)).toEqual([]);
+    const found = messages.some((message) => message.ruleId === `@typescript-eslint/${rule}`);
+    expect(found).toBe(refused);
+  });
+});
+
+describe('no local is named after a browser global', () => {
+  it.each<[line: string, refused: boolean]>([
+    ['const navigator = useRootNavigator();', true],
+    ['function open(navigator: unknown) { return navigator; }', true],
+    ['const open = ({ navigator }: { navigator: unknown }) => navigator;', true],
+    ["import { navigator } from './probe_nav.ts';", true],
+    ['const [document] = [1];', true],
+    ['const rootPages = useRootNavigator();', false],
+    // The browser's own stays reachable, and a field may carry the name.
+    ['const online = navigator.onLine;', false],
+    ['const view = { navigator: 1 };', false],
+  ])('%s refused=%s', async (line, refused) => {
+    const [result] = await eslint.lintText(
+      `declare function useRootNavigator(): unknown;\n${line}\nexport const probe = 1;\n`,
+      {
+        filePath: 'src/pages/probe.tsx',
+      },
+    );
+    const messages = result?.messages ?? [];
+    expect(messages.filter((message) => message.fatal)).toEqual([]);
+    expect(messages.some((message) => message.ruleId === 'no-restricted-syntax')).toBe(refused);
+  });
 });

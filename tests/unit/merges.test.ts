@@ -139,7 +139,7 @@ describe('replaceSite', () => {
       const db = await model.db.database;
       const batch = db.batch.bind(db);
       vi.spyOn(db, 'batch').mockImplementationOnce(async (operations) => {
-        model.addSiteToFavourite(2);
+        void model.addSiteToFavourite(2);
         await batch(operations);
       });
       await replaceSite(model, sitesMap(syncedSite(2)));

@@ -7,7 +7,7 @@ import {
   isSynchronizing,
   synchronizeAndApply,
 } from '../../src/model/app_state/synchronization.ts';
-import { ZLM_SETTING_LAST_ACTUALISATION_PRICE } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_LAST_ACTUALISATION_PRICE } from '../../src/model/settings_keys.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { HttpTimeoutError } from '../../src/platform/http/http_client.ts';
 import { Site } from '../../src/model/site.ts';

@@ -1,66 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HistoryPort } from '../../src/platform/history/history_port.ts';
+import { FakeHistoryPort } from '../../src/platform/history/fake_history_port.ts';
 import { RootStack } from '../../src/ui/navigation/root_stack.ts';
-
-/** A session history with one earlier document ("before") unless told otherwise; traversals are asynchronous. */
-class FakeHistory implements HistoryPort {
-  entries: { doc: string; state: unknown }[];
-  index: number;
-  left = false;
-  closeAsked = 0;
-  private readonly listeners = new Set<(state: unknown) => void>();
-  private readonly activity: (() => void)[] = [];
-
-  constructor(withEarlierDocument = true) {
-    const earlier = [
-      { doc: 'older', state: null },
-      { doc: 'before', state: null },
-    ];
-    this.entries = [...(withEarlierDocument ? earlier : []), { doc: 'app', state: null }];
-    this.index = this.entries.length - 1;
-  }
-  get state() {
-    return this.entries[this.index]!.state;
-  }
-  push(state: object) {
-    this.entries = [...this.entries.slice(0, this.index + 1), { doc: 'app', state }];
-    this.index++;
-  }
-  go(delta: number) {
-    setTimeout(() => {
-      const target = this.index + delta;
-      if (target < 0 || target >= this.entries.length) return;
-      // Traversals asked for before the app's document went still happen.
-      this.index = target;
-      if (this.entries[target]!.doc !== 'app') this.left = true;
-      else if (!this.left) for (const listener of [...this.listeners]) listener(this.state);
-    }, 1);
-  }
-  onTraverse(listener: (state: unknown) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  closeWindow() {
-    this.closeAsked++;
-  }
-  onceUserActivity(listener: () => void) {
-    this.activity.push(listener);
-  }
-  /** The user's back key. */
-  back() {
-    this.go(-1);
-  }
-  forward() {
-    this.go(1);
-  }
-  tap() {
-    for (const listener of this.activity.splice(0)) listener();
-  }
-  /** Entries of the app from the current one down to the first. */
-  get appDepth() {
-    return this.entries.slice(0, this.index + 1).filter((entry) => entry.doc === 'app').length;
-  }
-}
 
 const settle = () => vi.advanceTimersByTimeAsync(20);
 const names = (stack: RootStack<string>) => stack.entries.map((entry) => entry.content);
@@ -69,7 +9,7 @@ describe('RootStack and the back key', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function started(history = new FakeHistory()) {
+  function started(history = new FakeHistoryPort()) {
     const stack = new RootStack<string>(history, 'home');
     stack.start();
     return { history, stack };
@@ -209,7 +149,7 @@ describe('RootStack and the back key', () => {
   });
 
   it('with nothing before the app, leaving stops at its first entry, and the guard comes back at the next tap', async () => {
-    const history = new FakeHistory(false);
+    const history = new FakeHistoryPort(false);
     const { stack } = started(history);
     const guard = vi.fn(() => Promise.resolve(true));
     stack.setGuard(stack.entries[0]!.id, guard);

@@ -5,7 +5,7 @@ import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import type { SynchronizationOutcome } from '../../src/model/app_state/synchronization.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
-import { ZLM_SETTING_GPS } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_GPS } from '../../src/model/settings_keys.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import { FakeLocationService } from '../../src/platform/location/fake_location_service.ts';
 import { CATEGORY_ITEMS, SORT_ITEMS } from '../../src/pages/search_site_items.ts';

@@ -20,7 +20,7 @@ import { DEFAULT_OPENING_TEXT } from '../../src/model/openning.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import { Product } from '../../src/model/product.ts';
 import { Services } from '../../src/model/services.ts';
-import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
+import { ALL_SETTING_KEYS } from '../../src/model/settings_keys.ts';
 import { Site } from '../../src/model/site.ts';
 import { ON_STREET_PARKING_SERVICE_ID } from '../../src/model/site_rules.ts';
 import { buildNetwork, copyDemoSeed, demoSeedPath, testSeedNow } from '../support/seed.ts';

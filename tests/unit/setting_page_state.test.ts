@@ -24,7 +24,7 @@ import {
   ZLM_SETTING_PRODUCT,
   ZLM_SETTING_SORT,
   ZLM_SETTING_STATION_CIRCUIT,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import type { HttpClientFactory } from '../../src/platform/http/http_client.ts';
 import {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppSetting } from '../../src/model/appsetting.ts';
 import { SortType } from '../../src/model/enums.ts';
 import { DEFAULT_POSITION } from '../../src/model/position.ts';
-import { ALL_SETTING_KEYS } from '../../src/model/setting_keys.ts';
+import { ALL_SETTING_KEYS } from '../../src/model/settings_keys.ts';
 import {
   SECRET_SETTING_KEYS,
   SETTINGS,

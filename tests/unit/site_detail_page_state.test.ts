@@ -13,7 +13,7 @@ import {
   ZLM_SETTING_PRICE_FORMAT,
   ZLM_SETTING_REGISTER_CARD,
   ZLM_SETTING_REGISTER_EMAIL,
-} from '../../src/model/setting_keys.ts';
+} from '../../src/model/settings_keys.ts';
 import { Site } from '../../src/model/site.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import { FakeLauncher } from '../../src/platform/launcher/fake_launcher.ts';

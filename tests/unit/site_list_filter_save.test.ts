@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
-import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_PRODUCT, ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/settings_keys.ts';
 import { filterOpeningTexts, saveListFilter, storedRangeTexts } from '../../src/pages/search_site_items.ts';
 import { sliderStops } from '../../src/widgets/list_filter_logic.ts';
 import { databaseIdle, type FixtureRow } from '../support/app_state_fixture.ts';

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import type { SynchronizationOutcome } from '../../src/model/app_state/synchronization.ts';
-import { ZLM_SETTING_GPS_START } from '../../src/model/setting_keys.ts';
+import { ZLM_SETTING_GPS_START } from '../../src/model/settings_keys.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
 import { FakeLocationService } from '../../src/platform/location/fake_location_service.ts';
 import { LocationError } from '../../src/platform/location/location_service.ts';
@@ -37,7 +37,7 @@ interface Harness {
   connectivity: FakeConnectivityService;
   ends: string[];
   snacks: SnackbarMessage[];
-  synchronize: ReturnType<typeof vi.fn>;
+  synchronize: Mock<RefreshDeps['synchronize']>;
   model: AppStateModel;
 }
 
@@ -59,7 +59,7 @@ async function harness(settings: Record<string, string | null> = {}): Promise<Ha
   const connectivity = new FakeConnectivityService(true);
   const ends: string[] = [];
   const snacks: SnackbarMessage[] = [];
-  const synchronize = vi.fn(() =>
+  const synchronize = vi.fn<RefreshDeps['synchronize']>(() =>
     Promise.resolve<SynchronizationOutcome | undefined>({ status: 'unchanged' }),
   );
   const deps: RefreshDeps = {

@@ -3,7 +3,7 @@
 import type { AppSetting } from '../appsetting.ts';
 import { Campaign } from '../campaign.ts';
 import { SortType } from '../enums.ts';
-import { ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
+import { ZLM_SETTING_REGISTER_CARD } from '../settings_keys.ts';
 import { Site } from '../site.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import type { AppData, WithDatabase } from './state_parts.ts';

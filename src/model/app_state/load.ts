@@ -11,7 +11,7 @@ import { Product } from '../product.ts';
 import { quoteValue, RecordTypeError, type Row } from '../record_fields.ts';
 import { Services } from '../services.ts';
 import { maskedStoredCard } from '../card_registration.ts';
-import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_CARD } from '../setting_keys.ts';
+import { ZLM_SETTING_APP_UUID, ZLM_SETTING_REGISTER_CARD } from '../settings_keys.ts';
 import {
   findSetting,
   SECRET_SETTING_KEYS,

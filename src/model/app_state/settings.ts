@@ -4,7 +4,7 @@
 // stop every later start.
 import { AppSetting } from '../appsetting.ts';
 import { positionText, type LatLng } from '../position.ts';
-import { ZLM_SETTING_GPS_START } from '../setting_keys.ts';
+import { ZLM_SETTING_GPS_START } from '../settings_keys.ts';
 import { findSetting, settingDefinition } from '../settings_schema.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import type { SqlRow } from '../../utils/utils_database_helper.ts';

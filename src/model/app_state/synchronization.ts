@@ -15,7 +15,7 @@ import {
   ZLM_SETTING_APP_UUID,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
   ZLM_SETTING_VKR_API,
-} from '../setting_keys.ts';
+} from '../settings_keys.ts';
 import { requireSetting } from '../settings_schema.ts';
 import { withTheirPrices } from './merges.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../utils/utils_network_helper.ts';

@@ -1,5 +1,5 @@
 // How a JSON reply body becomes a value. The client decodes in place by default; the
-// browser hands large bodies to a worker (web_json_decoder.ts), so that reading many
+// browser hands large bodies to a worker (json_worker_decoder.ts), so that reading many
 // megabytes never holds up the page.
 
 /** The value of a UTF-8 JSON text; rejects with `JsonSyntaxError` for a text that is not JSON. */

@@ -1,4 +1,4 @@
-// Decodes JSON bodies away from the page (web_json_decoder.ts is the page's side).
+// Decodes JSON bodies away from the page (json_worker_decoder.ts is the page's side).
 /// <reference lib="webworker" />
 import { decodeMessages, type JsonDecodeRequest } from './json_worker_protocol.ts';
 

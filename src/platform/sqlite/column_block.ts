@@ -277,7 +277,7 @@ function columnValues(c: ColumnData, rowCount: number): SqlValue[] {
   let start = 0;
   let blobAt = 0;
   for (let row = 0; row < rowCount; row++) {
-    switch (kinds[row]) {
+    switch (kinds[row]!) {
       case CELL_NUMBER:
         values[row] = numbers![row]!;
         break;

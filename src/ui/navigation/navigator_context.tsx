@@ -99,14 +99,14 @@ export function useBackGuard(guard: BackGuard): void {
  * way, its history entry goes again.
  */
 export function useBackDismiss(open: boolean, onDismiss: () => void): void {
-  const navigator = useRootNavigator();
+  const rootPages = useRootNavigator();
   const dismiss = useRef(onDismiss);
   useEffect(() => {
     dismiss.current = onDismiss;
   });
   useEffect(() => {
     if (!open) return;
-    const layer = navigator.openLayer();
+    const layer = rootPages.openLayer();
     let owned = true;
     void layer.closed.then(() => {
       if (owned) dismiss.current();
@@ -115,5 +115,5 @@ export function useBackDismiss(open: boolean, onDismiss: () => void): void {
       owned = false;
       layer.close();
     };
-  }, [open, navigator]);
+  }, [open, rootPages]);
 }

@@ -32,7 +32,7 @@ export function createRootNavigation(
     if (!page) throw new Error(`No route named ${JSON.stringify(route)}`);
     return page;
   };
-  const navigator: RootNavigator = {
+  const rootPages: RootNavigator = {
     push: (page) => stack.push('page', null, () => page),
     pop: (result) => stack.pop(result),
     canPop: () => stack.canPop(),
@@ -55,7 +55,7 @@ export function createRootNavigation(
       return { closed: closed.then(() => undefined), close: () => void stack.remove(id) };
     },
   };
-  return { stack, navigator };
+  return { stack, navigator: rootPages };
 }
 
 function RootEntryView({
@@ -120,7 +120,7 @@ function RootEntryView({
 
 /** Draws the root stack: every page stays built, the top one in front; dialogs over all. */
 export function RootNavigatorView({ navigation }: { navigation: RootNavigation }) {
-  const { stack, navigator } = navigation;
+  const { stack, navigator: rootPages } = navigation;
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
@@ -129,8 +129,8 @@ export function RootNavigatorView({ navigation }: { navigation: RootNavigation }
   useEffect(() => stack.start(), [stack]);
   const topPage = entries.findLast((entry) => entry.kind === 'page');
   return (
-    <RootNavigatorContext value={navigator}>
-      <NavigatorContext value={navigator}>
+    <RootNavigatorContext value={rootPages}>
+      <NavigatorContext value={rootPages}>
         <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
           {entries.map((entry, index) => (
             <RootEntryView

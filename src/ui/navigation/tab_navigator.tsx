@@ -45,12 +45,12 @@ function TabPageView({
  */
 export function TabNavigator({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new PageStack<ReactNode>(children));
-  const pages = useSyncExternalStore(
+  const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
     () => stack.entries,
   );
-  const navigator = useMemo<PageNavigator>(
+  const pages = useMemo<PageNavigator>(
     () => ({
       push: (page) => stack.push(page),
       pop: (result) => stack.pop(result),
@@ -58,11 +58,11 @@ export function TabNavigator({ children }: { children: ReactNode }) {
     }),
     [stack],
   );
-  const top = pages[pages.length - 1];
+  const top = entries[entries.length - 1];
   return (
-    <NavigatorContext value={navigator}>
+    <NavigatorContext value={pages}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-        {pages.map((page, index) => (
+        {entries.map((page, index) => (
           <TabPageView key={page.id} page={page} first={index === 0} covered={page !== top} stack={stack} />
         ))}
       </Box>

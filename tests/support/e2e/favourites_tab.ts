@@ -9,7 +9,7 @@ export class FavouritesTab {
   readonly root: Locator;
 
   constructor(readonly page: Page) {
-    this.root = tabPanel(page, 'Oblíbené').getByTestId('favorite-page');
+    this.root = tabPanel(page, 'Oblíbené').getByTestId('favourite-page');
   }
 
   /** Switches to "Oblíbené" and waits until it is selected. */

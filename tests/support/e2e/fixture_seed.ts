@@ -11,7 +11,7 @@ import {
   ZLM_SETTING_CUSTOM_LOCATION_GPS,
   ZLM_SETTING_GPS,
   ZLM_SETTING_VKR_API,
-} from '../../../src/model/setting_keys.ts';
+} from '../../../src/model/settings_keys.ts';
 import { oracleIn, writeSettings, settingInFile } from '../app_state_fixture.ts';
 import { demoSeedPath } from '../seed.ts';
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonSyntaxError } from '../../src/platform/http/json_decoder.ts';
 import { decodeMessages, type JsonDecodeRequest } from '../../src/platform/http/json_worker_protocol.ts';
-import { createWorkerJsonDecoder, WORKER_JSON_BYTES } from '../../src/platform/http/web_json_decoder.ts';
+import { createWorkerJsonDecoder, WORKER_JSON_BYTES } from '../../src/platform/http/json_worker_decoder.ts';
 
 /** Runs the worker's side in this process; every message arrives in a task of its own, cloned. */
 class FakeJsonWorker {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FavouriteRemoval, GAP_CLOSE_MS, SLIDE_OUT_MS } from '../../src/pages/favorite_removal.ts';
+import { FavouriteRemoval, GAP_CLOSE_MS, SLIDE_OUT_MS } from '../../src/pages/favourite_removal.ts';
 
 /** A removal whose writes the test settles by hand. */
 function removal() {
