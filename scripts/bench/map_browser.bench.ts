@@ -33,6 +33,7 @@ import {
   type Opening,
   type ProcessMemory,
 } from './map_floors.ts';
+import { partsText, rendererParts } from './renderer_memory.ts';
 
 const MOVES = 12;
 const RUNS = 3;
@@ -317,6 +318,9 @@ export async function run(): Promise<void> {
         console.log(
           `DOM nodes held after a ${sites(100_000)} start, map not opened: ${nodes.toLocaleString('en')} (${aim(nodes, 5000, '')})`,
         );
+        console.log(
+          `renderer's parts after a ${sites(100_000)} start, map not opened: ${partsText(await rendererParts(page, before.renderer.pid))}`,
+        );
       }
       big1.push(await openMapTab(page));
       if (run === 0) {
@@ -325,6 +329,9 @@ export async function run(): Promise<void> {
         const memory = browserMemory();
         console.log(
           `renderer memory after opening the map at ${sites(100_000)}: ${mb(memory.renderer)} (${aim(memory.renderer.resident, 350, ' MB resident')}), GPU process ${mb(memory.gpu)}; before opening it: renderer ${mb(before!.renderer)}, GPU process ${mb(before!.gpu)}`,
+        );
+        console.log(
+          `renderer's parts after opening the map at ${sites(100_000)}: ${partsText(await rendererParts(page, memory.renderer.pid))}`,
         );
         bigScene = await sceneOf(page, largeFile);
         const out = await zoomStep(page, 'Oddálit');

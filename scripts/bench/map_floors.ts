@@ -193,13 +193,15 @@ export interface ProcessMemory {
   /** Resident, and private to the process (what it alone holds), in MB. */
   readonly resident: number;
   readonly private: number;
+  /** The process's id (0 when none was found). */
+  readonly pid: number;
 }
 
 function memoryOf(pid: number): ProcessMemory {
   const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
   const field = (name: string) =>
     Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
-  return { resident: field('Rss'), private: field('Private_Dirty') + field('Private_Clean') };
+  return { resident: field('Rss'), private: field('Private_Dirty') + field('Private_Clean'), pid };
 }
 
 /**
@@ -225,8 +227,8 @@ export function browserMemory(): { renderer: ProcessMemory; gpu: ProcessMemory }
     }
     return false;
   };
-  let renderer: ProcessMemory = { resident: 0, private: 0 };
-  let gpu: ProcessMemory = { resident: 0, private: 0 };
+  let renderer: ProcessMemory = { resident: 0, private: 0, pid: 0 };
+  let gpu: ProcessMemory = { resident: 0, private: 0, pid: 0 };
   for (const pid of parents.keys()) {
     if (!ours(pid)) continue;
     try {

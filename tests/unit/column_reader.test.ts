@@ -220,6 +220,24 @@ describe('the column codec', () => {
     expect(units).toBe(text.length);
   });
 
+  // Equal texts of a column are given as one string while the column repeats them; these
+  // columns repeat theirs throughout, stop part-way, or never do, among other kinds of cell.
+  it.each<[string, (row: number) => SqlValue]>([
+    ['repeats a few texts throughout', (row) => [null, 'Po-Pá 6-22', '', 3, 'Ústí nad Labem'][row % 5]!],
+    ['repeats them, then holds only new ones', (row) => (row < 5000 ? `ř${row % 3}` : `ř${row}`)],
+    ['holds a new text in every row', (row) => (row % 11 === 0 ? row : `${row} \u0000 ž`)],
+  ])('gives every cell of a column that %s as it was stored', (_label, cell) => {
+    const cells = Array.from({ length: 30_000 }, (_, row) => cell(row));
+    const builder = new ColumnBlockBuilder(['s']);
+    for (const value of cells) {
+      builder.startRow();
+      builder.addValue(value);
+      builder.endRow();
+    }
+    const { block, transfer } = builder.finish();
+    expect(throughTransfer(block, transfer)).toStrictEqual(cells.map((s) => ({ s })));
+  });
+
   it('refuses a row with a cell too few or too many', () => {
     const short = new ColumnBlockBuilder(['a', 'b']);
     short.startRow();

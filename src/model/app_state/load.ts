@@ -24,6 +24,7 @@ import { nowSeconds } from '../../utils/utils_number.ts';
 import type { SettingsMirrorState } from '../settings_schema.ts';
 import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 import { prepareTextSearch } from './search.ts';
+import { shareServiceTexts } from './site_facts.ts';
 import { newUuidV4 } from './uuid.ts';
 
 /** The part of the state the load fills: every list, the mirrored settings and the device id write. */
@@ -188,6 +189,7 @@ async function load(model: LoadState): Promise<void> {
   model.notifyListeners();
   // The first keystroke of a text search then finds every site's texts folded and its prices read.
   void prepareTextSearch(sites, { current: () => model.sites === sites, productId: model.productId });
+  void shareServiceTexts(sites);
 }
 
 function readSiteId(row: Row): number {

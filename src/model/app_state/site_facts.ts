@@ -4,6 +4,8 @@
 import { Price } from '../price.ts';
 import { Services } from '../services.ts';
 import type { Site } from '../site.ts';
+import { nextTask } from '../../utils/next_task.ts';
+import { TextPieces } from '../../utils/text_pieces.ts';
 
 interface Facts {
   /** The prices text the pairs were decoded from (undefined: not decoded yet). */
@@ -55,8 +57,13 @@ function decodePricePairs(site: Site, text: string): readonly number[] {
   // Same reading as the record's own price lookup: "[]" and shorter texts hold nothing.
   if (text.length <= 2) return NO_NUMBERS;
   try {
-    const pairs: number[] = [];
-    for (const price of Price.listFromJsonText(text)) pairs.push(price.id ?? 0, price.price ?? 0.0);
+    const prices = Price.listFromJsonText(text);
+    // Made at its length: a list grown by pushing keeps room to spare, for every site.
+    const pairs = new Array<number>(prices.length * 2);
+    prices.forEach((price, index) => {
+      pairs[2 * index] = price.id ?? 0;
+      pairs[2 * index + 1] = price.price ?? 0.0;
+    });
     return pairs;
   } catch (error) {
     reportUnreadable(site, 'prices', text, error);
@@ -86,6 +93,34 @@ export function productPrice(site: Site, productId: number): number {
     if (pairs[index] === productId) return pairs[index + 1]!;
   }
   return 0.0;
+}
+
+const servicePieces = new TextPieces();
+/** Sites whose services texts are rebuilt per slice of `shareServiceTexts`. */
+const SHARE_SLICE = 2000;
+
+/**
+ * Each site's services text rebuilt from pieces shared by all sites (the same text, a
+ * fraction of its memory; see `TextPieces`), a slice at a time between other work. The
+ * texts of a load are parts of one decoded column, which goes once every site is done,
+ * so the walk goes on to the end even when the list is replaced meanwhile.
+ */
+export async function shareServiceTexts(sites: readonly Site[], sliceSize = SHARE_SLICE): Promise<void> {
+  for (let from = 0; from < sites.length; from += sliceSize) {
+    await nextTask();
+    const to = Math.min(sites.length, from + sliceSize);
+    for (let index = from; index < to; index++) {
+      const site = sites[index]!;
+      const text = site.services;
+      if (text === null) continue;
+      const shared = servicePieces.shared(text);
+      if (shared === null) continue;
+      site.services = shared;
+      // The decoded ids stay; the entry no longer holds on to the old text.
+      const entry = facts.get(site);
+      if (entry !== undefined && entry.servicesText === text) entry.servicesText = shared;
+    }
+  }
 }
 
 /** Whether one of the site's services has an id in the set. */

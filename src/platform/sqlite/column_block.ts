@@ -269,30 +269,103 @@ export function columnBlockBuffers(block: ColumnBlock): ArrayBuffer[] {
 
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
+/** Rows read before a column's texts are judged: whether they repeat enough to share them. */
+const SHARED_TEXTS_TRIAL = 4096;
+/** A column that met more different texts than this share of its rows in the trial keeps its parts. */
+const SHARED_TEXTS_TRIAL_SHARE = 0.9;
+/** … or more than this share of all its rows. */
+const SHARED_TEXTS_SHARE = 0.25;
+
+/**
+ * Each row's text as a part of the column's decoded text. A part keeps all of the
+ * column's text alive, which costs less than copies when most texts differ (names,
+ * prices).
+ */
+function textParts(values: SqlValue[], c: ColumnData, rowCount: number, texts: string): void {
+  const { kinds, textEnds } = c;
+  let start = 0;
+  for (let row = 0; row < rowCount; row++) {
+    if (kinds[row] !== CELL_TEXT) continue;
+    const end = textEnds![row]!;
+    values[row] = texts.slice(start, end);
+    start = end;
+  }
+}
+
+/**
+ * Each row's text with equal texts as one string of their own, so that the column's
+ * text can go once read: for a column that repeats its texts (a city, opening hours,
+ * an e-mail address of a chain). False, with the values left to be written again, once
+ * the column turns out to hold too many different texts.
+ */
+function sharedTexts(values: SqlValue[], c: ColumnData, rowCount: number, texts: string): boolean {
+  const { kinds, textEnds } = c;
+  const known = new Map<string, string>();
+  const most = rowCount * SHARED_TEXTS_SHARE;
+  let start = 0;
+  for (let row = 0; row < rowCount; row++) {
+    if (kinds[row] !== CELL_TEXT) continue;
+    const end = textEnds![row]!;
+    const part = texts.slice(start, end);
+    start = end;
+    let same = known.get(part);
+    if (same === undefined) {
+      if (
+        known.size >= most ||
+        (row < SHARED_TEXTS_TRIAL && known.size > row * SHARED_TEXTS_TRIAL_SHARE + 64)
+      )
+        return false;
+      same = ownCopy(part);
+      known.set(same, same);
+    }
+    values[row] = same;
+  }
+  return true;
+}
+
+/** The same text in a string of its own, holding on to no longer text it was taken from. */
+function ownCopy(part: string): string {
+  // Joining flattens the two into a new string; the part of that string is all it keeps.
+  return `${part}\u0000`.slice(0, -1);
+}
+
+/**
+ * A whole number read from the typed array as the engine's small integer, not as a boxed
+ * double: a record field that only ever holds small integers is then stored in place, so
+ * 100,000 sites do not each keep a dozen boxed numbers. Any other number (and -0) stays
+ * as it is.
+ */
+function smallInteger(value: number): number {
+  const whole = value | 0;
+  return whole === value && (whole !== 0 || 1 / value > 0) ? whole : value;
+}
+
 /** One column's values in row order. */
 function columnValues(c: ColumnData, rowCount: number): SqlValue[] {
-  const values = new Array<SqlValue>(rowCount);
-  const { kinds, numbers, textEnds, blobs } = c;
-  const texts = c.text === null ? '' : decoder.decode(c.text.subarray(0, c.textBytes));
-  let start = 0;
+  // Made to hold any value from the start: the engine otherwise learns, at this one place
+  // that makes every column's list, that lists here hold doubles (a column of positions
+  // turns its list into one), and then makes the whole-number columns' lists as doubles too,
+  // whose every value is boxed again when it is read out.
+  const values = new Array<SqlValue>(rowCount).fill(null);
+  const { kinds, numbers, blobs } = c;
   let blobAt = 0;
   for (let row = 0; row < rowCount; row++) {
     switch (kinds[row]!) {
       case CELL_NUMBER:
-        values[row] = numbers![row]!;
+        values[row] = smallInteger(numbers![row]!);
         break;
-      case CELL_TEXT: {
-        const end = textEnds![row]!;
-        values[row] = texts.slice(start, end);
-        start = end;
+      case CELL_TEXT:
         break;
-      }
       case CELL_BLOB:
         values[row] = blobs![blobAt++]!;
         break;
       default:
         values[row] = null;
     }
+  }
+  if (c.text !== null) {
+    const texts = decoder.decode(c.text.subarray(0, c.textBytes));
+    if (!sharedTexts(values, c, rowCount, texts)) textParts(values, c, rowCount, texts);
   }
   return values;
 }
