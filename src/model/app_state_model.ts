@@ -147,6 +147,8 @@ export class AppStateModel extends ChangeNotifier implements AppData {
   private readonly _search = new SiteSearch();
   /** The load and the merges, one at a time: a merge started during the load waits for it. */
   private readonly _dataWork = new SerialWork();
+  /** The last load started, settled either way. */
+  private _loading: Promise<void> = Promise.resolve();
   /** `sites` by id, made at the first lookup after a change. */
   private _siteIndex: Map<number, Site> | null = null;
 
@@ -159,7 +161,7 @@ export class AppStateModel extends ChangeNotifier implements AppData {
 
   /** Reads everything from the database once; notifies once at the end. */
   initData(): Promise<void> {
-    return this._dataWork.run(async () => {
+    const load = this._dataWork.run(async () => {
       try {
         try {
           await initData(this);
@@ -187,13 +189,18 @@ export class AppStateModel extends ChangeNotifier implements AppData {
         }
       }
     });
+    this._loading = load.catch(() => undefined);
+    return load;
   }
 
   /**
-   * After a load that found no seed, loads again (fetching the seed again); nothing
-   * otherwise. Resolves either way; `dataLoadProblem` tells the outcome.
+   * Waits for a load under way (the list's first refresh can come before the start-up
+   * load ends, and needs its settings); after a load that found no seed, loads again
+   * (fetching the seed again); nothing otherwise. Resolves either way; `dataLoadProblem`
+   * tells the outcome.
    */
   async loadDataAgain(): Promise<void> {
+    await this._loading;
     if (this._dataLoadProblem === null) return;
     await this.initData().catch(() => undefined);
   }

@@ -84,7 +84,8 @@ function errorText(error: unknown): string {
 /** The refresh action: the position fix (reported through the controller), then the data step. */
 export async function onRefresh(deps: RefreshDeps): Promise<void> {
   const { model, location, controller } = deps;
-  // No data at all (the first start could not get them): try again first.
+  // The start-up load first, when it is still under way; no data at all (the first
+  // start could not get them): try again first.
   await model.loadDataAgain();
   if (model.useGps) {
     try {

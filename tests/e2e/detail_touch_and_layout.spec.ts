@@ -2,15 +2,18 @@
 // and a common phone: buttons big enough for a finger, the opening hours at their
 // margins with nothing cut, the maker's logo in its own shape and visible on its white
 // box, and a rating that its settings cannot complete failing instead of going out empty.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import type { Site } from '../../src/model/site.ts';
 import { RATING_FAILED_TEXT } from '../../src/pages/rating_texts.ts';
-import { activeTabPanel, openTab, waitForTransitions, expectRedSnack } from '../support/e2e/app.ts';
+import { expectRedSnack } from '../support/e2e/app.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
-import { blockOutside, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
+import { blockOutside, detailSeeds, openDetail, startApp } from '../support/e2e/site_detail.ts';
 import { sendRating } from '../support/e2e/rating_dialog.ts';
+import { ListTab } from '../support/e2e/list_tab.ts';
+import { settledBox } from '../support/e2e/settle.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const WIDTHS = [320, 412];
@@ -31,12 +34,11 @@ function station(model: AppStateModel, also: (site: Site) => boolean = () => tru
 }
 
 async function sizeOf(target: Locator): Promise<{ width: number; height: number }> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   return { width: Math.round(box.width), height: Math.round(box.height) };
 }
 
-async function expectTouchTargets(page: Page, buttons: Locator[]): Promise<void> {
-  await waitForTransitions(page);
+async function expectTouchTargets(buttons: Locator[]): Promise<void> {
   for (const button of buttons) {
     const { width, height } = await sizeOf(button);
     const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
@@ -58,14 +60,13 @@ for (const width of WIDTHS) {
         (s) => (s.phone ?? '').length > 8 && (s.url ?? '').startsWith('https://'),
       );
       await startApp(context, page);
-      const list = listTab(page);
-      await list.getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
+      const list = new ListTab(page);
+      await list.search(site.name!);
       await expectTouchTargets(
-        page,
-        ['Kategorie', 'Smazat', 'Filtr', 'Řazení'].map((name) => list.getByRole('button', { name })),
+        (['Kategorie', 'Smazat', 'Filtr', 'Řazení'] as const).map((name) => list.button(name)),
       );
       const detail = await openDetail(page, site);
-      await expectTouchTargets(page, [
+      await expectTouchTargets([
         detail.getByRole('button', { name: 'Zpět' }),
         detail.getByTestId('site-stars'),
         detail.getByRole('button', { name: 'Navigovat' }),
@@ -74,8 +75,8 @@ for (const width of WIDTHS) {
         detail.getByTestId('contact-web'),
       ]);
       // The header row still holds the stars, the navigation and the heart on one line.
-      const stars = (await detail.getByTestId('site-stars').boundingBox())!;
-      const heart = (await detail.getByTestId('site-heart').boundingBox())!;
+      const stars = await settledBox(detail.getByTestId('site-stars'));
+      const heart = await settledBox(detail.getByTestId('site-heart'));
       expect(heart.y).toBeCloseTo(stars.y, 0);
     });
 
@@ -87,11 +88,11 @@ for (const width of WIDTHS) {
       await prepare(context, {}, [`UPDATE site SET opening = '${ALL_DAYS}' WHERE id = ${String(site.id)}`]);
       await startApp(context, page);
       const detail = await openDetail(page, site);
-      const card = (await detail.getByTestId('site-detail-card').boundingBox())!;
+      const card = await settledBox(detail.getByTestId('site-detail-card'));
       const rows = detail.getByTestId('opening-row');
       await expect(rows).toHaveCount(7);
       for (const row of await rows.all()) {
-        const box = (await row.boundingBox())!;
+        const box = await settledBox(row);
         expect([Math.round(box.x - card.x), Math.round(card.x + card.width - (box.x + box.width))]).toEqual([
           90, 80,
         ]);
@@ -114,13 +115,14 @@ for (const width of WIDTHS) {
     test('the maker’s logo keeps its shape and shows on the white box', async ({ context, page }) => {
       await blockOutside(context);
       await startApp(context, page);
-      await openTab(page, 'Další');
-      await activeTabPanel(page).locator('[data-settings-row="O aplikaci"]').click();
-      const logo = activeTabPanel(page).getByRole('img', { name: 'VKR' });
+      const settings = await SettingsTab.open(page);
+      await settings.tapRow('O aplikaci');
+      const logo = settings.root.getByRole('img', { name: 'VKR' });
       await expect(logo).toBeVisible();
       await expect
         .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBeTruthy();
+      await settledBox(logo);
       const seen = await logo.evaluate((img: HTMLImageElement) => {
         // The picture as drawn in its 80 × 60 box, by the box's object-fit.
         const box = img.getBoundingClientRect();

@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { HERE, bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
-import { settledBox } from '../support/e2e/settle.ts';
+import { lift, settledBox } from '../support/e2e/settle.ts';
+import { expectStoredFavourite } from '../support/e2e/stored_database.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from '../../src/pages/favourite_texts.ts';
 
@@ -82,7 +83,7 @@ test('a swipe from left to right neither moves nor removes the row', async ({ pa
   const moving = tab.moving(name);
   await expect(moving).toHaveAttribute('data-offset', '0');
   await expect(tab.swipeBackground(name)).toBeHidden();
-  await page.mouse.up();
+  await lift(page);
   await expect(moving).toHaveAttribute('data-offset', '0');
   await expect(tab.rows).toHaveCount(3);
   await expect(tab.detail).toHaveCount(0);
@@ -96,7 +97,7 @@ test('a short swipe to the left shows the red area with the bin and slides back'
   await expect(background).toBeVisible();
   await expect(background).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(background.locator('svg')).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await page.mouse.up();
+  await lift(page);
   await expect(tab.moving(name)).toHaveAttribute('data-offset', '0');
   await expect(tab.rows).toHaveCount(3);
 });
@@ -111,6 +112,8 @@ test('a swipe from right to left removes the favourite, and it stays removed aft
   // The gap has closed: the third card sits right below the first.
   const top = await settledBox(tab.row(first!.name));
   expect((await settledBox(tab.row(third!.name))).y).toBeCloseTo(top.y + top.height, 0);
+  // The row leaves with the model's flag; the reload comes once the removal is stored.
+  await expectStoredFavourite(page, second!.id, false);
 
   await page.reload();
   await waitForHome(page);

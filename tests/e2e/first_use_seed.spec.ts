@@ -4,8 +4,11 @@
 import { expect, test } from '@playwright/test';
 import { Category } from '../../src/model/enums.ts';
 import type { ServiceIconName } from '../../src/widgets/site_section_logic.ts';
-import { openTab, tabPanel } from '../support/e2e/app.ts';
-import { blockOutside, detailSeeds, listTab, startApp } from '../support/e2e/site_detail.ts';
+import { tabPanel } from '../support/e2e/app.ts';
+import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
+import { ListTab } from '../support/e2e/list_tab.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
+import { blockOutside, detailSeeds, startApp } from '../support/e2e/site_detail.ts';
 
 /** What each picture shows: the name of the service it stands for must say the same. */
 const PICTURE_WORDS: Record<ServiceIconName, RegExp> = {
@@ -28,15 +31,16 @@ test('a new user has no favourites: the favourites tab and the about page say no
   page,
 }) => {
   await startApp(context, page);
-  await openTab(page, 'Oblíbené');
-  const favourites = tabPanel(page, 'Oblíbené').getByTestId('favourite-page');
-  await expect(favourites.getByRole('list', { name: 'Oblíbená místa' })).toHaveAttribute('data-count', '0');
-  await expect(favourites.getByTestId('site-row')).toHaveCount(0);
+  const favourites = await FavouritesTab.open(page);
+  await expect(favourites.root.getByRole('list', { name: 'Oblíbená místa' })).toHaveAttribute(
+    'data-count',
+    '0',
+  );
+  await expect(favourites.rows).toHaveCount(0);
 
-  await openTab(page, 'Další');
-  const settings = tabPanel(page, 'Další');
-  await settings.locator('[data-settings-row="O aplikaci"]').click();
-  await expect(settings.locator('[data-count="Oblíbených"]')).toHaveText('0Oblíbených');
+  const settings = await SettingsTab.open(page);
+  await settings.tapRow('O aplikaci');
+  await expect(settings.root.locator('[data-count="Oblíbených"]')).toHaveText('0Oblíbených');
 });
 
 test('the service icons of a site each carry the name of their own service', async ({ context, page }) => {
@@ -50,10 +54,10 @@ test('the service icons of a site each carry the name of their own service', asy
   if (site === undefined) throw new Error('The shipped data have no station with these services');
 
   await startApp(context, page);
-  const list = listTab(page);
-  await list.getByRole('textbox', { name: 'Vyhledat' }).fill(site.name!);
-  await list.locator(`[data-testid="site-row"][data-site-id="${String(site.id)}"]`).click();
-  const services = list.getByTestId('site-detail-page').getByTestId('site-service');
+  const list = new ListTab(page);
+  await list.search(site.name!);
+  await list.row(site.id!).click();
+  const services = tabPanel(page, 'Seznam').getByTestId('site-detail-page').getByTestId('site-service');
   const expected = site
     .getAllServices()
     .filter((service) => service.id !== null && service.id <= 6)

@@ -2,11 +2,14 @@
 // of the map's buttons lie where nothing covers them (the topmost element at their
 // centre is their own), and each button is at least a fingertip (44 px) wide and high.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { activeTabPanel, openTab, waitForTransitions } from '../support/e2e/app.ts';
+import { activeTabPanel, openTab } from '../support/e2e/app.ts';
+import { ListTab } from '../support/e2e/list_tab.ts';
 import { mapControlPlacements } from '../support/e2e/map_controls.ts';
 import { shownMap } from '../support/e2e/map_tab.ts';
 import { choosePlace, frontCardId, plannerScreen, routeCards } from '../support/e2e/route_planner.ts';
 import { BRNO, openPlanner, removePlannerSeeds } from '../support/e2e/route_planner_fixture.ts';
+import { settledBox, settledScreen } from '../support/e2e/settle.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { blockOutside, listTab, startApp } from '../support/e2e/site_detail.ts';
 
 test.afterAll(removePlannerSeeds);
@@ -47,7 +50,7 @@ const SCREENS: readonly MapScreen[] = [
     buttons: ZOOM,
     async open(context, page) {
       await firstStart(context, page);
-      await listTab(page).getByTestId('site-row').first().click();
+      await new ListTab(page).rowAt(0).click();
       const map = listTab(page).getByTestId('site-detail-page').locator('[data-map-ready="true"]');
       await expect(map).toBeVisible();
       return map;
@@ -58,11 +61,9 @@ const SCREENS: readonly MapScreen[] = [
     buttons: ZOOM,
     async open(context, page) {
       await firstStart(context, page);
-      await openTab(page, 'Další');
-      const tab = activeTabPanel(page);
-      await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
-      await tab.getByRole('checkbox', { name: 'Vlastní poloha' }).check();
-      const map = tab.getByRole('region', { name: 'Mapa místa' });
+      const settings = await SettingsTab.open(page);
+      await (await settings.openPosition()).customBox.check();
+      const map = settings.root.getByRole('region', { name: 'Mapa místa' });
       await expect(map).toHaveAttribute('data-map-ready', 'true');
       return map;
     },
@@ -85,10 +86,11 @@ const SCREENS: readonly MapScreen[] = [
       await expect(plannerScreen(page).getByTestId('saved-routes')).toBeVisible();
       // The card in front (at its full size) has a fingertip of a navigation button too.
       await expect.poll(() => frontCardId(page)).toBe('2');
-      const navigate = (await routeCards(page)
-        .and(page.locator('[data-site-id="2"]'))
-        .getByRole('button', { name: /^Navigovat/ })
-        .boundingBox())!;
+      const navigate = await settledBox(
+        routeCards(page)
+          .and(page.locator('[data-site-id="2"]'))
+          .getByRole('button', { name: /^Navigovat/ }),
+      );
       expect(Math.min(navigate.width, navigate.height)).toBeGreaterThanOrEqual(TOUCH_TARGET);
       return map;
     },
@@ -107,7 +109,7 @@ for (const viewport of [
         page,
       }) => {
         const map = await screen.open(context, page);
-        await waitForTransitions(page);
+        await settledScreen(page);
         const placements = await mapControlPlacements(map);
         const buttons = placements.filter((p) => screen.buttons.includes(p.name));
         expect(buttons.map((p) => p.name).sort()).toEqual([...screen.buttons].sort());

@@ -11,7 +11,7 @@ import {
 } from '../support/app_state_fixture.ts';
 import { HERE, activeTabPanel, openTab } from '../support/e2e/app.ts';
 import { startOnSeed, markerNamed, pictureColour, shownMap } from '../support/e2e/map_tab.ts';
-import { settledBox } from '../support/e2e/settle.ts';
+import { settledBox, tapAt } from '../support/e2e/settle.ts';
 import { MARKER_IMAGE_DENSITY } from '../../src/ui/map/map_types.ts';
 
 const GREEN = '#4CAF50';
@@ -72,16 +72,17 @@ test('where price tags overlap, the cheaper is drawn above and a tap on the over
   await expect(dear).toBeVisible();
   const upper = await settledBox(cheap);
   const lower = await settledBox(dear);
-  // A point in the coloured upper half of both tags.
-  const x = Math.max(upper.x, lower.x) + 6;
+  // A point in the coloured upper half of both tags, beside the upper tag's price: its
+  // white figures cover the middle of the tag.
+  const x = Math.min(upper.x + upper.width, lower.x + lower.width) - 3;
   const y = Math.max(upper.y, lower.y) + 3;
-  expect(x).toBeLessThan(Math.min(upper.x, lower.x) + Math.min(upper.width, lower.width));
+  expect(x).toBeGreaterThan(Math.max(upper.x, lower.x));
   expect(y).toBeLessThan(Math.min(upper.y + upper.height / 2, lower.y + lower.height / 2));
   // There, once the tags' pictures are drawn, the map shows the cheap tag's colour over the dear tag's picture.
   const inDear = [(x - lower.x) * MARKER_IMAGE_DENSITY, (y - lower.y) * MARKER_IMAGE_DENSITY] as const;
   await expect.poll(() => pictureColour(dear, ...inDear)).toBe(GREEN);
 
-  await page.mouse.click(x, y);
+  await tapAt(page, { x, y });
   const panel = activeTabPanel(page).getByTestId('map-site-panel');
   await expect(panel.getByRole('heading', { name: 'Levná pumpa' })).toBeVisible();
   await expect(map.locator('.leaflet-popup')).toContainText('Levná pumpa');

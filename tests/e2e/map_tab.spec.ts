@@ -13,7 +13,8 @@ import {
   type FixtureRow,
 } from '../support/app_state_fixture.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { HERE, activeTabPanel, openTab, tabPanel, expectRedSnack } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openTab, expectRedSnack } from '../support/e2e/app.ts';
+import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import {
   startOnSeed,
   markerNamed,
@@ -24,8 +25,8 @@ import {
   shownMap,
 } from '../support/e2e/map_tab.ts';
 import { dragBy, settledBox } from '../support/e2e/settle.ts';
-import {} from '../support/e2e/site_detail.ts';
 import { sendRating } from '../support/e2e/rating_dialog.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
 /** The panel of the selected site. */
 function sitePanel(page: Page) {
@@ -276,13 +277,10 @@ test.describe('map tab', () => {
 
     // Set here, it is listed under "Oblíbené"; removed there, the open panel's heart empties.
     await panel.getByRole('button', { name: 'Přidat do oblíbených' }).click();
-    await openTab(page, 'Oblíbené');
-    const favourite = tabPanel(page, 'Oblíbené').getByRole('listitem', {
-      name: 'Střední pumpa',
-      exact: true,
-    });
+    const favourites = await FavouritesTab.open(page);
+    const favourite = favourites.row('Střední pumpa');
     await expect(favourite).toBeVisible();
-    await favourite.locator('[data-offset]').focus();
+    await favourites.moving('Střední pumpa').focus();
     await page.keyboard.press('Delete');
     await expect(favourite).toHaveCount(0);
     await openTab(page, 'Mapa');
@@ -384,25 +382,22 @@ test.describe('map tab', () => {
   test('a change made in "Další" shows on the map without a visit to the list', async ({ page }) => {
     const map = await openMap(page);
     await expect(markerNamed(map, '30.0')).toBeVisible();
-    const settings = tabPanel(page, 'Další');
+    const settings = new SettingsTab(page);
     const change = async (action: () => Promise<void>) => {
-      await openTab(page, 'Další');
+      await SettingsTab.open(page);
       await action();
       await openTab(page, 'Mapa');
     };
 
-    await change(() => settings.getByRole('checkbox', { name: 'Zobrazit cenu bez DPH' }).check());
+    await change(() => settings.checkbox('Zobrazit cenu bez DPH').check());
     for (const text of ['24.79', '27.27', '29.75']) await expect(markerNamed(map, text)).toBeVisible();
 
-    await change(() => settings.getByRole('checkbox', { name: 'Odlišit barevně cenové rozdíly' }).uncheck());
+    await change(() => settings.checkbox('Odlišit barevně cenové rozdíly').uncheck());
     for (const text of ['24.79', '27.27', '29.75'])
       await expect.poll(() => pictureColour(markerNamed(map, text), 3, 3)).toBe(LIGHT_BLUE);
 
     await change(async () => {
-      await settings.locator('[data-settings-row="Provozovatel obchodního místa"]').click();
-      const chains = page
-        .getByRole('dialog')
-        .filter({ has: page.getByRole('heading', { name: 'PROVOZOVATEL', exact: true }) });
+      const chains = await settings.openDialog('Provozovatel obchodního místa', 'PROVOZOVATEL');
       await chains.getByRole('checkbox', { name: 'Síť Dvě', exact: true }).check();
       await chains.getByRole('button', { name: 'Uložit' }).click();
       await expect(chains).toHaveCount(0);

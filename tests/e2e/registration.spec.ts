@@ -1,8 +1,11 @@
 // The card registration on the built app, reached from the settings tab and from the
 // card gate of a campaign that needs a registered card (the shipped seed has one).
 import { expect, test, type Page } from '@playwright/test';
-import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
+import { settledScreen } from '../support/e2e/settle.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
 /** A number of the issuer's range with a right check digit, and its stored form. */
 const CARD = '7082411234567890123';
@@ -13,13 +16,9 @@ const GATED = 'Věrnostní bonus pro registrované karty';
 const registration = (page: Page) => page.locator('[data-root-page="/registration_card"]');
 const cardField = (page: Page) => registration(page).getByRole('textbox', { name: 'Karta' });
 const emailField = (page: Page) => registration(page).getByRole('textbox', { name: 'Email' });
-const accessDialog = (page: Page) => page.getByRole('dialog', { name: 'UPOZORNĚNÍ' });
-const campaignRow = (page: Page, title: string) =>
-  activeTabPanel(page).getByTestId('campaign-row').filter({ hasText: title });
 
 async function openRegistrationFromSettings(page: Page): Promise<void> {
-  await openTab(page, 'Další');
-  await activeTabPanel(page).locator('[data-settings-row="Registrace karty"]').click();
+  await (await SettingsTab.open(page)).tapRow('Registrace karty');
   await expect(registration(page).getByRole('heading', { name: 'Registrace karty' })).toBeVisible();
 }
 
@@ -88,9 +87,9 @@ test('the form shows its messages only after a change, and refuses what is not a
 test('registering opens the gated campaign, keeps only a masked card, and cancelling brings the gate back', async ({
   page,
 }) => {
-  await openTab(page, 'Akce');
-  await campaignRow(page, GATED).click();
-  await accessDialog(page).getByRole('button', { name: 'Registrovat kartu' }).click();
+  const campaigns = await CampaignsTab.open(page);
+  await campaigns.tap(GATED);
+  await campaigns.accessDialog.getByRole('button', { name: 'Registrovat kartu' }).click();
   await expect(registration(page).getByRole('heading', { name: 'Registrace karty' })).toBeVisible();
 
   await cardField(page).fill(CARD);
@@ -98,11 +97,9 @@ test('registering opens the gated campaign, keeps only a masked card, and cancel
   await registration(page).getByRole('button', { name: 'Registrovat' }).click();
   await expect(registration(page)).toHaveCount(0);
 
-  await campaignRow(page, GATED).click();
-  await expect(
-    activeTabPanel(page).getByTestId('campaign-detail-page').getByRole('heading', { name: GATED }),
-  ).toBeVisible();
-  await expect(accessDialog(page)).toHaveCount(0);
+  await campaigns.tap(GATED);
+  await expect(campaigns.detail.heading(GATED)).toBeVisible();
+  await expect(campaigns.accessDialog).toHaveCount(0);
 
   // After a reload the stored form comes back: masked, read-only, with the cancel button.
   await page.reload();
@@ -124,10 +121,10 @@ test('registering opens the gated campaign, keeps only a masked card, and cancel
 
   await cancel.click();
   await expect(registration(page)).toHaveCount(0);
-  await openTab(page, 'Akce');
-  await campaignRow(page, GATED).click();
-  await expect(accessDialog(page)).toBeVisible();
-  await accessDialog(page).getByRole('button', { name: 'Registrovat kartu' }).click();
+  await CampaignsTab.open(page);
+  await campaigns.tap(GATED);
+  await expect(campaigns.accessDialog).toBeVisible();
+  await campaigns.accessDialog.getByRole('button', { name: 'Registrovat kartu' }).click();
   await expect(registration(page).getByRole('button', { name: 'Registrovat' })).toBeVisible();
   await expect(cardField(page)).toHaveValue('');
   await expect(emailField(page)).toHaveValue('');
@@ -140,6 +137,7 @@ test.describe('on the narrowest phone', () => {
     page,
   }) => {
     const fits = async () => {
+      await settledScreen(page);
       const widths = await page.evaluate(() =>
         [
           ...document.querySelectorAll<HTMLElement>(
@@ -150,19 +148,17 @@ test.describe('on the narrowest phone', () => {
       for (const width of widths) expect(width.scroll).toBeLessThanOrEqual(width.client);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     };
-    await openTab(page, 'Další');
-    const tab = activeTabPanel(page);
-    await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
-    await expect(tab.getByRole('slider', { name: 'Rádius' })).toBeVisible();
+    const settings = await SettingsTab.open(page);
+    const tab = settings.root;
+    await settings.openPosition();
     await fits();
 
-    await tab.locator('[data-settings-row="Provozovatel obchodního místa"]').click();
-    const chains = page.getByRole('dialog', { name: 'PROVOZOVATEL' });
+    const chains = await settings.openDialog('Provozovatel obchodního místa', 'PROVOZOVATEL');
     await expect(chains.getByRole('button', { name: 'Uložit' })).toBeInViewport();
     await fits();
     await chains.getByRole('button', { name: 'Storno' }).click();
 
-    await tab.locator('[data-settings-row="O aplikaci"]').click();
+    await settings.tapRow('O aplikaci');
     await expect(tab.getByText('Verze: 3.3.3:63')).toBeVisible();
     await fits();
     await tab.getByRole('button', { name: 'Zpět' }).click();

@@ -2,7 +2,6 @@
 // marker brings the camera to the card's site and opens its info window; new cards (a
 // route computed or loaded) leave the camera where it is.
 import { expect, test, type Page } from '@playwright/test';
-import { waitForTransitions } from '../support/e2e/app.ts';
 import { markerNamed } from '../support/e2e/map_tab.ts';
 import {
   choosePlace,
@@ -10,6 +9,7 @@ import {
   isNearMapCentre,
   plannerScreen,
   routeCards,
+  swipeCarousel,
 } from '../support/e2e/route_planner.ts';
 import {
   BRNO,
@@ -17,20 +17,9 @@ import {
   openPlanner,
   removePlannerSeeds,
 } from '../support/e2e/route_planner_fixture.ts';
+import { settledScreen } from '../support/e2e/settle.ts';
 
 test.afterAll(removePlannerSeeds);
-
-/** One swipe across the carousel: forwards brings the next card, backwards the previous one. */
-async function swipe(page: Page, direction: 'forwards' | 'backwards'): Promise<void> {
-  const strip = plannerScreen(page).getByRole('region', { name: 'Místa na trase' });
-  await waitForTransitions(page);
-  const box = (await strip.boundingBox())!;
-  const [from, to] = direction === 'forwards' ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('a turn of the carousel or a tap on a marker brings the camera to the site in front and opens its info window', async ({
   page,
@@ -43,11 +32,11 @@ test('a turn of the carousel or a tap on a marker brings the camera to the site 
 
   // The card in front, its site at the map's centre and its info window, step by step.
   const steps: { move: () => Promise<void>; card: string; tag: string; name: string }[] = [
-    { move: () => swipe(page, 'forwards'), card: '3', tag: '36.0', name: 'Pumpa Drahá' },
+    { move: () => swipeCarousel(page, 'forwards'), card: '3', tag: '36.0', name: 'Pumpa Drahá' },
     // A jump two cards back: the carousel follows the marker, the camera the carousel.
     { move: () => markerNamed(map, '30.0').click(), card: '1', tag: '30.0', name: 'Pumpa Levná' },
-    { move: () => swipe(page, 'forwards'), card: '2', tag: '33.0', name: 'Pumpa Střední' },
-    { move: () => swipe(page, 'backwards'), card: '1', tag: '30.0', name: 'Pumpa Levná' },
+    { move: () => swipeCarousel(page, 'forwards'), card: '2', tag: '33.0', name: 'Pumpa Střední' },
+    { move: () => swipeCarousel(page, 'backwards'), card: '1', tag: '30.0', name: 'Pumpa Levná' },
   ];
   for (const { move, card, tag, name } of steps) {
     await move();
@@ -84,7 +73,7 @@ for (const { name, start, staysOn } of [
     await expect(routeCards(page)).toHaveCount(3);
     await expect(markerNamed(map, '33.0')).toHaveCount(1);
     await expect.poll(() => frontCardId(page)).toBe('2');
-    await waitForTransitions(page);
+    await settledScreen(page);
     expect(await isNearMapCentre(map, markerNamed(map, staysOn))).toBe(true);
   });
 }

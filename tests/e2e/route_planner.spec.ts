@@ -10,8 +10,9 @@ import {
   isNearMapCentre,
   plannerScreen,
   routeCards,
+  swipeCarousel,
 } from '../support/e2e/route_planner.ts';
-import { dragTo, pointIn, settledBox } from '../support/e2e/settle.ts';
+import { settledScreen } from '../support/e2e/settle.ts';
 import {
   BEROUN,
   BRNO,
@@ -32,6 +33,7 @@ test.describe('route planner', () => {
     await expect(plannerScreen(page).getByRole('button', { name: 'Uložit trasu' })).toHaveCount(0);
     // Nothing of the map tab underneath (its route button, its sliding panel) shows
     // through. A covered page is inert, which hit tests skip, so for this look it is not.
+    await settledScreen(page);
     const foreign = await page.evaluate(() => {
       const covered = [...document.querySelectorAll<HTMLElement>('[data-root-page][inert]')];
       for (const entry of covered) entry.inert = false;
@@ -78,9 +80,7 @@ test.describe('route planner', () => {
     await expect.poll(() => isNearMapCentre(map, markerNamed(map, 'CÍL'))).toBe(true);
 
     // A swipe brings the next site's card to the front, and the camera to it.
-    const strip = plannerScreen(page).getByRole('region', { name: 'Místa na trase' });
-    const box = await settledBox(strip);
-    await dragTo(strip, pointIn(box, { x: 0.2, y: 0.5 }), { from: { x: 0.8, y: 0.5 }, steps: 8 });
+    await swipeCarousel(page, 'forwards');
     await expect.poll(() => frontCardId(page)).toBe('3');
     await expect.poll(() => isNearMapCentre(map, markerNamed(map, '36.0'))).toBe(true);
 

@@ -4,16 +4,22 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
-import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
+import {
+  ZLM_SETTING_LAST_ACTUALISATION_PRICE,
+  ZLM_SETTING_VKR_API,
+  ZLM_SETTING_ACTUALISATION,
+  ZLM_SETTING_STATION_CIRCUIT,
+} from '../../src/model/settings_keys.ts';
 import type { Site } from '../../src/model/site.ts';
 import { loadedOracle, removeOracleCopies } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
-import { tapAt } from '../support/e2e/settle.ts';
+import { lift, tapAt } from '../support/e2e/settle.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
+import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 import { wireCampaign } from '../support/issuer_stub.ts';
 
 // ---------------------------------------------------------------- the oracle
@@ -154,6 +160,8 @@ test('the rows in their order; a frequency choice survives a reload; a tap outsi
   await settings.tapRow('Čas aktualizace cen');
   await frequency.getByRole('radio', { name: 'Jednou za den' }).click();
   await expect(frequency).toHaveCount(0);
+  // The tab does not wait for its write: the reload comes once the choice is stored.
+  await expectStoredSetting(page, ZLM_SETTING_ACTUALISATION, '2');
 
   await page.reload();
   await waitForDataLoaded(page);
@@ -251,13 +259,14 @@ test('the radius slider: the third stop shows 6 Km while dragged, stores 5 and k
   await SettingsTab.open(page);
   await settings.openPosition();
   const position = settings.position;
-  await expect(position.radiusLine).toHaveText(`Rádius: ${setting(model, 'ZLM_SETTING_STATION_CIRCUIT')} Km`);
+  await expect(position.radiusLine).toHaveText(`Rádius: ${setting(model, ZLM_SETTING_STATION_CIRCUIT)} Km`);
 
   await position.dragRadiusTo(2, { release: false });
   await expect(position.valueLabel).toHaveText('6 Km');
   await expect(position.radiusLine).toHaveText('Rádius: 6 Km');
-  await page.mouse.up();
+  await lift(page);
   await expect(position.radiusLine).toHaveText('Rádius: 5 Km');
+  await expectStoredSetting(page, ZLM_SETTING_STATION_CIRCUIT, '5');
 
   await page.reload();
   await waitForDataLoaded(page);

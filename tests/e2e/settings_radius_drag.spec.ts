@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { settingInFile } from '../support/app_state_fixture.ts';
 import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { lift } from '../support/e2e/settle.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
@@ -46,6 +47,6 @@ test('a notification during a drag does not move the thumb', async ({ context, p
   await expect(position.radiusLine).toHaveText('Rádius: 6 Km');
   await expect(position.slider).toHaveAttribute('aria-valuetext', '6 Km');
 
-  await page.mouse.up();
+  await lift(page);
   await expect(position.radiusLine).toHaveText('Rádius: 5 Km');
 });

@@ -2,8 +2,11 @@
 // (radius 10 km): every key moves to a neighbouring stop (Home and End to the ends) and
 // stores it as a release does, also from a stored whole number between stops.
 import { expect, test } from '@playwright/test';
-import { openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { ZLM_SETTING_STATION_CIRCUIT } from '../../src/model/settings_keys.ts';
+import { waitForDataLoaded } from '../support/e2e/app.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { blockOutside, startApp } from '../support/e2e/site_detail.ts';
+import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 
 // Each key with the whole kilometres it stores (and the line then shows), in order from 10 km.
 const WALK: readonly (readonly [key: string, stored: number])[] = [
@@ -28,23 +31,18 @@ test('the keys walk the radius stop by stop, each stored, and the last is kept a
   await blockOutside(context);
   await startApp(context, page);
 
-  const tab = tabPanel(page, 'Další');
-  const slider = tab.getByRole('slider', { name: 'Rádius' });
-  const line = tab.getByTestId('settings-radius-line');
-  const openCard = async () => {
-    await openTab(page, 'Další');
-    await tab.getByRole('button', { name: 'Nastavení polohy' }).click();
-    await expect(slider).toBeVisible();
-  };
+  const { slider, radiusLine: line } = new SettingsTab(page).position;
+  const openCard = async () => (await SettingsTab.open(page)).openPosition();
   await openCard();
   await expect(line).toHaveText('Rádius: 10 Km');
   await slider.focus();
   for (const [key, stored] of WALK) {
     await page.keyboard.press(key);
     await expect(line, `after ${key}`).toHaveText(`Rádius: ${String(stored)} Km`);
-    // Read back from the model once the write has landed.
     await expect(slider, `after ${key}`).toHaveAttribute('aria-valuenow', String(stored));
     await expect(slider).toHaveAttribute('aria-valuetext', `${String(stored)} Km`);
+    // The tab shows a choice while its write is on the way: the stored value, read back.
+    await expectStoredSetting(page, ZLM_SETTING_STATION_CIRCUIT, String(stored));
   }
 
   await page.reload();

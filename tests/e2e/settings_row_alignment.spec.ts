@@ -2,7 +2,8 @@
 // and height, the icon, the title and the end icon in the same columns as its neighbours,
 // on the narrowest and a common phone.
 import { expect, test, type Locator } from '@playwright/test';
-import { openTab, tabPanel, waitForTransitions } from '../support/e2e/app.ts';
+import { settledBox } from '../support/e2e/settle.ts';
+import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { blockOutside, startApp } from '../support/e2e/site_detail.ts';
 
 interface RowBoxes {
@@ -13,16 +14,16 @@ interface RowBoxes {
 }
 
 async function rowBoxes(card: Locator, title: string): Promise<RowBoxes> {
-  const box = (await card.boundingBox())!;
+  const box = await settledBox(card);
   const corners = await card.evaluate((element) => {
     const style = getComputedStyle(element);
     return [style.borderTopLeftRadius, style.borderBottomRightRadius, style.boxShadow].join(' / ');
   });
   const row = card.getByRole('button').first();
   const icons = row.locator('svg');
-  const icon = (await icons.first().boundingBox())!;
-  const end = (await icons.last().boundingBox())!;
-  const text = (await row.getByText(title, { exact: true }).boundingBox())!;
+  const icon = await settledBox(icons.first());
+  const end = await settledBox(icons.last());
+  const text = await settledBox(row.getByText(title, { exact: true }));
   return {
     card: { x: box.x, width: box.width, height: box.height, corners },
     icon: icon.x,
@@ -39,15 +40,12 @@ for (const width of [320, 412]) {
     await page.setViewportSize({ width, height: 915 });
     await blockOutside(context);
     await startApp(context, page);
-    await openTab(page, 'Další');
-    await waitForTransitions(page);
-    const tab = tabPanel(page, 'Další');
-    const row = (title: string) => tab.locator(`[data-settings-row="${title}"]`);
+    const tab = await SettingsTab.open(page);
 
-    const position = await rowBoxes(row('Nastavení polohy'), 'Nastavení polohy');
+    const position = await rowBoxes(tab.position.card, 'Nastavení polohy');
     // The row above may wrap its longer title on a narrow phone; the one below has one line.
-    const above = await rowBoxes(row('Vybavení obchodního místa'), 'Vybavení obchodního místa');
-    const below = await rowBoxes(row('Registrace karty'), 'Registrace karty');
+    const above = await rowBoxes(tab.row('Vybavení obchodního místa'), 'Vybavení obchodního místa');
+    const below = await rowBoxes(tab.row('Registrace karty'), 'Registrace karty');
     for (const [name, neighbour] of [
       ['above', above],
       ['below', below],

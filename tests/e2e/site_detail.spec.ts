@@ -18,6 +18,7 @@ import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 import { settledBox } from '../support/e2e/settle.ts';
+import { expectStoredFavourite } from '../support/e2e/stored_database.ts';
 
 const ISSUER = 'https://api.example.invalid/v1';
 const PARKING_FOLDER =
@@ -224,6 +225,8 @@ test('the heart adds and removes the favourite, and the choice survives a reload
   await heart().click();
   await expect(snack(page, 'Přidáno do oblíbených')).toBeVisible();
   await expect(heart()).toHaveAttribute('aria-pressed', 'true');
+  // The heart flips at once and stores on its own: the reload comes once it is stored.
+  await expectStoredFavourite(page, site.id!, true);
 
   await page.reload();
   await startApp(context, page);
@@ -232,6 +235,7 @@ test('the heart adds and removes the favourite, and the choice survives a reload
   await heart().click();
   await expect(snack(page, 'Smazáno z oblíbených')).toBeVisible();
   await expect(heart()).toHaveAttribute('aria-pressed', 'false');
+  await expectStoredFavourite(page, site.id!, false);
 
   await page.reload();
   await startApp(context, page);

@@ -2,7 +2,7 @@
 // the issuer's service by request interception. What the list should show is worked
 // out in Node over the same seed database by the reference search (the search written
 // out step by step), so every check compares the screen with an independent answer.
-import { expect, test, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
@@ -19,7 +19,7 @@ import { waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab, PRAGUE, openListTab } from '../support/e2e/list_tab.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
-import { settledPoint, tapAt } from '../support/e2e/settle.ts';
+import { tapAt } from '../support/e2e/settle.ts';
 import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 
 /** The mocked device position. */
@@ -79,37 +79,6 @@ async function standInIssuer(context: BrowserContext, base: string): Promise<Iss
 /** What the reference search lists for the text and sort, in the category the oracle is set to. */
 function expectedIds(text: string | null, sort: SortType): number[] {
   return referenceSearch(model, text, sort).ids.map((id) => id!);
-}
-
-/** A finger pulling the list down by `distance` px, then lifting (after `beforeRelease`). */
-async function pullDown(page: Page, distance: number, beforeRelease?: () => Promise<void>): Promise<void> {
-  // A pull counts only once the header has closed after the last refresh.
-  await expect(tab.refreshHeader).toHaveAttribute('data-state', 'idle');
-  const { x, y } = await settledPoint(tab.scroller, { x: 0.5, y: 0 }, { offset: { x: 0, y: 40 } });
-  const cdp = await touchSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', (distance * i) / steps);
-  await beforeRelease?.();
-  await touch('touchEnd', distance);
-}
-
-// One DevTools session per page for the touches, kept open: detaching one resets the
-// page's network emulation (an offline page would count as online again).
-const touchSessions = new WeakMap<Page, CDPSession>();
-
-async function touchSession(page: Page): Promise<CDPSession> {
-  let session = touchSessions.get(page);
-  if (session === undefined) {
-    session = await page.context().newCDPSession(page);
-    touchSessions.set(page, session);
-  }
-  return session;
 }
 
 /** Records every state the refresh header goes through, with its text. */
@@ -329,11 +298,11 @@ test('a pull shows the header states, takes the position and applies a due synch
   };
 
   await recordHeader(page);
-  await pullDown(page, 30, async () => {
-    await expect(tab.refreshHeader).toContainText('Tažením aktualizujete data/gps polohu');
+  await tab.pull(30, {
+    beforeRelease: () => expect(tab.refreshHeader).toContainText('Tažením aktualizujete data/gps polohu'),
   });
-  await pullDown(page, 200, async () => {
-    await expect(tab.refreshHeader).toContainText('Proběhne aktualizace dat/gps polohy');
+  await tab.pull(200, {
+    beforeRelease: () => expect(tab.refreshHeader).toContainText('Proběhne aktualizace dat/gps polohy'),
   });
   await expect.poll(() => issuer.calls.length).toBe(2);
   expect(issuer.calls[1]!.path).toMatch(new RegExp(`/data/${stamp}/all$`));
@@ -364,12 +333,12 @@ test('a pull shows the header states, takes the position and applies a due synch
 
   // The new stamp was stored: the next pull asks from it.
   issuer.reply = { status: 1, stamp: newStamp + 100 };
-  await pullDown(page, 200);
+  await tab.pull(200);
   await expect.poll(() => issuer.calls.length).toBe(3);
   expect(issuer.calls[2]!.path).toMatch(new RegExp(`/data/${newStamp}/all$`));
 
   // A reply with status 1 changed nothing: the same stamp again.
-  await pullDown(page, 200);
+  await tab.pull(200);
   await expect.poll(() => issuer.calls.length).toBe(4);
   expect(issuer.calls[3]!.path).toMatch(new RegExp(`/data/${newStamp}/all$`));
 });
@@ -378,7 +347,7 @@ test('offline, a due refresh shows the red snack bar and sends nothing', async (
   await expect.poll(() => issuer.calls.length).toBe(1);
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-  await pullDown(page, 200);
+  await tab.pull(200);
   const snack = page.getByRole('alert').filter({ hasText: 'Zkotrolujte připojení k internetu' });
   await expect(snack).toBeVisible();
   await expect(snack).toHaveCSS('background-color', 'rgb(244, 67, 54)');

@@ -9,15 +9,18 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
-import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
+import { ZLM_SETTING_VKR_API, ZLM_SETTING_DIFFERENT_PRICE_COLOR } from '../../src/model/settings_keys.ts';
 import { removeDirectory, tempDirectory, settingInFile, oracleIn } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { HERE, activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import {
   damageStoredDatabase,
+  expectStoredFavourite,
+  expectStoredSetting,
   keptAside,
   seedRootPage,
   storedDatabaseBytes,
@@ -86,17 +89,12 @@ function consoleLines(page: Page): string[] {
 }
 
 const listTab = (page: Page) => tabPanel(page, 'Seznam');
-const siteList = (page: Page) =>
-  page.getByTestId('search-site-page').getByRole('list', { name: 'Seznam míst' });
-const card = (page: Page, id: number) =>
-  listTab(page).locator(`[data-testid="site-row"][data-site-id="${id}"]`);
+const siteList = (page: Page) => new ListTab(page).list;
+const card = (page: Page, id: number) => new ListTab(page).row(id);
 const notice = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const redSnack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const colours = (page: Page) => tabPanel(page, 'Další').getByRole('checkbox', { name: COLOURS });
-const favouriteIds = (page: Page) =>
-  tabPanel(page, 'Oblíbené')
-    .getByTestId('site-row')
-    .evaluateAll((cards) => cards.map((element) => Number(element.getAttribute('data-site-id'))));
+const favouriteIds = (page: Page) => new FavouritesTab(page).listedIds();
 
 /** The ids of the first listed cards, in list order, once the list has its data. */
 async function firstListedIds(page: Page, count: number): Promise<number[]> {
@@ -152,7 +150,9 @@ for (const index of ['appsetting_key', 'site_chainid']) {
     await openTab(page, 'Další');
     await colours(page).click();
     await expect(colours(page)).not.toBeChecked();
-    // Both are stored: a new start shows them.
+    // Both are stored (the screens do not wait for their writes): a new start shows them.
+    await expectStoredFavourite(page, favourite!, true);
+    await expectStoredSetting(page, ZLM_SETTING_DIFFERENT_PRICE_COLOR, '0');
     await page.reload();
     await waitForDataLoaded(page);
     await openTab(page, 'Další');
@@ -178,6 +178,7 @@ for (const index of ['appsetting_key', 'site_chainid']) {
     await expect(colours(next)).not.toBeChecked();
     await colours(next).click();
     await expect(colours(next)).toBeChecked();
+    await expectStoredSetting(next, ZLM_SETTING_DIFFERENT_PRICE_COLOR, '1');
     await expect
       .poll(() => lines.join('\n'))
       .toContain(`index ${index} built again from its table, nothing was lost`);
@@ -334,16 +335,11 @@ for (const seed of UNOBTAINABLE_SEEDS) {
 
 /** Presses the mouse inside the list, drags it down and lets go: the list's pull. */
 async function pullList(page: Page): Promise<void> {
-  const header = listTab(page).getByTestId('refresh-header');
-  await expect(header).toHaveAttribute('data-state', 'idle');
-  const box = (await listTab(page).getByTestId('refresh-scroller').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (200 * i) / 12);
-  await expect(header).toHaveAttribute('data-state', 'canRefresh');
-  await page.mouse.up();
+  const list = new ListTab(page);
+  await list.pull(200, {
+    input: 'mouse',
+    beforeRelease: () => expect(list.refreshHeader).toHaveAttribute('data-state', 'canRefresh'),
+  });
 }
 
 test('after a first start that found no seed, a pull of the list fetches it and the list fills', async ({

@@ -236,13 +236,18 @@ export function writeSettings(db: Database.Database, values: Readonly<Record<str
   }
 }
 
-/** The stored value of a setting in the database `file`; undefined where it has no row. */
+/** The stored value of a setting in an open database; undefined where it has no row. */
+export function readSetting(db: Database.Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+/** `readSetting` in the database `file`. */
 export function settingInFile(file: string, key: string): string | undefined {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
-      { value: string } | undefined;
-    return row?.value;
+    return readSetting(db, key);
   } finally {
     db.close();
   }

@@ -355,7 +355,8 @@ describe('one synchronisation at a time', () => {
     const steps = await recordSteps(model);
 
     const manual = synchronizeAndApply(model, { notifyStamp: false, networkHelper: fetchNetwork() });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The request is out (the stand-in holds its reply).
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
     expect(isSynchronizing(model)).toBe(true);
     const refresh = synchronizeAndApply(model, { notifyStamp: true, networkHelper: fetchNetwork() });
     expect(refresh).toBe(manual);

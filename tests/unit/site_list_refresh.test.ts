@@ -7,6 +7,7 @@ import { FakeLocationService } from '../../src/platform/location/fake_location_s
 import { LocationError } from '../../src/platform/location/location_service.ts';
 import type { SnackbarMessage } from '../../src/ui/snackbar/snackbar.tsx';
 import { isDataDue, onRefresh, type RefreshDeps } from '../../src/pages/search_site_refresh.ts';
+import { databaseIdle } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
 const HOUR = 3_600_000;
@@ -46,15 +47,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function harness(settings: Record<string, string | null> = {}): Promise<Harness> {
-  const model = await fixture.load({
+/** The refresh's dependencies on a fixture database; `loaded` false leaves the model's start-up load to the test. */
+async function harness(
+  settings: Record<string, string | null> = {},
+  { loaded = true }: { loaded?: boolean } = {},
+): Promise<Harness> {
+  const tables = {
     settings: {
       ZLM_SETTING_APP_UUID: '5f0c1d2e-0000-4000-8000-000000000001',
       ZLM_SETTING_ACTUALISATION: '3',
       ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(NOW_S - 60),
       ...settings,
     },
-  });
+  };
+  let model: AppStateModel;
+  if (loaded) {
+    model = await fixture.load(tables);
+  } else {
+    fixture.write(tables);
+    model = fixture.open();
+  }
   const location = new FakeLocationService();
   const connectivity = new FakeConnectivityService(true);
   const ends: string[] = [];
@@ -75,8 +87,11 @@ async function harness(settings: Record<string, string | null> = {}): Promise<Ha
   return { deps, location, connectivity, ends, snacks, synchronize, model };
 }
 
-/** Lets the detached setting write of the position finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits for what the detached synchronisation does with its outcome (it was asked once, last). */
+async function synchronisationHandled(h: Harness): Promise<void> {
+  // The refresh's own reaction to the promise was registered first, so it has run once this resumes.
+  await h.synchronize.mock.results.at(-1)?.value;
+}
 
 describe('refresh with the device position', () => {
   it('stores the fix, completes, then starts the synchronisation', async () => {
@@ -88,7 +103,11 @@ describe('refresh with the device position', () => {
       return Promise.resolve(undefined);
     });
     await onRefresh(h.deps);
-    await settle();
+    // The position's setting is written without waiting: wait for the row on the file.
+    await databaseIdle(h.model.db);
+    expect(fixture.read('SELECT value FROM appsetting WHERE key = ?', ZLM_SETTING_GPS_START)).toEqual([
+      { value: '49.5,17.25' },
+    ]);
     expect(h.model.currentGPS).toEqual({ latitude: 49.5, longitude: 17.25 });
     expect(h.model.getAppSetting(ZLM_SETTING_GPS_START)?.value).toBe('49.5,17.25');
     expect(h.ends).toEqual(['completed', 'synchronize']);
@@ -247,7 +266,7 @@ describe('data step', () => {
       const h = await harness({ ZLM_SETTING_GPS: '0' });
       h.synchronize.mockImplementation(() => Promise.resolve({ status: 'failed', stage: 'apply', error }));
       await onRefresh(h.deps);
-      await settle();
+      await synchronisationHandled(h);
       expect(h.snacks).toEqual(text === null ? [] : [{ text, tone: 'red' }]);
     },
   );
@@ -261,6 +280,36 @@ describe('data step', () => {
     expect(again).toHaveBeenCalledTimes(1);
     expect(h.ends).toEqual(['load again', 'completed']);
     expect(h.synchronize).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the first show during a slow start-up load, waits for the load: the fix is stored and the data go out', async () => {
+    const h = await harness({}, { loaded: false });
+    // The phone reads its database slowly: every read waits until the refresh has begun.
+    let readsGo!: () => void;
+    const reads = new Promise<void>((resolve) => (readsGo = resolve));
+    const { db } = h.model;
+    const rawQuery = db.rawQuery.bind(db);
+    const getList = db.getList.bind(db);
+    vi.spyOn(db, 'rawQuery').mockImplementation(async (...args) => {
+      await reads;
+      return rawQuery(...args);
+    });
+    vi.spyOn(db, 'getList').mockImplementation(async (...args) => {
+      await reads;
+      return getList(...args);
+    });
+    const load = h.model.initData();
+    h.location.next = { latitude: 49.5, longitude: 17.25 };
+    const refresh = onRefresh(h.deps);
+    readsGo();
+    await Promise.all([load, refresh]);
+    expect(h.ends).toEqual(['completed']);
+    expect(h.synchronize).toHaveBeenCalledTimes(1);
+    await databaseIdle(h.model.db);
+    expect(fixture.read('SELECT value FROM appsetting WHERE key = ?', ZLM_SETTING_GPS_START)).toEqual([
+      { value: '49.5,17.25' },
+    ]);
+    expect(h.model.currentGPS).toEqual({ latitude: 49.5, longitude: 17.25 });
   });
 
   it('does not wait for the synchronisation', async () => {

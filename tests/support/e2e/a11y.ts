@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
-import { waitForTransitions } from './app.ts';
+import { settledScreen } from './settle.ts';
 
 /** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
 export const WCAG_A_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -30,7 +30,7 @@ function describeViolation(violation: Result): string {
 /** The violations that axe-core finds on the page as it is now shown. */
 export async function a11yViolations(page: Page, options: A11yCheckOptions = {}): Promise<Result[]> {
   // Half-faded colours would fail the contrast rules.
-  await waitForTransitions(page);
+  await settledScreen(page);
   let builder = new AxeBuilder({ page });
   if (options.alsoRules?.length) {
     builder = builder.options({

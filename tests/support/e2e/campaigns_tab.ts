@@ -2,7 +2,7 @@
 // access dialog "UPOZORNĚNÍ", and a campaign's detail with its card carousel.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { activeTabPanel, openTab, tabPanel } from './app.ts';
-import { dragBy } from './settle.ts';
+import { dragBy, settledBox } from './settle.ts';
 
 /** The access dialog a campaign for registered cards raises. */
 export function accessDialog(page: Page): Locator {
@@ -51,8 +51,9 @@ export class CampaignDetail {
     await dragBy(this.carousel, { dx, dy: 0 }, { from: { x: dx < 0 ? 0.85 : 0.15, y: 0.5 }, steps: 8 });
   }
 
-  /** The image of the page that fills the carousel box now. */
+  /** The image of the page that fills the carousel box, once its pages stand still. */
   async imageInView(): Promise<string | null> {
+    await settledBox(this.carousel.locator('[data-image]').first());
     return this.carousel.evaluate((root) => {
       const box = root.getBoundingClientRect();
       const slides = [...root.querySelectorAll<HTMLElement>('[data-image]')];

@@ -59,7 +59,7 @@ export class FavouritesTab {
 
   /**
    * Swipes a row sideways by `dx` px, from near its far edge, once the row stands still;
-   * `release` false keeps the finger down (the test lifts it with `page.mouse.up()`).
+   * `release` false keeps the finger down (the test lifts it with `lift(page)`).
    */
   async swipe(name: string, dx: number, { release = true }: { release?: boolean } = {}): Promise<void> {
     await dragBy(this.row(name), { dx, dy: 0 }, { from: { x: dx < 0 ? 0.9 : 0.1, y: 0.5 }, release });

@@ -1,10 +1,19 @@
 // The list tab and its filter dialog as a user meets them: named parts, the rows drawn,
 // and the few gestures the tests repeat.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { HERE, openApp, waitForDataLoaded, waitForTransitions } from './app.ts';
-import { settledBox, tapAt } from './settle.ts';
+import { HERE, openApp, waitForDataLoaded } from './app.ts';
+import { settledBox, tapAt, dragBy, lift, touchDragBy } from './settle.ts';
 
 export type ListMenu = 'Kategorie' | 'Řazení';
+
+/** What pulls the list: a finger, or a mouse (a desktop browser, or a phone with a pointer). */
+export type PullInput = 'finger' | 'mouse';
+
+export interface PullOptions {
+  readonly input?: PullInput;
+  /** Runs with the list pulled and the finger or button still down. */
+  readonly beforeRelease?: () => Promise<void>;
+}
 
 /** The filter dialog opened from the list tab. */
 export class FilterDialog {
@@ -117,8 +126,7 @@ export class ListTab {
 
   async openMenu(menu: ListMenu): Promise<void> {
     await this.button(menu).click();
-    await expect(this.page.getByRole('menu')).toBeVisible();
-    await waitForTransitions(this.page);
+    await settledBox(this.page.getByRole('menu'));
   }
 
   async chooseMenu(menu: ListMenu, entry: string): Promise<void> {
@@ -129,8 +137,7 @@ export class ListTab {
   /** Opens the filter dialog and waits until its entrance has ended. */
   async openFilter(): Promise<FilterDialog> {
     await this.button('Filtr').click();
-    await expect(this.filterDialog.root).toBeVisible();
-    await waitForTransitions(this.page);
+    await settledBox(this.filterDialog.root);
     return this.filterDialog;
   }
 
@@ -141,6 +148,24 @@ export class ListTab {
   async clearSearch(): Promise<void> {
     await this.button('Smazat').click();
     await expect(this.searchField).toHaveValue('');
+  }
+
+  /**
+   * Pulls the list down by `distance` px, pressed near its top (over the first card's
+   * name, where a mouse drag would otherwise select text), and lets go after
+   * `beforeRelease`. A pull counts only once the header has closed after the last refresh.
+   */
+  async pull(distance: number, { input = 'finger', beforeRelease }: PullOptions = {}): Promise<void> {
+    await expect(this.refreshHeader).toHaveAttribute('data-state', 'idle');
+    const offset = { dx: 0, dy: distance };
+    const press = { from: { x: 0.5, y: 0 }, offset: { x: 0, y: 30 }, steps: 12 };
+    if (input === 'finger') {
+      await touchDragBy(this.scroller, offset, { ...press, beforeRelease });
+      return;
+    }
+    await dragBy(this.scroller, offset, { ...press, release: false });
+    await beforeRelease?.();
+    await lift(this.page);
   }
 
   /** The ids of the rows drawn (those in view, plus a few beyond), in list order. */

@@ -2,6 +2,9 @@
 // sizes, and whether each is the topmost element at its centre and near its corners
 // (nothing lies over it).
 import type { Locator } from '@playwright/test';
+import { settledBox } from './settle.ts';
+
+const CONTROLS = '.leaflet-control-attribution, .leaflet-control-zoom a, .rovanta-map-locate';
 
 export interface MapControlPlacement {
   /** The button's name, or the credit's words. */
@@ -12,12 +15,11 @@ export interface MapControlPlacement {
   readonly reached: string;
 }
 
-/** The zoom and my-location buttons and the credit of the map, in the map's order. */
+/** The zoom and my-location buttons and the credit of the map, in the map's order, each measured once settled. */
 export async function mapControlPlacements(map: Locator): Promise<MapControlPlacement[]> {
-  return map.evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>(
-      '.leaflet-control-attribution, .leaflet-control-zoom a, .rovanta-map-locate',
-    );
+  for (const control of await map.locator(CONTROLS).all()) await settledBox(control);
+  return map.evaluate((root, selector) => {
+    const controls = root.querySelectorAll<HTMLElement>(selector);
     return [...controls].map((control) => {
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
       const box = control.getBoundingClientRect();
@@ -42,5 +44,5 @@ export async function mapControlPlacements(map: Locator): Promise<MapControlPlac
       }
       return { name, width: box.width, height: box.height, reached };
     });
-  });
+  }, CONTROLS);
 }

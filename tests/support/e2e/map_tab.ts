@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { MARKER_IMAGE_DENSITY } from '../../../src/ui/map/map_types.ts';
 import { activeTabPanel, openApp, waitForDataLoaded } from './app.ts';
+import { settledBox } from './settle.ts';
 
 /** Refuses every tile request, so the map runs as it would offline. */
 export async function blockMapTiles(context: BrowserContext): Promise<void> {
@@ -71,6 +72,7 @@ export async function pressZoom(map: Locator, direction: 'in' | 'out'): Promise<
  * the marker's button lies over its picture.
  */
 export async function pictureColour(marker: Locator, x: number, y: number): Promise<string> {
+  await settledBox(marker);
   return marker.evaluate(
     (element, [px, py, density]) => {
       const canvas = element.closest('.leaflet-pane')?.querySelector('canvas');

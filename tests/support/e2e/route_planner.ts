@@ -2,7 +2,7 @@
 // own paths, the cards of the carousel and the card in front.
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settledBox } from './settle.ts';
+import { dragTo, pointIn, settledBox } from './settle.ts';
 
 // The test runner loads the package's CommonJS build, which names no exports for ESM.
 const { encode } = createRequire(import.meta.url)('@googlemaps/polyline-codec') as {
@@ -83,8 +83,24 @@ export function routeCards(page: Page): Locator {
   return plannerScreen(page).getByTestId('route-card');
 }
 
-/** The site id of the card nearest the middle of the carousel. */
+/** The carousel of the route's sites. */
+export function routeStrip(page: Page): Locator {
+  return plannerScreen(page).getByRole('region', { name: 'Místa na trase' });
+}
+
+/** One swipe across the settled carousel: forwards brings the next card, backwards the previous one. */
+export async function swipeCarousel(page: Page, direction: 'forwards' | 'backwards'): Promise<void> {
+  const strip = routeStrip(page);
+  const [from, to] = direction === 'forwards' ? [0.8, 0.2] : [0.2, 0.8];
+  await dragTo(strip, pointIn(await settledBox(strip), { x: to, y: 0.5 }), {
+    from: { x: from, y: 0.5 },
+    steps: 8,
+  });
+}
+
+/** The site id of the card nearest the middle of the carousel, once the cards stand still. */
 export async function frontCardId(page: Page): Promise<string | null> {
+  await Promise.all((await routeCards(page).all()).map((card) => settledBox(card)));
   return routeCards(page).evaluateAll((cards) => {
     const middle = window.innerWidth / 2;
     let best: Element | null = null;

@@ -1,6 +1,6 @@
 // The settings tab "Další" as a user meets it: its rows and boxes by their titles, the
-// choice dialogs they open, the manual update card and the "Nastavení polohy" section
-// with its radius slider.
+// choice dialogs they open, the manual update card, the "Nastavení polohy" section with
+// its radius slider, and the place search it opens.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openTab, tabPanel } from './app.ts';
 import { dragTo, pointIn, settledBox } from './settle.ts';
@@ -31,6 +31,11 @@ export class PositionSection {
     readonly page: Page,
     readonly tab: Locator,
   ) {}
+
+  /** The section's card among the settings rows. */
+  get card(): Locator {
+    return this.tab.locator('[data-settings-row="Nastavení polohy"]');
+  }
 
   get toggle(): Locator {
     return this.tab.getByRole('button', { name: 'Nastavení polohy' });
@@ -93,14 +98,64 @@ export class PositionSection {
   }
 }
 
+/** "Vyhledání adresy": the place search the position section opens on the tab's own stack. */
+export class PlaceSearch {
+  constructor(
+    readonly page: Page,
+    readonly tab: Locator,
+  ) {}
+
+  get heading(): Locator {
+    return this.tab.getByRole('heading', { name: 'Vyhledání adresy' });
+  }
+
+  get titleBar(): Locator {
+    // The inner locator is matched inside each header: it starts from the page.
+    return this.tab
+      .locator('header')
+      .filter({ has: this.page.getByRole('heading', { name: 'Vyhledání adresy' }) });
+  }
+
+  get addressField(): Locator {
+    return this.tab.getByRole('combobox', { name: 'Adresa' });
+  }
+
+  /** A suggestion under the field, by its name. */
+  suggestion(name: string): Locator {
+    return this.tab.getByRole('option', { name });
+  }
+
+  /** The pin of the chosen place on the search's map. */
+  get pin(): Locator {
+    return this.tab.locator('[data-marker-id="selected-location"]');
+  }
+
+  get saveButton(): Locator {
+    return this.tab.getByRole('button', { name: 'Uložit místo' });
+  }
+
+  get backButton(): Locator {
+    return this.tab.getByRole('button', { name: 'Zpět' });
+  }
+
+  /** Types into the field, chooses the suggestion of that name and waits for its pin. */
+  async choose(typed: string, name: string): Promise<void> {
+    await this.addressField.fill(typed);
+    await this.suggestion(name).click();
+    await expect(this.pin).toHaveCount(1);
+  }
+}
+
 /** The settings tab of the home screen. */
 export class SettingsTab {
   readonly root: Locator;
   readonly position: PositionSection;
+  readonly placeSearch: PlaceSearch;
 
   constructor(readonly page: Page) {
     this.root = tabPanel(page, 'Další');
     this.position = new PositionSection(page, this.root);
+    this.placeSearch = new PlaceSearch(page, this.root);
   }
 
   /** Switches to "Další" and waits until the tab shows its update card. */

@@ -3,7 +3,7 @@
 // the finger lands, so every measurement and every gesture by coordinates goes through
 // here: the element and its ancestors have finished their transitions and animations,
 // and its box is the same in two animation frames running.
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Box {
   readonly x: number;
@@ -41,7 +41,7 @@ export interface GestureOptions extends PlaceOptions {
   readonly from?: Share;
   /** Finger moves between the press and the end point, each one awaited. */
   readonly steps?: number;
-  /** False keeps the finger down at the end point (the test lifts it with `page.mouse.up()`). */
+  /** False keeps the finger down at the end point (the test lifts it with `lift(page)`). */
   readonly release?: boolean;
 }
 
@@ -190,6 +190,11 @@ async function drag(locator: Locator, end: (start: Point) => Point, options: Ges
   return start;
 }
 
+/** Lifts the finger a drag with `release: false` left down, where it stands. */
+export async function lift(page: Page): Promise<void> {
+  await page.mouse.up();
+}
+
 /**
  * Presses on the settled element (at `from`, its centre unless told), moves the finger to
  * the page point `to` and lifts it (unless `release` is false). Answers where it pressed.
@@ -205,6 +210,54 @@ export async function dragBy(
   options: GestureOptions = {},
 ): Promise<Point> {
   return drag(locator, (start) => ({ x: start.x + offset.dx, y: start.y + offset.dy }), options);
+}
+
+export interface TouchGestureOptions extends PlaceOptions {
+  /** Where the finger goes down, as shares of the element's box; the centre unless told. */
+  readonly from?: Share;
+  /** Finger moves between the touch and the end point, each one awaited. */
+  readonly steps?: number;
+  /** Runs with the finger still down at the end point, before it lifts. */
+  readonly beforeRelease?: () => Promise<void>;
+}
+
+// One DevTools session per page for the touches, kept open: detaching one resets the
+// page's network emulation (an offline page would count as online again).
+const touchSessions = new WeakMap<Page, CDPSession>();
+
+async function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (session === undefined) {
+    session = await page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * A finger on the settled element (at `from`, its centre unless told) moved by an offset
+ * in `steps` awaited moves and lifted (after `beforeRelease`). Answers where it touched.
+ */
+export async function touchDragBy(
+  locator: Locator,
+  offset: { readonly dx: number; readonly dy: number },
+  options: TouchGestureOptions = {},
+): Promise<Point> {
+  const page = locator.page();
+  const start = await settledPoint(locator, options.from ?? CENTRE, options);
+  const cdp = await touchSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', share: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd' ? [] : [{ x: start.x + offset.dx * share, y: start.y + offset.dy * share }],
+    });
+  await touch('touchStart', 0);
+  const steps = options.steps ?? 10;
+  for (let step = 1; step <= steps; step++) await touch('touchMove', step / steps);
+  await options.beforeRelease?.();
+  await touch('touchEnd', 1);
+  return start;
 }
 
 /**

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
 import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
-import { removeDirectory, tempDirectory, settingInFile } from '../app_state_fixture.ts';
+import { readSetting, removeDirectory, tempDirectory } from '../app_state_fixture.ts';
 import { SHIPPED_SEED } from './issuer_route.ts';
 
 /** Bytes of the pool's own header before the database. */
@@ -198,17 +198,22 @@ async function poolFileInPage(databaseName: string): Promise<string | null> {
 }
 
 /**
- * The stored value of one setting now, undefined without its row, or null while the file
+ * What `read` answers on a copy of the stored database taken now, or null while the file
  * cannot be read whole (not there yet, or caught in the middle of a write).
  */
-export async function storedSetting(page: Page, key: string): Promise<string | undefined | null> {
+async function readStored<T>(page: Page, read: (db: Database.Database) => T): Promise<T | null> {
   const encoded = await page.evaluate(poolFileInPage, DatabaseHelper._databaseName);
   if (encoded === null) return null;
   const directory = tempDirectory('rovanta-stored-');
   try {
     const path = join(directory, DatabaseHelper._databaseName);
     writeFileSync(path, Buffer.from(encoded, 'base64'));
-    return settingInFile(path, key);
+    const db = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
   } catch (error) {
     // A copy taken while a page was being written reads as damaged: the next reading decides.
     if (error instanceof Error && /malformed|not a database|disk image/i.test(error.message)) return null;
@@ -218,7 +223,30 @@ export async function storedSetting(page: Page, key: string): Promise<string | u
   }
 }
 
+/**
+ * The stored value of one setting now, undefined without its row, or null while the file
+ * cannot be read whole (not there yet, or caught in the middle of a write).
+ */
+export async function storedSetting(page: Page, key: string): Promise<string | undefined | null> {
+  return readStored(page, (db) => readSetting(db, key));
+}
+
 /** Waits until the app has stored `value` for the setting `key`. */
 export async function expectStoredSetting(page: Page, key: string, value: string): Promise<void> {
   await expect.poll(() => storedSetting(page, key), { message: `the stored setting ${key}` }).toBe(value);
+}
+
+/** Waits until the app has stored the site as a favourite, or as none. */
+export async function expectStoredFavourite(page: Page, siteId: number, favourite: boolean): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        readStored(page, (db) => {
+          const row = db.prepare('SELECT isfavourite FROM site WHERE id = ?').get(siteId) as
+            { isfavourite: number } | undefined;
+          return row === undefined ? undefined : row.isfavourite === 1;
+        }),
+      { message: `the stored favourite flag of site ${String(siteId)}` },
+    )
+    .toBe(favourite);
 }
