@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRootNavigator } from '../ui/navigation/index.ts';
+import { ReleasedBackground } from '../ui/pictures/released_background.tsx';
 
 const BACKGROUND = '/assets/images/bg.jpg';
 /** The splash shows this long whether or not the data have loaded. */
@@ -21,10 +22,8 @@ export function SplashScreen() {
       sx={{
         height: '100%',
         bgcolor: '#000',
-        backgroundImage: `url(${BACKGROUND})`,
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-        backgroundSize: 'cover',
+        position: 'relative',
+        zIndex: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -34,6 +33,7 @@ export function SplashScreen() {
         pb: 6,
       }}
     >
+      <ReleasedBackground url={BACKGROUND} />
       <Typography component="h1" sx={{ fontSize: 24, color: '#fff', fontWeight: 500 }}>
         VKR Rovanta
       </Typography>

@@ -72,12 +72,14 @@ test('where price tags overlap, the cheaper is drawn above and a tap on the over
   await expect(dear).toBeVisible();
   const upper = await settledBox(cheap);
   const lower = await settledBox(dear);
-  // A point in the coloured upper half of both tags, beside the upper tag's price: its
-  // white figures cover the middle of the tag.
-  const x = Math.min(upper.x + upper.width, lower.x + lower.width) - 3;
-  const y = Math.max(upper.y, lower.y) + 3;
-  expect(x).toBeGreaterThan(Math.max(upper.x, lower.x));
-  expect(y).toBeLessThan(Math.min(upper.y + upper.height / 2, lower.y + lower.height / 2));
+  // A point the cheap tag's own picture fills with its colour whatever the font: on its
+  // middle line, below the price (whose box ends at 1/2.2 of the height) and well inside
+  // its pointer; there the dear tag's upper half lies beneath, opaque in its own colours.
+  const x = upper.x + upper.width * 0.5;
+  const y = upper.y + upper.height * 0.6;
+  expect(x - lower.x).toBeGreaterThan(lower.width * 0.1);
+  expect(y - lower.y).toBeGreaterThan(lower.height * 0.1);
+  expect(y - lower.y).toBeLessThan(lower.height * 0.45);
   // There, once the tags' pictures are drawn, the map shows the cheap tag's colour over the dear tag's picture.
   const inDear = [(x - lower.x) * MARKER_IMAGE_DENSITY, (y - lower.y) * MARKER_IMAGE_DENSITY] as const;
   await expect.poll(() => pictureColour(dear, ...inDear)).toBe(GREEN);

@@ -58,6 +58,9 @@ export class CanvasPair {
     element.style.height = `${height}px`;
     if (this.renderer !== null && back instanceof OffscreenCanvas) {
       this.renderer.transferFromImageBitmap(back.transferToImageBitmap());
+      // Emptied, so that it holds no second buffer of pixels until the next drawing.
+      back.width = 0;
+      back.height = 0;
       this.blank = true;
       return;
     }

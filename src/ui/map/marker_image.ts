@@ -45,6 +45,24 @@ async function renderPng(
   });
 }
 
+/**
+ * Waits until the page has the faces `font` needs for `text`, so a picture is drawn in its
+ * own font: one drawn before a web font has come stays in the stand-in font for good. A
+ * face that cannot be had leaves the text to the next family of the list.
+ */
+export async function fontLoaded(font: string, text: string): Promise<void> {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  // Thousands of tags ask once the face is there: they go on at once.
+  if (document.fonts.check(font, text)) return;
+  try {
+    await document.fonts.load(font, text);
+  } catch (error) {
+    console.error(
+      `A marker picture's font could not be loaded; a stand-in is drawn: ${(error as Error).message}`,
+    );
+  }
+}
+
 /** Writes `text` with its laid-out box's top-left corner at (x(w), y(h)), w and h the box's width and whole-pixel height. */
 export function drawTextAt(
   canvas: MarkerCanvas,

@@ -1,7 +1,7 @@
 // The two drawn marker pictures of the map screens: a cluster's count in three rings,
 // and a price tag with its pointer.
 import type { MarkerImage } from './map_types.ts';
-import { drawMarkerImage, drawTextAt } from './marker_image.ts';
+import { drawMarkerImage, drawTextAt, fontLoaded } from './marker_image.ts';
 
 /** The three shades of a cluster colour, outer ring to inner disc ("#RRGGBB"). */
 export interface RingShades {
@@ -11,7 +11,13 @@ export interface RingShades {
 }
 
 /** A `size` × `size` cluster icon: three discs and the count in black bold text in the middle. */
-export function drawClusterPicture(size: number, text: string, shades: RingShades): Promise<MarkerImage> {
+export async function drawClusterPicture(
+  size: number,
+  text: string,
+  shades: RingShades,
+): Promise<MarkerImage> {
+  const font = `700 ${size / 4}px Poppins, Roboto, Arial, sans-serif`;
+  await fontLoaded(font, text);
   return drawMarkerImage(size, size, (canvas) => {
     const centre = size / 2;
     const disc = (radius: number, colour: string) => {
@@ -26,7 +32,7 @@ export function drawClusterPicture(size: number, text: string, shades: RingShade
     drawTextAt(
       canvas,
       text,
-      `700 ${size / 4}px Poppins, Roboto, Arial, sans-serif`,
+      font,
       '#000000',
       (width) => size / 2 - width / 2,
       (height) => size / 2 - height / 2,
@@ -35,7 +41,9 @@ export function drawClusterPicture(size: number, text: string, shades: RingShade
 }
 
 /** A `size` × `size` price tag: the upper half and a pointer to the bottom middle in `colour`, the text in white. */
-export function drawPriceTagPicture(size: number, text: string, colour: string): Promise<MarkerImage> {
+export async function drawPriceTagPicture(size: number, text: string, colour: string): Promise<MarkerImage> {
+  const font = `700 ${size / 3}px Poppins, Roboto, Arial, sans-serif`;
+  await fontLoaded(font, text);
   return drawMarkerImage(size, size, (canvas) => {
     canvas.fillStyle = colour;
     canvas.fillRect(0, 0, size, size / 2);
@@ -48,7 +56,7 @@ export function drawPriceTagPicture(size: number, text: string, colour: string):
     drawTextAt(
       canvas,
       text,
-      `700 ${size / 3}px Poppins, Roboto, Arial, sans-serif`,
+      font,
       '#FFFFFF',
       (width) => size / 2 - width / 2,
       (height) => size / 2.2 - height,

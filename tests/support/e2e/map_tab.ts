@@ -75,7 +75,7 @@ export async function pictureColour(marker: Locator, x: number, y: number): Prom
   await settledBox(marker);
   return marker.evaluate(
     (element, [px, py, density]) => {
-      const canvas = element.closest('.leaflet-pane')?.querySelector('canvas');
+      const canvas = element.closest('.leaflet-pane')?.querySelector('canvas.rovanta-map-markers');
       if (!(canvas instanceof HTMLCanvasElement)) throw new Error('The marker is not on a drawn map');
       const box = element.getBoundingClientRect();
       const area = canvas.getBoundingClientRect();
