@@ -1,26 +1,15 @@
 // The application state on large networks: the start-up load from a database file in
 // Node, the heap the loaded state holds, and the site search of the list tab.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SITE_QUERY } from '../../src/model/app_state/load.ts';
 import { SiteSearch } from '../../src/model/app_state/search.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
-import { latLng } from '../../src/model/position.ts';
-import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { buildNetwork } from '../../tests/support/seed.ts';
+import { PRAGUE_POSITION as PRAGUE, copyNetwork, median, modelOn } from './node_bench.ts';
 
-const PRAGUE = latLng(50.0755, 14.4378);
 const SEARCH_RUNS = 31;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -51,18 +40,6 @@ async function heapWithout(
     if (gone || performance.now() > until) return { bytes: process.memoryUsage().heapUsed, gone };
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-function copyNetwork(sites: number): string {
-  const dir = mkdtempSync(join(tmpdir(), 'rovanta-bench-'));
-  copyFileSync(buildNetwork(sites), join(dir, DatabaseHelper._databaseName));
-  return dir;
-}
-
-function modelOn(dir: string): AppStateModel {
-  return new AppStateModel(
-    new DatabaseHelper(createNodeDatabasePlatform({ documentsDirectory: dir, assetRoot: dir })),
-  );
 }
 
 /** Times of the whole load, and of the site statement alone in the engine (reading its rows, no records). */

@@ -90,6 +90,22 @@ export async function newPhoneContext(
   return context;
 }
 
+/**
+ * A phone at `position` with the app open and its start-up load done; the issuer's
+ * service is refused at once, so the list's refresh fails fast instead of waiting.
+ */
+export async function openAppWithoutService(
+  browser: Browser,
+  url: string,
+  position: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser, position);
+  await context.route(/\/data\//, (route) => route.abort());
+  const page = await context.newPage();
+  await gotoApp(page, url);
+  return { context, page };
+}
+
 /** Opens the app and waits until its start-up load has completed. */
 export async function gotoApp(page: Page, url: string, timeoutMs = 60_000): Promise<void> {
   await page.goto(url);
@@ -98,10 +114,9 @@ export async function gotoApp(page: Page, url: string, timeoutMs = 60_000): Prom
   });
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './node_bench.ts';
+
+export { median };
 
 /** The value below which `share` (0 to 1) of the values lie, the nearest rank. */
 export function percentile(values: number[], share: number): number {

@@ -19,10 +19,9 @@ import {
   buildApp,
   figures,
   frameLoad,
-  gotoApp,
   launchChromium,
   median,
-  newPhoneContext,
+  openAppWithoutService,
   startPreview,
 } from './browser_bench.ts';
 
@@ -197,11 +196,7 @@ export async function run(): Promise<void> {
 
   const browser = await launchChromium({ unlimitedFrames: true });
   try {
-    const context = await newPhoneContext(browser, PRAGUE);
-    // No issuer service: the refresh's request is refused at once.
-    await context.route(/\/data\//, (route) => route.abort());
-    const page = await context.newPage();
-    await gotoApp(page, url);
+    const { context, page } = await openAppWithoutService(browser, url, PRAGUE);
     const tab = (label: string) =>
       page.getByRole('tablist', { name: 'Hlavní nabídka' }).getByRole('tab', { name: label, exact: true });
 

@@ -1,33 +1,21 @@
 // The map tab's work in Node: a cluster pass over many points, and the recomputation
 // of the map's content (price filter, geohashes, tag keys) over a large network.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import seedrandom from 'seedrandom';
-import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category } from '../../src/model/enums.ts';
-import { latLng } from '../../src/model/position.ts';
 import { MAP_TAB_AGGREGATION_SETUP } from '../../src/geogroup/aggregation_setup.ts';
 import { ClusteringHelper, type VisibleRegion } from '../../src/geogroup/clustering_helper.ts';
 import { LatLngAndGeohash } from '../../src/geogroup/lat_lang_geohash.ts';
 import { MapPageState, type MapPictures } from '../../src/pages/map_page_state.ts';
 import type { CameraPosition, MapController, MarkerImage } from '../../src/ui/map/map_types.ts';
-import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { buildNetwork } from '../../tests/support/seed.ts';
+import { PRAGUE_POSITION as PRAGUE, copyNetwork, median, modelOn } from './node_bench.ts';
 
 const RUNS = 21;
-const PRAGUE = latLng(50.0755, 14.4378);
 /** The country and a margin: every point is in view. */
 const COUNTRY: VisibleRegion = {
   southwest: { latitude: 48.4, longitude: 12.0 },
   northeast: { latitude: 51.2, longitude: 19.0 },
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -84,12 +72,9 @@ class StillMap implements MapController {
 }
 
 async function recompute(sites: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'rovanta-map-bench-'));
+  const dir = copyNetwork(sites, 'rovanta-map-bench-');
   try {
-    copyFileSync(buildNetwork(sites), join(dir, DatabaseHelper._databaseName));
-    const model = new AppStateModel(
-      new DatabaseHelper(createNodeDatabasePlatform({ documentsDirectory: dir, assetRoot: dir })),
-    );
+    const model = modelOn(dir);
     await model.initData();
     model.category = Category.gas;
     model.storeCurrentGPS(PRAGUE);

@@ -161,6 +161,18 @@ async function openApp(
   return { context, page };
 }
 
+/** `RUNS` first openings of the map tab at CPU 4x, each in a fresh context. */
+async function openingsAtCpu4(browser: Browser, url: string, seed: Buffer): Promise<AppOpening[]> {
+  const openings: AppOpening[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await openApp(browser, url, seed);
+    await setCpuRate(page, 4);
+    openings.push(await openMapTab(page));
+    await context.close();
+  }
+  return openings;
+}
+
 /** The markers the open map shows, as the floors draw them, and the camera and size they are seen at. */
 async function sceneOf(page: Page, seedFile: string): Promise<FloorScene> {
   const map = page.locator('[data-tab-panel="Mapa"] [data-map-ready="true"]');
@@ -286,13 +298,7 @@ export async function run(): Promise<void> {
     console.log(
       `map tab opened, ${sites(10_000)} (${at1[0]!.markers} markers), CPU 1x: first markers after ${ms(median(at1.map((o) => o.first)))}, all drawn after ${ms(median(at1.map((o) => o.all)))} (${aim(median(at1.map((o) => o.all)), 500, ' ms')}); floors: plain Leaflet one pass ${ms(small1.leaflet.all)}, canvas ${ms(small1.canvas.all)}`,
     );
-    const at4: AppOpening[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await openApp(browser, url, small);
-      await setCpuRate(page, 4);
-      at4.push(await openMapTab(page));
-      await context.close();
-    }
+    const at4 = await openingsAtCpu4(browser, url, small);
     const small4 = await floors(browser, scene!, 4);
     console.log(
       `map tab opened, ${sites(10_000)}, CPU 4x: first paint after the tap ${ms(median(at4.map((o) => o.first)))} (${aim(median(at4.map((o) => o.first)), 200, ' ms')}), all drawn after ${ms(median(at4.map((o) => o.all)))}, longest frame ${ms(Math.max(...at4.map((o) => o.longestFrame)))}; floors: plain Leaflet one pass ${ms(small4.leaflet.all)}, canvas ${ms(small4.canvas.all)}`,
@@ -354,13 +360,7 @@ export async function run(): Promise<void> {
       await context.close();
     }
 
-    const big4: AppOpening[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { context, page } = await openApp(browser, url, large);
-      await setCpuRate(page, 4);
-      big4.push(await openMapTab(page));
-      await context.close();
-    }
+    const big4 = await openingsAtCpu4(browser, url, large);
     const big4Floors = await floors(browser, bigScene!, 4);
     const longest4 = Math.max(...big4.map((o) => o.longestFrame));
     console.log(

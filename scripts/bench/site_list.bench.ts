@@ -17,10 +17,9 @@ import {
   buildApp,
   figures,
   frameLoad,
-  gotoApp,
   launchChromium,
   median,
-  newPhoneContext,
+  openAppWithoutService,
   startPreview,
 } from './browser_bench.ts';
 
@@ -156,11 +155,7 @@ export async function run(): Promise<void> {
 
   const browser = await launchChromium({ unlimitedFrames: true });
   try {
-    const context = await newPhoneContext(browser, PRAGUE);
-    // No issuer service: the refresh's request is refused at once.
-    await context.route(/\/data\//, (route) => route.abort());
-    const page = await context.newPage();
-    await gotoApp(page, url);
+    const { context, page } = await openAppWithoutService(browser, url, PRAGUE);
     const header = page.locator('[data-testid="search-site-page"] [data-testid="refresh-header"]');
     await header.waitFor({ state: 'attached', timeout: 30_000 });
     await page.waitForFunction(

@@ -1,24 +1,15 @@
 // Applying a synchronisation result on a large network: 10,000 sites written whole,
 // then 10,000 price texts, then the stamp, on a database file in Node.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { applySynchronizationResult } from '../../src/model/app_state/synchronization.ts';
 import { Site } from '../../src/model/site.ts';
-import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import type { SynchronizationResult } from '../../src/utils/utils_network_helper.ts';
-import { buildNetwork } from '../../tests/support/seed.ts';
+import { copyNetwork, median, modelOn } from './node_bench.ts';
 
 const NETWORK_SITES = 10_000;
 const RUNS = 9;
 const TARGET_MS = 500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Every site of the table, changed as a reply would change it, and a new price text for each. */
 async function resultFor(model: AppStateModel, run: number): Promise<SynchronizationResult> {
@@ -43,12 +34,9 @@ async function resultFor(model: AppStateModel, run: number): Promise<Synchroniza
 }
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'rovanta-sync-bench-'));
+  const dir = copyNetwork(NETWORK_SITES, 'rovanta-sync-bench-');
   try {
-    copyFileSync(buildNetwork(NETWORK_SITES), join(dir, DatabaseHelper._databaseName));
-    const model = new AppStateModel(
-      new DatabaseHelper(createNodeDatabasePlatform({ documentsDirectory: dir, assetRoot: dir })),
-    );
+    const model = modelOn(dir);
     await model.initData();
     const loaded = model.sites.length;
     const times: number[] = [];

@@ -21,6 +21,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
 import { MAX_REPLY_BYTES } from '../../src/platform/http/http_client.ts';
+import { writeSettings } from '../../tests/support/app_state_fixture.ts';
 import { buildNetwork } from '../../tests/support/seed.ts';
 import {
   DATA_LOADED,
@@ -160,10 +161,7 @@ class ReplyStandIn {
 function pointAtService(target: string, base: string): void {
   const db = new Database(target);
   try {
-    const changed = db
-      .prepare('UPDATE appsetting SET value = ? WHERE key = ?')
-      .run(base, ZLM_SETTING_VKR_API);
-    if (changed.changes !== 1) throw new Error(`The seed has no setting ${ZLM_SETTING_VKR_API}`);
+    writeSettings(db, { [ZLM_SETTING_VKR_API]: base });
   } finally {
     db.close();
   }
@@ -214,6 +212,33 @@ const QUIET = `(() => {
   return performance.timeOrigin + performance.now() - last > 1000;
 })()`;
 
+/**
+ * Samples the page's heap through DevTools (every 50 ms, between the page's tasks) until
+ * `stop`, which gives the peak's growth over the first sample. A tab whose renderer went
+ * away ends the sampling; the run itself then fails.
+ */
+async function sampleHeapGrowth(
+  send: (method: 'Runtime.getHeapUsage') => Promise<unknown>,
+): Promise<{ stop(): Promise<number> }> {
+  const heapUsed = async () => ((await send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  const before = await heapUsed();
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heapUsed());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })().catch(() => undefined);
+  return {
+    async stop() {
+      sampling = false;
+      await sampler;
+      return peak - before;
+    },
+  };
+}
+
 async function applyOnce(
   browser: Browser,
   url: string,
@@ -234,16 +259,7 @@ async function applyOnce(
     await page.waitForFunction(QUIET, null, { timeout: 30_000, polling: 100 });
     // The heap, sampled through DevTools between the page's tasks.
     const cdp = await context.newCDPSession(page);
-    const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    const before = await heapUsed();
-    let peak = before;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await heapUsed());
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
+    const heap = await sampleHeapGrowth((method) => cdp.send(method));
     release();
     await page.waitForFunction(
       (mark) =>
@@ -256,10 +272,9 @@ async function applyOnce(
     const shownAt = Date.now();
     // The price step and the stamp follow the sites: let them run.
     await page.waitForTimeout(2000);
-    sampling = false;
-    await sampler;
+    const heapGrowth = await heap.stop();
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks);
-    return measured(longTasks, standIn.repliedAt, shownAt, peak - before);
+    return measured(longTasks, standIn.repliedAt, shownAt, heapGrowth);
   } finally {
     await context.close();
   }
@@ -343,17 +358,7 @@ async function applyOnceUnrecorded(
       await page.waitFor(`(${FIRST_CARD_NAME}) !== null`, 60_000);
       late = body((await page.evaluate<string>(FIRST_CARD_NAME))!);
     }
-    const heapUsed = async () => ((await page.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    const before = await heapUsed();
-    let peak = before;
-    let sampling = true;
-    // A tab whose renderer went away ends the sampling; the run itself then fails.
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await heapUsed());
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })().catch(() => undefined);
+    const heap = await sampleHeapGrowth((method) => page.send(method));
     if (workerSession === undefined) throw new Error('the database worker was not found');
     const worker = workerSession;
     await browser.send('Runtime.evaluate', { expression: COUNT_FILE_CALLS }, worker);
@@ -374,8 +379,7 @@ async function applyOnceUnrecorded(
     }
     // The price step and the stamp follow the sites: let them run.
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    sampling = false;
-    await sampler;
+    const heapGrowth = await heap.stop();
     const longTasks = await page.evaluate<LongTask[]>('window.longTasks');
     const batches = await page.evaluate<BatchFigures[]>(BATCHES);
     // A worker that has gone (a tab that crashed, say) has no figures to give.
@@ -383,7 +387,7 @@ async function applyOnceUnrecorded(
       .send('Runtime.evaluate', { expression: 'self.fileCalls', returnByValue: true }, worker)
       .then(({ result }) => (result as { value: FileCalls }).value)
       .catch(() => undefined);
-    return { ...measured(longTasks, standIn.repliedAt, shownAt, peak - before), batches, fileCalls };
+    return { ...measured(longTasks, standIn.repliedAt, shownAt, heapGrowth), batches, fileCalls };
   } finally {
     await browser.close();
   }

@@ -70,63 +70,21 @@ function writeDatabase(file: string, data: DemoData, settings: SettingRow[], now
         'INSERT INTO appsetting (id, key, value, description, updatedat) VALUES (?,?,?,?,?)',
       );
       settings.forEach(([key, value, description], i) => setting.run(i + 1, key, value, description, now));
-      const chain = insert('chain', ['id', 'name', 'countryid', 'ischeck', 'isvisible', 'updatedat']);
-      for (const row of data.chains) chain.run(row);
-      const product = insert('product', [
-        'id',
-        'name',
-        'vatrate',
-        'isfuel',
-        'ispremium',
-        'ischeck',
-        'updatedat',
-      ]);
-      for (const row of data.products) product.run(row);
-      const service = insert('services', ['id', 'name', 'assetimg', 'ischeck', 'updatedat']);
-      for (const row of data.services) service.run(row);
-      const range = insert('price_range', ['productid', 'pricefrom', 'priceto', 'withoutvat', 'updatedat']);
-      for (const row of data.priceRanges) range.run(row);
-      const campaign = insert('campaigns', [
-        'id',
-        'title',
-        'description',
-        'campaignfrom',
-        'campaignto',
-        'url',
-        'campaigntypeid',
-        'isvisible',
-        'ishot',
-        'mustregistered',
-        'viewonce',
-        'updatedat',
-      ]);
-      for (const row of data.campaigns) campaign.run(row);
-      const link = insert('campaigns_sites', ['campaignid', 'siteid']);
-      for (const row of data.campaignSites) link.run(row);
-      const site = insert('site', [
-        'id',
-        'logoid',
-        'countryid',
-        'chainid',
-        'categoryid',
-        'name',
-        'city',
-        'street',
-        'zipcode',
-        'lat',
-        'lng',
-        'url',
-        'email',
-        'phone',
-        'prices',
-        'services',
-        'opening',
-        'isfavourite',
-        'rate',
-        'statusid',
-        'updatedat',
-      ]);
-      for (const row of data.sites) site.run(row);
+      // Each table's columns are its rows' fields.
+      const tables: Record<string, readonly object[]> = {
+        chain: data.chains,
+        product: data.products,
+        services: data.services,
+        price_range: data.priceRanges,
+        campaigns: data.campaigns,
+        campaigns_sites: data.campaignSites,
+        site: data.sites,
+      };
+      for (const [table, rows] of Object.entries(tables)) {
+        if (rows.length === 0) continue;
+        const statement = insert(table, Object.keys(rows[0]!));
+        for (const row of rows) statement.run(row);
+      }
     });
     fill();
     db.pragma(`user_version = ${SEED_SCHEMA_VERSION}`);

@@ -11,14 +11,19 @@ export function roundDecimal(value: number, places: number): number {
   return (Math.sign(value) * Math.round(Math.abs(value) * scale)) / scale;
 }
 
-/** Country 1 (Czechia) has 21 % VAT; every other country's price is taken at 20 %. */
+/** Czech prices carry 21 % VAT; every other price is taken at 20 %. */
+function vatDivisor(czech: boolean): number {
+  return czech ? 1.21 : 1.2;
+}
+
+/** The VAT divisor by the site's country (1 is Czechia). */
 export function vatDivisorOfCountry(countryId: number | null | undefined): number {
-  return countryId === 1 ? 1.21 : 1.2;
+  return vatDivisor(countryId === 1);
 }
 
 /** The same rule by a price's currency (1 is the koruna), as the map panel's prices use it. */
 export function vatDivisorOfCurrency(currencyId: number | null | undefined): number {
-  return currencyId === 1 ? 1.21 : 1.2;
+  return vatDivisor(currencyId === 1);
 }
 
 /** A site's price without VAT as the price filter compares it: divided by its country's divisor, two decimals. */

@@ -14,6 +14,7 @@ import { PageTitleBar, useTabShown } from '../ui/navigation/index.ts';
 import { PRODUCT_SANS } from '../theme.ts';
 import { ImageCarousel } from '../widgets/image_carousel.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
+import { siteRowAt } from '../widgets/site_row_logic.ts';
 import { TextExpand } from '../widgets/text_expand.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
 import { CARD_IMAGES, campaignDateText } from './campaign_detail_logic.ts';
@@ -115,7 +116,6 @@ function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: 
   });
 
   const position = referencePosition(model);
-  const last = sites.length - 1;
   return (
     <Box
       ref={setScrollElement}
@@ -137,24 +137,11 @@ function NearestSites({ model, campaignId }: { model: AppStateView; campaignId: 
           aria-label="Nejbližší stanice"
           sx={{ height: rows.getTotalSize(), width: '100%', position: 'relative' }}
         >
-          {rows.getVirtualItems().map((item) => {
-            const site = sites[item.index]!;
-            return (
-              <div key={item.key} role="listitem" style={rowPlacement(item.start, SITE_ROW_HEIGHT)}>
-                <SiteRowItem
-                  site={site}
-                  index={item.index}
-                  isLast={item.index === last}
-                  productId={model.productId}
-                  priceLevel={model.getPriceLevel(site.id)}
-                  position={position}
-                  withoutVat={model.priceWithoutVat}
-                  differentPriceColors={model.differentPriceColor}
-                  hasCampaign={model.hasSiteCampaign(site.id)}
-                />
-              </div>
-            );
-          })}
+          {rows.getVirtualItems().map((item) => (
+            <div key={item.key} role="listitem" style={rowPlacement(item.start, SITE_ROW_HEIGHT)}>
+              <SiteRowItem {...siteRowAt(model, sites, item.index, position)} />
+            </div>
+          ))}
         </Box>
       )}
     </Box>

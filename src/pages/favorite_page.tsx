@@ -12,6 +12,7 @@ import { useAppState } from '../services/app_state_provider.tsx';
 import { useNavigator } from '../ui/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import { SITE_ROW_HEIGHT, SiteRowItem } from '../widgets/site_row_item.tsx';
+import { siteRowAt } from '../widgets/site_row_logic.ts';
 import { SwipeToRemove } from '../widgets/swipe_to_remove.tsx';
 import { rowPlacement, useVirtualRows } from '../widgets/virtual_rows.tsx';
 import { FavouriteRemoval, GAP_CLOSE_MS } from './favourite_removal.ts';
@@ -72,7 +73,6 @@ function FavouriteView({ title }: { title: string }) {
   useEffect(() => rows.measure(), [rows, phases]);
 
   const position = referencePosition(model);
-  const last = sites.length - 1;
   const onTapCardItem = (site: Site) => {
     void pages.push(<SiteDetailPage site={site} />);
   };
@@ -114,17 +114,7 @@ function FavouriteView({ title }: { title: string }) {
                   transition: `height ${String(GAP_CLOSE_MS)}ms ease-in-out, transform ${String(GAP_CLOSE_MS)}ms ease-in-out`,
                 }}
               >
-                <SiteRowItem
-                  site={site}
-                  index={item.index}
-                  isLast={item.index === last}
-                  productId={model.productId}
-                  priceLevel={null}
-                  position={position}
-                  withoutVat={model.priceWithoutVat}
-                  differentPriceColors={model.differentPriceColor}
-                  hasCampaign={model.hasSiteCampaign(site.id)}
-                />
+                <SiteRowItem {...siteRowAt(model, sites, item.index, position)} priceLevel={null} />
               </SwipeToRemove>
             );
           })}

@@ -4,14 +4,14 @@
 // The view (search_site_page.tsx) draws this and forwards its events.
 import type { AppStateView } from '../model/app_state_model.ts';
 import type { SynchronizationOutcome } from '../model/app_state/synchronization.ts';
-import type { Category, PriceLevel, SortType } from '../model/enums.ts';
-import type { LatLng } from '../model/position.ts';
+import type { Category, SortType } from '../model/enums.ts';
 import type { Product } from '../model/product.ts';
 import type { Site } from '../model/site.ts';
 import { referencePosition } from '../model/site_rules.ts';
 import type { ConnectivityService } from '../platform/connectivity/connectivity_service.ts';
 import type { LocationService } from '../platform/location/location_service.ts';
 import { RefreshController } from '../widgets/refresh_header_state.ts';
+import { siteRowAt, type SiteRow } from '../widgets/site_row_logic.ts';
 import {
   categoryOfValue,
   filterOpeningTexts,
@@ -46,19 +46,6 @@ export interface SearchSitePageStateOptions {
   /** The refresh's clock and its limit on a position fix, for tests. */
   nowMs?: () => number;
   fixLimitMs?: number;
-}
-
-/** What one card of the list is drawn with. */
-export interface SiteRow {
-  readonly site: Site;
-  readonly index: number;
-  readonly isLast: boolean;
-  readonly productId: number;
-  readonly priceLevel: PriceLevel | null;
-  readonly position: LatLng;
-  readonly withoutVat: boolean;
-  readonly differentPriceColors: boolean;
-  readonly hasCampaign: boolean;
 }
 
 /** What the filter dialog opens with, in the dialog's own names. */
@@ -159,21 +146,7 @@ export class SearchSitePageState {
 
   /** The card of the site at `index` of `sites`. */
   rowAt(index: number): SiteRow {
-    const { model } = this;
-    const sites = this.sites;
-    const site = sites[index]!;
-    return {
-      site,
-      index,
-      isLast: index === sites.length - 1,
-      // The state's product, not the one the filter dialog starts with.
-      productId: model.productId,
-      priceLevel: model.getPriceLevel(site.id),
-      position: referencePosition(model),
-      withoutVat: model.priceWithoutVat,
-      differentPriceColors: model.differentPriceColor,
-      hasCampaign: model.hasSiteCampaign(site.id),
-    };
+    return siteRowAt(this.model, this.sites, index, referencePosition(this.model));
   }
 
   /** A stable key per row: the site's id, so a card keeps its place while the list changes. */

@@ -1,14 +1,16 @@
 // The settings tab's radius slider: eleven stops between the stored bounds, the text
 // shown for a value, and what a release stores.
-import { AppStateModel } from '../model/app_state_model.ts';
 import { doubleText } from '../utils/utils_number.ts';
-import { neighbourStop, type SliderKeyStep } from '../widgets/list_filter_logic.ts';
+import { neighbourStop, radiusLabel, type SliderKeyStep } from '../widgets/list_filter_logic.ts';
+import { INITIAL_SETTINGS_FIELDS } from './settings_fields.ts';
 
 export const RADIUS_DIVISIONS = 10;
 
 /** The bounds a slider can work with: the stored ones, or the first values when they are unusable. */
 export function usableBounds(min: number, max: number): { min: number; max: number } {
-  return min < max ? { min, max } : { min: 0.9, max: 25.1 };
+  return min < max
+    ? { min, max }
+    : { min: INITIAL_SETTINGS_FIELDS.circuitMin, max: INITIAL_SETTINGS_FIELDS.circuitMax };
 }
 
 /** The eleven stop values, the ends included: min + k × (max − min) / 10 in doubles. */
@@ -19,10 +21,8 @@ export function radiusStops(min: number, max: number): number[] {
   return stops;
 }
 
-/** "<n> Km": the radius rounded to a whole number, halves away from zero. */
-export function radiusText(value: number): string {
-  return `${String(AppStateModel.roundDecimal(value, 0))} Km`;
-}
+/** "<n> Km": the radius rounded to a whole number, halves away from zero (as in the filter dialog). */
+export const radiusText = radiusLabel;
 
 /**
  * The text stored for a released value: kept off the very ends (a tenth inside

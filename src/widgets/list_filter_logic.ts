@@ -1,5 +1,6 @@
 // The filter dialog's rules that need no view: slider texts, tile texts, the
 // readings of the price fields and the radius that is stored.
+import { roundDecimal } from '../model/site_rules.ts';
 import { tryParseDouble } from '../utils/utils_number.ts';
 
 /** Bounds of the radius slider, km. */
@@ -9,7 +10,7 @@ export const CIRCUIT_DIVISIONS = 10;
 
 /** Nearest whole number, halves away from zero (the slider's texts). */
 function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return roundDecimal(value, 0);
 }
 
 /** The texts at both ends of the radius row: "13.0". */

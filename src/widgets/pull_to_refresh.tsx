@@ -96,26 +96,19 @@ export function PullToRefresh({ controller, onRefresh, scrollRef, children }: Pu
         e.preventDefault();
       }
     };
-    element.addEventListener('click', onClickCapture, true);
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', onMouseDown);
-    element.addEventListener('dragstart', onDragStart);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', onMouseDown);
-      element.removeEventListener('dragstart', onDragStart);
-      element.removeEventListener('click', onClickCapture, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
-    };
+    // One signal removes every listener when the view goes.
+    const listening = new AbortController();
+    const { signal } = listening;
+    element.addEventListener('click', onClickCapture, { capture: true, signal });
+    element.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+    element.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+    element.addEventListener('touchend', end, { signal });
+    element.addEventListener('touchcancel', end, { signal });
+    element.addEventListener('mousedown', onMouseDown, { signal });
+    element.addEventListener('dragstart', onDragStart, { signal });
+    window.addEventListener('mousemove', onMouseMove, { signal });
+    window.addEventListener('mouseup', end, { signal });
+    return () => listening.abort();
   }, [pull]);
 
   const setScroller = useCallback(

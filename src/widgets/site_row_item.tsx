@@ -3,17 +3,12 @@ import type { PriceLevel } from '../model/enums.ts';
 import type { LatLng } from '../model/position.ts';
 import type { Site } from '../model/site.ts';
 import { getLinearGradientPriceColor } from '../utils/utils_app.ts';
-import { formatFixed } from '../utils/utils_number.ts';
 import { CampaignBadge } from './badge_decoration.tsx';
 import { SiteDistanceBlock, SiteParkingBlock, SitePriceBlock } from './site_card_blocks.tsx';
 import { SiteLogo } from './site_logo.tsx';
 import './site_row_item.css';
-import {
-  priceBlockTexts,
-  siteBlockKind,
-  type PriceBlockTexts,
-  type SiteBlockKind,
-} from './site_row_item_logic.ts';
+import { noPriceTexts, priceBlockTexts, siteBlockKind, type SiteBlockKind } from './site_row_item_logic.ts';
+import { readOrLog } from './site_section_logic.ts';
 
 export { formatDatetime } from './site_row_item_logic.ts';
 
@@ -37,19 +32,6 @@ export interface SiteRowItemProps {
   hasCampaign: boolean;
 }
 
-const NO_PRICE: PriceBlockTexts = { date: '', price: '--,--', distance: '', currency: '' };
-
-// A site row from the database or the web service may carry malformed price or
-// service texts; the card then shows it without them instead of failing the list.
-function safely<T>(site: Site, what: string, read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch (error) {
-    console.error(`Site ${String(site.id)}: unreadable ${what}:`, error);
-    return fallback;
-  }
-}
-
 /** The site card: image, name and address, and a price, parking or distance block. */
 export const SiteRowItem = memo(function SiteRowItem({
   site,
@@ -63,13 +45,14 @@ export const SiteRowItem = memo(function SiteRowItem({
   hasCampaign,
 }: SiteRowItemProps) {
   const distanceKm = site.calculateDistance(position);
-  const kind: SiteBlockKind = safely(site, 'services', () => siteBlockKind(site), 'distance');
+  // A site row from the database or the web service may carry malformed price or
+  // service texts; the card then shows it without them instead of failing the list.
+  const kind = readOrLog<SiteBlockKind>(site, 'services', 'distance', siteBlockKind);
   let block;
   if (kind === 'price') {
-    const texts = safely(site, 'prices', () => priceBlockTexts(site, productId, withoutVat, distanceKm), {
-      ...NO_PRICE,
-      distance: `${formatFixed(distanceKm, 1)} km`,
-    });
+    const texts = readOrLog(site, 'prices', noPriceTexts(distanceKm), (s) =>
+      priceBlockTexts(s, productId, withoutVat, distanceKm),
+    );
     block = (
       <SitePriceBlock
         texts={texts}

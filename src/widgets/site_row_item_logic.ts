@@ -61,6 +61,11 @@ export interface PriceBlockTexts {
   currency: string;
 }
 
+/** The price block of a site without a price for the product: dashes, no date, no currency, the distance. */
+export function noPriceTexts(distanceKm: number): PriceBlockTexts {
+  return { date: '', price: '--,--', distance: `${formatFixed(distanceKm, 1)} km`, currency: '' };
+}
+
 /** The texts of the price block for one product. */
 export function priceBlockTexts(
   site: Site,
@@ -70,13 +75,13 @@ export function priceBlockTexts(
   now = new Date(),
 ): PriceBlockTexts {
   const price = site.getPrice(productId);
-  const distance = `${formatFixed(distanceKm, 1)} km`;
-  if (price === null) return { date: '', price: '--,--', distance, currency: '' };
+  const noPrice = noPriceTexts(distanceKm);
+  if (price === null) return noPrice;
   const value = shownPrice(price.price ?? 0.0, withoutVat, vatDivisorOfCountry(site.countryid));
   return {
     date: price.updatedat == null ? '' : formatDatetime(price.updatedat, {}, now),
     price: formatFixed(value, 2),
-    distance,
+    distance: noPrice.distance,
     currency: currencyText(price.currencyid),
   };
 }

@@ -30,12 +30,7 @@ export interface SiteSections {
 
 /** `isOnStreetParking`, an unreadable services text counting as no services (and logged). */
 export function safeIsOnStreetParking(site: Site): boolean {
-  try {
-    return isOnStreetParking(site);
-  } catch (error) {
-    logUnreadable(site, 'services', error);
-    return false;
-  }
+  return readOrLog(site, 'services', false, isOnStreetParking);
 }
 
 /** What the detail's parking box shows: the fetch of the document under way, failed, or its lines. */
@@ -54,35 +49,26 @@ export function siteSections(site: Site): SiteSections {
 
 /** The site's prices; a prices text that cannot be read counts as none (and is logged). */
 export function safePrices(site: Site): Price[] {
-  try {
-    return site.getAllPrice();
-  } catch (error) {
-    logUnreadable(site, 'prices', error);
-    return [];
-  }
+  return readOrLog<Price[]>(site, 'prices', [], (s) => s.getAllPrice());
 }
 
 export function safeServices(site: Site): Services[] {
-  try {
-    return site.getAllServices();
-  } catch (error) {
-    logUnreadable(site, 'services', error);
-    return [];
-  }
+  return readOrLog<Services[]>(site, 'services', [], (s) => s.getAllServices());
 }
 
 export function safeOpenning(site: Site): Openning | null {
-  try {
-    return site.getOpenning();
-  } catch (error) {
-    logUnreadable(site, 'opening hours', error);
-    return null;
-  }
+  return readOrLog<Openning | null>(site, 'opening hours', null, (s) => s.getOpenning());
 }
 
-function logUnreadable(site: Site, what: string, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
-  console.error(`Site ${String(site.id)}: its ${what} cannot be read: ${text}`);
+/** What `read` finds in the site; a text of it that cannot be read counts as `fallback`, and is logged. */
+export function readOrLog<T>(site: Site, what: string, fallback: T, read: (site: Site) => T): T {
+  try {
+    return read(site);
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    console.error(`Site ${String(site.id)}: its ${what} cannot be read: ${text}`);
+    return fallback;
+  }
 }
 
 // ---------------------------------------------------------------- header lines

@@ -4,13 +4,13 @@ import type Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { ZLM_SETTING_CUSTOM_LOCATION_GPS, ZLM_SETTING_GPS } from '../../src/model/settings_keys.ts';
 import { SortType } from '../../src/model/enums.ts';
-import { activeTabPanel, openApp } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openApp } from '../support/e2e/app.ts';
 import { CampaignDetail, CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { settledBox } from '../support/e2e/settle.ts';
 import { testSeedNow } from '../support/seed.ts';
+import { writeSettings } from '../support/app_state_fixture.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const YEAR = new Date(testSeedNow() * 1000).getUTCFullYear();
 
 const NEW_YEAR = 'Novoroční akce';
@@ -129,9 +129,10 @@ test.describe('with the custom location as the position source', () => {
   test.beforeAll(() => {
     custom = fixtureSeed((db) => {
       addCampaigns(db);
-      const set = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
-      set.run('0', ZLM_SETTING_GPS);
-      set.run(`${String(BRNO.latitude)},${String(BRNO.longitude)}`, ZLM_SETTING_CUSTOM_LOCATION_GPS);
+      writeSettings(db, {
+        [ZLM_SETTING_GPS]: '0',
+        [ZLM_SETTING_CUSTOM_LOCATION_GPS]: `${String(BRNO.latitude)},${String(BRNO.longitude)}`,
+      });
     });
   });
   test.afterAll(() => custom.dispose());

@@ -2,13 +2,13 @@
 // set around the seed's build time, with a mocked position and no issuer.
 import { expect, test, type Page } from '@playwright/test';
 import { ZLM_SETTING_REGISTER_CARD } from '../../src/model/settings_keys.ts';
-import { bottomBar, exitQuestion, openApp, pressBack } from '../support/e2e/app.ts';
+import { HERE, bottomBar, exitQuestion, openApp, pressBack } from '../support/e2e/app.ts';
 import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { fixtureSeed, insertRows, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { tapAt } from '../support/e2e/settle.ts';
 import { testSeedNow } from '../support/seed.ts';
+import { writeSettings } from '../support/app_state_fixture.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const DAY = 86_400;
 
 /** Campaigns added to the demo ones (1 to 3 run, 4 has ended, 5 starts later, 6 is hidden). */
@@ -66,7 +66,7 @@ const UNGATED = 'Sleva 1 Kč na litr Natural 95';
 function seedWithCard(card: string): FixtureSeed {
   return fixtureSeed((db) => {
     insertRows(db, 'campaigns', extraCampaigns(testSeedNow()));
-    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(card, ZLM_SETTING_REGISTER_CARD);
+    writeSettings(db, { [ZLM_SETTING_REGISTER_CARD]: card });
   });
 }
 

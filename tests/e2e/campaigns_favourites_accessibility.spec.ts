@@ -2,13 +2,11 @@
 // checked by axe-core's WCAG 2 A/AA rules, with everything they show in landmarks.
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { openApp } from '../support/e2e/app.ts';
+import { HERE, openApp } from '../support/e2e/app.ts';
 import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { settledScreen } from '../support/e2e/settle.ts';
-
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 let seed: FixtureSeed;
 test.beforeAll(() => {

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import {
   DATABASE_PAGE_SIZE as PAGE_SIZE,
@@ -16,7 +16,7 @@ const RESTORED_TITLE = 'Data aplikace byla obnovena';
 const RESTORED_TEXT =
   'Uložená data v telefonu se nepodařilo přečíst, a proto byla obnovena z dat dodaných s aplikací. Oblíbená místa a nastavení se mohla vrátit do výchozího stavu.';
 
-test.use({ geolocation: { latitude: 50.0755, longitude: 14.4378 }, permissions: ['geolocation'] });
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 function siteList(page: Page) {
   return page.getByTestId('search-site-page').getByRole('list', { name: 'Seznam míst' });

@@ -2,15 +2,13 @@
 // mocked position and no issuer. What the tab should list comes from the same state code
 // in Node over the same seed.
 import { expect, test, type Page } from '@playwright/test';
-import { bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
+import { HERE, bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { lift, settledBox } from '../support/e2e/settle.ts';
 import { expectStoredFavourite } from '../support/e2e/stored_database.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { FAVOURITE_WRITE_FAILED_TEXT } from '../../src/pages/favourite_texts.ts';
-
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 let seed: FixtureSeed;
 let favourites: { id: number; name: string }[];

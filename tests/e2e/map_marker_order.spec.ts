@@ -2,18 +2,18 @@
 // the overlap; and the markers' buttons, which a key activates like a tap.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  freshDataSettings,
   pricesText,
   removeDirectory,
   siteRow,
   tempDirectory,
   writeFixtureDatabase,
 } from '../support/app_state_fixture.ts';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
-import { blockMapTiles, markerNamed, pictureColour, serveSeed, shownMap } from '../support/e2e/map_tab.ts';
+import { HERE, activeTabPanel, openTab } from '../support/e2e/app.ts';
+import { startOnSeed, markerNamed, pictureColour, shownMap } from '../support/e2e/map_tab.ts';
 import { settledBox, tapAt } from '../support/e2e/settle.ts';
 import { MARKER_IMAGE_DENSITY } from '../../src/ui/map/map_types.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const GREEN = '#4CAF50';
 /** About ten screen points at zoom 11 here, south and east: the tags overlap by most of their width. */
 const STEP_SOUTH = 0.0044;
@@ -54,20 +54,10 @@ async function openMap(page: Page): Promise<Locator> {
   const directory = tempDirectory('rovanta-map-order-e2e-');
   directories.push(directory);
   const seed = writeFixtureDatabase(directory, {
-    settings: {
-      ZLM_SETTING_GPS_START: `${HERE.latitude},${HERE.longitude}`,
-      ZLM_SETTING_ACTUALISATION: '1',
-      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(Math.floor(Date.now() / 1000)),
-    },
+    settings: freshDataSettings(HERE),
     site: SITES,
   });
-  const context = page.context();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await blockMapTiles(context);
-  await serveSeed(context, seed);
-  await openApp(page);
-  await waitForDataLoaded(page);
+  await startOnSeed(page, seed, HERE);
   await openTab(page, 'Mapa');
   return shownMap(page);
 }

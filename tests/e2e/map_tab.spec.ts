@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import ngeohash from 'ngeohash';
 import {
+  freshDataSettings,
   pricesText,
   removeDirectory,
   siteRow,
@@ -12,19 +13,19 @@ import {
   type FixtureRow,
 } from '../support/app_state_fixture.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
+import { HERE, activeTabPanel, openTab, expectRedSnack } from '../support/e2e/app.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import {
-  blockMapTiles,
+  startOnSeed,
   markerNamed,
   markerNames,
   mapMarkers,
   pictureColour,
   pressZoom,
-  serveSeed,
   shownMap,
 } from '../support/e2e/map_tab.ts';
 import { dragBy, settledBox } from '../support/e2e/settle.ts';
+import { sendRating } from '../support/e2e/rating_dialog.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
 /** The panel of the selected site. */
@@ -38,7 +39,6 @@ function panelFrame(page: Page) {
 }
 
 /** The mocked device position (Prague), also the stored start position. */
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 const CHEAP = 1;
 const MIDDLE = 2;
@@ -146,14 +146,7 @@ function fixtureSeed(settings: Record<string, string> = {}): string {
   const directory = tempDirectory('rovanta-map-e2e-');
   directories.push(directory);
   return writeFixtureDatabase(directory, {
-    settings: {
-      ZLM_SETTING_GPS_START: `${HERE.latitude},${HERE.longitude}`,
-      ZLM_SETTING_STATION_CIRCUIT: '25',
-      ZLM_SETTING_ACTUALISATION: '1',
-      // Data are fresh: the list's refresh asks nothing of the issuer.
-      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(Math.floor(Date.now() / 1000)),
-      ...settings,
-    },
+    settings: { ...freshDataSettings(HERE), ZLM_SETTING_STATION_CIRCUIT: '25', ...settings },
     site: SITES,
     chain: [
       { id: 1, name: 'Síť Jedna', countryid: 1, ischeck: 0, isvisible: 1 },
@@ -163,13 +156,7 @@ function fixtureSeed(settings: Record<string, string> = {}): string {
 }
 
 async function openMap(page: Page, settings: Record<string, string> = {}) {
-  const context = page.context();
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await blockMapTiles(context);
-  await serveSeed(context, fixtureSeed(settings));
-  await openApp(page);
-  await waitForDataLoaded(page);
+  await startOnSeed(page, fixtureSeed(settings), HERE);
   await openTab(page, 'Mapa');
   return shownMap(page);
 }
@@ -344,12 +331,8 @@ test.describe('map tab', () => {
       const panel = sitePanel(page);
       if (offline) await page.context().setOffline(true);
       await panel.getByRole('button', { name: /^Hodnocení 0 z 5/ }).click();
-      const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
-      await dialog.getByRole('radio', { name: '4 z 5' }).click();
-      await dialog.getByRole('button', { name: 'Odeslat' }).click();
-      const bar = page.getByRole('alert').filter({ hasText: text });
-      await expect(bar).toBeVisible();
-      await expect(bar).toHaveAttribute('data-tone', 'red');
+      await sendRating(page, 4);
+      await expectRedSnack(page, text);
       expect(calls).toEqual(offline ? [] : [expect.objectContaining({ id: CHEAP, rating: 4 })]);
     });
   }

@@ -1,30 +1,18 @@
 // The place search from the settings' address: a chosen suggestion is shown on the map
 // and the check mark stores its address and position as the custom location.
 import { expect, test } from '@playwright/test';
-import {
-  ZLM_SETTING_CUSTOM_LOCATION,
-  ZLM_SETTING_CUSTOM_LOCATION_GPS,
-  ZLM_SETTING_GOOGLE_MAPS_API,
-  ZLM_SETTING_GPS,
-} from '../../src/model/settings_keys.ts';
+import { ZLM_SETTING_GOOGLE_MAPS_API } from '../../src/model/settings_keys.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
-import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { customPlaceSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { standInForPlaces } from '../support/e2e/route_planner.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const OSTRAVA = { name: 'Ostrava, Česko', placeId: 'ostrava', latitude: 49.8209, longitude: 18.2625 };
 
 let seed: FixtureSeed;
 test.beforeAll(() => {
-  seed = fixtureSeed((db) => {
-    const set = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
-    set.run('0', ZLM_SETTING_GPS);
-    set.run('Brno, náměstí Svobody', ZLM_SETTING_CUSTOM_LOCATION);
-    set.run('49.5,17.25', ZLM_SETTING_CUSTOM_LOCATION_GPS);
-    set.run('/maps/api/place', ZLM_SETTING_GOOGLE_MAPS_API);
-  });
+  seed = customPlaceSeed({ [ZLM_SETTING_GOOGLE_MAPS_API]: '/maps/api/place' });
 });
 test.afterAll(() => seed.dispose());
 

@@ -2,7 +2,7 @@
 // (a desktop browser, or a phone with a pointer), on the built app. Each refresh is
 // seen as a request to the stand-in for the issuer's service (by interception).
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 import { ListTab, type PullInput } from '../support/e2e/list_tab.ts';
 
@@ -32,7 +32,7 @@ async function pull(tab: ListTab, input: PullInput, distance: number): Promise<v
   });
 }
 
-test.use({ geolocation: { latitude: 50.0755, longitude: 14.4378 }, permissions: ['geolocation'] });
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 test('a first, second and third mouse pull each refresh the list', async ({ page }) => {
   const requests = await countRequests(page);

@@ -1,13 +1,12 @@
 // The card registration on the built app, reached from the settings tab and from the
 // card gate of a campaign that needs a registered card (the shipped seed has one).
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { settledScreen } from '../support/e2e/settle.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 /** A number of the issuer's range with a right check digit, and its stored form. */
 const CARD = '7082411234567890123';
 const MASKED = '708241*********0123';

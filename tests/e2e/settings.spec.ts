@@ -1,48 +1,30 @@
 // The settings tab "Další" on the built app: a phone with a mocked position and a
 // stand-in for the issuer's service by request interception. What the list should show
 // after a change is worked out by the same state code in Node over the same seed.
-import { copyFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
-import { latLng } from '../../src/model/position.ts';
 import {
-  ZLM_SETTING_ACTUALISATION,
   ZLM_SETTING_LAST_ACTUALISATION_PRICE,
-  ZLM_SETTING_STATION_CIRCUIT,
   ZLM_SETTING_VKR_API,
+  ZLM_SETTING_ACTUALISATION,
+  ZLM_SETTING_STATION_CIRCUIT,
 } from '../../src/model/settings_keys.ts';
 import type { Site } from '../../src/model/site.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { loadedOracle, removeOracleCopies } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { lift, tapAt } from '../support/e2e/settle.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { expectStoredSetting } from '../support/e2e/stored_database.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { wireCampaign } from '../support/issuer_stub.ts';
-
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 
 // ---------------------------------------------------------------- the oracle
 
-const directories: string[] = [];
-test.afterAll(() => {
-  for (const directory of directories.splice(0)) removeDirectory(directory);
-});
-
-async function oracle(): Promise<AppStateModel> {
-  const directory = tempDirectory('rovanta-settings-oracle-');
-  directories.push(directory);
-  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-  const model = await loadedModel(directory);
-  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
-  return model;
-}
+test.afterAll(removeOracleCopies);
 
 function setting(model: AppStateModel, key: string): string {
   return model.getAppSetting(key)?.value ?? '';
@@ -122,12 +104,10 @@ let issuer: Issuer;
 let settings: SettingsTab;
 let list: ListTab;
 
-test.beforeAll(() => {
-  if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
-});
+test.beforeAll(expectShippedSeed);
 
 test.beforeEach(async ({ context, page }) => {
-  model = await oracle();
+  model = await loadedOracle(SHIPPED_SEED, HERE, 'rovanta-settings-oracle-');
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   issuer = await standInIssuer(context, setting(model, ZLM_SETTING_VKR_API));

@@ -1,26 +1,15 @@
 // The position card with a custom place already chosen: its address and position show,
 // and the address field opens the place search again without touching the choice.
 import { expect, test } from '@playwright/test';
-import {
-  ZLM_SETTING_CUSTOM_LOCATION,
-  ZLM_SETTING_CUSTOM_LOCATION_GPS,
-  ZLM_SETTING_GPS,
-} from '../../src/model/settings_keys.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
-import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { customPlaceSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { ZLM_SETTING_GPS } from '../../src/model/settings_keys.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
-
 let seed: FixtureSeed;
 test.beforeAll(() => {
-  seed = fixtureSeed((db) => {
-    const set = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
-    set.run('0', ZLM_SETTING_GPS);
-    set.run('Brno, náměstí Svobody', ZLM_SETTING_CUSTOM_LOCATION);
-    set.run('49.5,17.25', ZLM_SETTING_CUSTOM_LOCATION_GPS);
-  });
+  seed = customPlaceSeed();
 });
 test.afterAll(() => seed.dispose());
 

@@ -9,12 +9,12 @@ import {
   ZLM_SETTING_REGISTER_EMAIL,
   ZLM_SETTING_SORT,
 } from '../../src/model/settings_keys.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
-import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
+import { writeSettings } from '../support/app_state_fixture.ts';
+import { CampaignsTab } from '../support/e2e/campaigns_tab.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const WRITE_FAILED = 'Nastavení se nepodařilo uložit';
 
 let seed: FixtureSeed;
@@ -24,9 +24,7 @@ test.beforeAll(() => {
     for (const key of [ZLM_SETTING_SORT, ZLM_SETTING_DIFFERENT_PRICE_COLOR, ZLM_SETTING_REGISTER_EMAIL]) {
       remove.run(key);
     }
-    const set = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
-    set.run('každou chvíli', ZLM_SETTING_ACTUALISATION);
-    set.run('', ZLM_SETTING_CIRCUIT_MIN);
+    writeSettings(db, { [ZLM_SETTING_ACTUALISATION]: 'každou chvíli', [ZLM_SETTING_CIRCUIT_MIN]: '' });
   });
 });
 test.afterAll(() => seed.dispose());

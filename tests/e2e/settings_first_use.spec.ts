@@ -1,18 +1,15 @@
 // A new user on the shipped seed chooses a custom place for the first time: the choice
 // holds (the custom box stays ticked, the list says "vlastní poloha" and measures from
 // the place), also after a reload.
-import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
 import { latLng } from '../../src/model/position.ts';
+import { removeDirectory, tempDirectory, oracleIn } from '../support/app_state_fixture.ts';
 import {
   ZLM_SETTING_CUSTOM_LOCATION,
   ZLM_SETTING_CUSTOM_LOCATION_GPS,
   ZLM_SETTING_GPS,
 } from '../../src/model/settings_keys.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
@@ -28,9 +25,7 @@ const OSTRAVA = { name: 'Ostrava, Česko', placeId: 'ostrava', latitude: 49.8209
 async function listFrom(from: { latitude: number; longitude: number }, useGps: boolean): Promise<number[]> {
   const directory = tempDirectory('rovanta-first-use-');
   try {
-    copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-    const model = await loadedModel(directory);
-    model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
+    const model = await oracleIn(directory, SHIPPED_SEED, HERE);
     model.useGps = useGps;
     model.customLocationGPS = latLng(from.latitude, from.longitude);
     const { ids } = referenceSearch(model, '', SortType.price);

@@ -1,26 +1,16 @@
 // A notification of the state while the radius slider is dragged: the list's first
 // synchronisation is held back until the drag is under way, then applied. The thumb
 // and the radius line keep following the finger; the release stores as usual.
-import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { settingInFile } from '../support/app_state_fixture.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { lift } from '../support/e2e/settle.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { SettingsTab } from '../support/e2e/settings_tab.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
-
 test('a notification during a drag does not move the thumb', async ({ context, page }) => {
-  const directory = tempDirectory('rovanta-drag-');
-  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-  const model = await loadedModel(directory);
-  const base = model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
-  await model.db.close();
-  removeDirectory(directory);
+  const base = settingInFile(SHIPPED_SEED, ZLM_SETTING_VKR_API)!;
 
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -19,6 +19,7 @@ import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { fixtureSeed, useFixtureSeed, type FixtureSeed } from '../support/e2e/fixture_seed.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { HERE } from '../support/e2e/site_detail.ts';
+import { writeSettings } from '../support/app_state_fixture.ts';
 
 const UNREADABLE: readonly (readonly [key: string, value: string])[] = [
   [ZLM_SETTING_PRODUCT, 'abc'],
@@ -49,7 +50,7 @@ for (const [key, value] of UNREADABLE) {
     page,
   }) => {
     const seed: FixtureSeed = fixtureSeed((db) => {
-      db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(value, key);
+      writeSettings(db, { [key]: value });
     });
     try {
       const logged: string[] = [];

@@ -9,9 +9,10 @@ import type { Site } from '../../src/model/site.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
 import { formatWithPattern, readPricePattern } from '../../src/utils/utils_price_pattern.ts';
 import { HERE, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
+import { sendRating } from '../support/e2e/rating_dialog.ts';
 import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, bottomBar } from '../support/e2e/app.ts';
+import { activeTabPanel, bottomBar, expectRedSnack } from '../support/e2e/app.ts';
 import { syncReply, wirePrices } from '../support/issuer_stub.ts';
 import { mapTargetAddress, mapTargetsFor } from '../../src/platform/launcher/map_targets.ts';
 import { handOffPoint } from '../../src/pages/site_detail_hand_off.ts';
@@ -428,8 +429,7 @@ async function rate(page: Page, detail: Locator, stars: number): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Hodnocení obchodního místa' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Odeslat' })).toHaveCount(0);
-  await dialog.getByRole('radio', { name: `${String(stars)} z 5` }).click();
-  await dialog.getByRole('button', { name: 'Odeslat' }).click();
+  await sendRating(page, stars);
   await expect(dialog).toHaveCount(0);
 }
 
@@ -473,9 +473,7 @@ for (const { name, offline, status, text } of [
     const detail = await openDetail(page, site);
     if (offline) await context.setOffline(true);
     await rate(page, detail, 4);
-    const bar = snack(page, text);
-    await expect(bar).toBeVisible();
-    await expect(bar).toHaveAttribute('data-tone', 'red');
+    await expectRedSnack(page, text);
     expect(calls).toHaveLength(offline ? 0 : 1);
   });
 }

@@ -2,8 +2,6 @@
 // the issuer's service by request interception. What the list should show is worked
 // out in Node over the same seed database by the reference search (the search written
 // out step by step), so every check compares the screen with an independent answer.
-import { copyFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import { Category, SortType } from '../../src/model/enums.ts';
@@ -15,13 +13,12 @@ import {
 } from '../../src/model/settings_keys.ts';
 import { PriceRange } from '../../src/model/price_range.ts';
 import type { Site } from '../../src/model/site.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { loadedOracle, removeOracleCopies } from '../support/app_state_fixture.ts';
 import { waitForDataLoaded } from '../support/e2e/app.ts';
 import { ListTab, PRAGUE, openListTab } from '../support/e2e/list_tab.ts';
 import { referenceSearch } from '../support/reference_search.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { tapAt } from '../support/e2e/settle.ts';
 import { expectStoredSetting } from '../support/e2e/stored_database.ts';
 
@@ -30,20 +27,7 @@ const HERE = PRAGUE;
 
 // ---------------------------------------------------------------- the oracle
 
-const directories: string[] = [];
-test.afterAll(() => {
-  for (const directory of directories.splice(0)) removeDirectory(directory);
-});
-
-/** A model loaded from a fresh copy of the seed, standing where the phone stands. */
-async function oracle(): Promise<AppStateModel> {
-  const directory = tempDirectory('rovanta-list-oracle-');
-  directories.push(directory);
-  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-  const model = await loadedModel(directory);
-  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
-  return model;
-}
+test.afterAll(removeOracleCopies);
 
 function siteOf(id: number): Site {
   const site = model.getSites().find((candidate) => candidate.id === id);
@@ -127,12 +111,10 @@ let model: AppStateModel;
 let issuer: Issuer;
 let tab: ListTab;
 
-test.beforeAll(() => {
-  if (!existsSync(SHIPPED_SEED)) throw new Error(`No seed database at ${SHIPPED_SEED}: build the app first`);
-});
+test.beforeAll(expectShippedSeed);
 
 test.beforeEach(async ({ context, page }) => {
-  model = await oracle();
+  model = await loadedOracle(SHIPPED_SEED, HERE, 'rovanta-list-oracle-');
   issuer = await standInIssuer(context, setting(model, ZLM_SETTING_VKR_API));
   tab = await openListTab(page, HERE);
 });

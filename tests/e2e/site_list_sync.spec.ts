@@ -2,31 +2,23 @@
 // the user is looking at shows the new price and date at the notification, without a
 // scroll, a search or a reload. The reply is held until the card has been drawn with the
 // old price, so the change always reaches a card that is already built.
-import { copyFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Route } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
-import { latLng } from '../../src/model/position.ts';
 import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { formatFixed } from '../../src/utils/utils_number.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp } from '../support/e2e/app.ts';
+import { removeDirectory, tempDirectory, oracleIn } from '../support/app_state_fixture.ts';
+import { HERE, openApp } from '../support/e2e/app.ts';
 import { referenceSearch } from '../support/reference_search.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
-
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 
 let directory = '';
 test.afterEach(() => removeDirectory(directory));
 
 test('a synchronised price change shows on the card already on screen', async ({ context, page }) => {
-  expect(existsSync(SHIPPED_SEED), `no seed database at ${SHIPPED_SEED}: build the app first`).toBe(true);
+  expectShippedSeed();
   // What the phone will list first, worked out in Node over the same seed.
   directory = tempDirectory('rovanta-sync-oracle-');
-  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-  const model = await loadedModel(directory);
-  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
+  const model = await oracleIn(directory, SHIPPED_SEED, HERE);
   const [cheapest, second] = referenceSearch(model, '', SortType.price)
     .ids.slice(0, 2)
     .map((id) => model.getSites().find((site) => site.id === id));

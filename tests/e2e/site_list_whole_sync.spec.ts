@@ -2,17 +2,13 @@
 // of megabytes that the app reads away from the page and writes in slices: the list must
 // show it at the notification and keep it after a restart, and a whole reply that fails
 // anywhere, even in its last site, must leave every site as it was.
-import { copyFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
-import { openApp, tabPanel } from '../support/e2e/app.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { settingInFile } from '../support/app_state_fixture.ts';
+import { HERE, openApp, tabPanel } from '../support/e2e/app.ts';
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
 
 type Row = Record<string, unknown>;
@@ -20,14 +16,8 @@ type Row = Record<string, unknown>;
 /** Every site of the shipped seed as the service sends it, renamed. */
 const wholeReplyData = () => renamingReplyData(SHIPPED_SEED, MARK);
 
-let directory = '';
-test.afterEach(() => removeDirectory(directory));
-
-async function issuerBase(): Promise<string> {
-  directory = tempDirectory('rovanta-whole-sync-');
-  copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-  const model = await loadedModel(directory);
-  return model.getAppSetting(ZLM_SETTING_VKR_API)!.value!;
+function issuerBase(): string {
+  return settingInFile(SHIPPED_SEED, ZLM_SETTING_VKR_API)!;
 }
 
 /** Answers the first synchronisation with `body`; later ones find the service down. */
@@ -51,10 +41,10 @@ test('a whole synchronisation shows on the list and is still there after a resta
   context,
   page,
 }) => {
-  expect(existsSync(SHIPPED_SEED), `no seed database at ${SHIPPED_SEED}: build the app first`).toBe(true);
+  expectShippedSeed();
   const data = wholeReplyData();
   expect(data.sites.length).toBeGreaterThan(2000);
-  await answerOnce(context, await issuerBase(), JSON.stringify({ status: 0, stamp: 1_700_000_000, data }));
+  await answerOnce(context, issuerBase(), JSON.stringify({ status: 0, stamp: 1_700_000_000, data }));
   await openApp(page);
   await expect(firstName(page)).toHaveText(new RegExp(`${MARK.replace(/[()]/g, '\\$&')}$`));
   const shown = await firstName(page).textContent();
@@ -80,7 +70,7 @@ for (const [fault, spoil] of [
       if (message.type() === 'error' && message.text().includes('synchronizeApp failed'))
         failures.push(message.text());
     });
-    await answerOnce(context, await issuerBase(), body);
+    await answerOnce(context, issuerBase(), body);
     await openApp(page);
     await expect.poll(() => failures.length).toBeGreaterThan(0);
     await expect(firstName(page)).not.toHaveText(/nový název/);

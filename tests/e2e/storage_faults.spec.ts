@@ -3,19 +3,17 @@
 // beyond the indexes found in use (restored at the next start), a first start whose
 // seed cannot be had (said, and whole at the next start), and storage that is full
 // during a synchronisation (said, nothing changed).
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { SortType } from '../../src/model/enums.ts';
-import { latLng } from '../../src/model/position.ts';
-import { ZLM_SETTING_DIFFERENT_PRICE_COLOR, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
-import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
+import { ZLM_SETTING_VKR_API, ZLM_SETTING_DIFFERENT_PRICE_COLOR } from '../../src/model/settings_keys.ts';
+import { removeDirectory, tempDirectory, settingInFile, oracleIn } from '../support/app_state_fixture.ts';
 import { referenceSearch } from '../support/reference_search.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, activeTabPanel, openApp, openTab, tabPanel, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
@@ -28,7 +26,6 @@ import {
   storedDatabaseBytes,
 } from '../support/e2e/stored_database.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 const RESTORED_TITLE = 'Data aplikace byla obnovena';
@@ -52,8 +49,7 @@ function seedRows(sql: string, ...args: unknown[]): Row[] {
   }
 }
 
-const ISSUER_BASE = () =>
-  String(seedRows('SELECT value FROM appsetting WHERE key = ?', ZLM_SETTING_VKR_API)[0]!.value);
+const ISSUER_BASE = () => settingInFile(SHIPPED_SEED, ZLM_SETTING_VKR_API)!;
 
 /** Sites of the shipped seed as the service sends them, each renamed by `rename`. */
 function wireSites(ids: readonly number[] | 'all', rename: (name: string) => string): Row[] {
@@ -236,9 +232,7 @@ let listedOnSeed = 0;
 test.beforeAll(async () => {
   const directory = tempDirectory('rovanta-storage-oracle-');
   try {
-    copyFileSync(SHIPPED_SEED, join(directory, DatabaseHelper._databaseName));
-    const model = await loadedModel(directory);
-    model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
+    const model = await oracleIn(directory, SHIPPED_SEED, HERE);
     listedOnSeed = referenceSearch(model, '', SortType.price).ids.length;
     await model.db.close();
   } finally {

@@ -2,12 +2,12 @@
 // browser must not follow it, so the other host never sees the device id and nothing
 // of its reply is applied.
 import { expect, test, type Route } from '@playwright/test';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS } from '../support/e2e/issuer_route.ts';
 
 const OTHER_HOST = 'http://elsewhere.test.invalid';
 
-test.use({ geolocation: { latitude: 50.0755, longitude: 14.4378 }, permissions: ['geolocation'] });
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
 for (const status of [301, 307]) {
   test(`a ${status} to another host fails the synchronisation, and that host receives nothing`, async ({

@@ -4,19 +4,19 @@
 // stamp; the stored file then passes SQLite's integrity check and holds no row of the
 // reply. On the shipped seed and on a 100,000-site network, whose merge is large enough
 // to write pages of the file before it commits.
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { ZLM_SETTING_LAST_ACTUALISATION_PRICE, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
-import { openApp, tabPanel } from '../support/e2e/app.ts';
-import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
+import { HERE, openApp, tabPanel } from '../support/e2e/app.ts';
+import { ISSUER_CORS, SHIPPED_SEED, expectShippedSeed } from '../support/e2e/issuer_route.ts';
 import { storedDatabaseBytes } from '../support/e2e/stored_database.ts';
 import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 import { buildNetwork } from '../support/seed.ts';
+import { writeSettings, settingInFile } from '../support/app_state_fixture.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
 const STOPPED = 'rovanta-test: stopped while writing the database';
 
@@ -28,12 +28,7 @@ test.afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
 /** A setting of a seed file. */
 function settingOf(file: string, key: string): string {
-  const db = new Database(file, { readonly: true });
-  try {
-    return (db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as { value: string }).value;
-  } finally {
-    db.close();
-  }
+  return settingInFile(file, key)!;
 }
 
 /**
@@ -46,7 +41,7 @@ function seedCopy(seed: string): { file: string; base: string; stamp: string } {
   copyFileSync(seed, file);
   const db = new Database(file);
   try {
-    db.prepare('UPDATE appsetting SET value = ? WHERE key = ?').run(base, ZLM_SETTING_VKR_API);
+    writeSettings(db, { [ZLM_SETTING_VKR_API]: base });
   } finally {
     db.close();
   }
@@ -175,7 +170,7 @@ const CASES = [
 for (const { label, seed, where, dbWrites } of CASES) {
   test(`a tab closed while a reply is written leaves the database whole: ${label}`, async ({ context }) => {
     test.setTimeout(300_000);
-    expect(existsSync(SHIPPED_SEED), `no seed database at ${SHIPPED_SEED}: build the app first`).toBe(true);
+    expectShippedSeed();
     const copy = seedCopy(seed());
     const { file, stamp } = copy;
     const body = renamingReply(file, where);

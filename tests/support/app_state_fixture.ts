@@ -1,10 +1,11 @@
 // Small purpose-built databases for the state's tests: the real schema, only the rows a
 // test needs, opened through the real DatabaseHelper on a file of its own.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
+import { latLng } from '../../src/model/position.ts';
 import { ALL_SETTING_KEYS } from '../../src/model/settings_keys.ts';
 import { firstSettingRows } from '../../src/model/settings_schema.ts';
 import { createNodeDatabasePlatform } from '../../src/platform/sqlite/node_sqlite_engine.ts';
@@ -195,6 +196,83 @@ export async function loadedModel(directory: string): Promise<AppStateModel> {
   const model = new AppStateModel(helperFor(directory));
   await model.initData();
   return model;
+}
+
+type Position = { readonly latitude: number; readonly longitude: number };
+
+/** What the app should show: a model loaded from a copy of the database `file` in `directory`, standing at `here`. */
+export async function oracleIn(directory: string, file: string, here: Position): Promise<AppStateModel> {
+  copyFileSync(file, join(directory, DatabaseHelper._databaseName));
+  const model = await loadedModel(directory);
+  model.storeCurrentGPS(latLng(here.latitude, here.longitude));
+  return model;
+}
+
+const oracleCopies: string[] = [];
+
+/** `oracleIn` a new temporary folder; `removeOracleCopies` removes the folders. */
+export function loadedOracle(
+  file: string,
+  here: Position,
+  prefix = 'rovanta-oracle-',
+): Promise<AppStateModel> {
+  const directory = tempDirectory(prefix);
+  oracleCopies.push(directory);
+  return oracleIn(directory, file, here);
+}
+
+export function removeOracleCopies(): void {
+  for (const directory of oracleCopies.splice(0)) removeDirectory(directory);
+}
+
+/**
+ * Sets stored settings in an open database; a key without a row is an error, since a
+ * misspelt key would leave the test testing nothing.
+ */
+export function writeSettings(db: Database.Database, values: Readonly<Record<string, string>>): void {
+  const update = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
+  for (const [key, value] of Object.entries(values)) {
+    if (update.run(value, key).changes !== 1) throw new Error(`The database has no setting ${key}`);
+  }
+}
+
+/** The stored value of a setting in an open database; undefined where it has no row. */
+export function readSetting(db: Database.Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+/** `readSetting` in the database `file`. */
+export function settingInFile(file: string, key: string): string | undefined {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return readSetting(db, key);
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs `sql` on the database file, beside the app's own handle. */
+export function execOnFile(file: string, sql: string): void {
+  const db = new Database(file);
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The settings of a fixture whose data are fresh (the list's refresh asks nothing of
+ * the issuer), the last position at `here`.
+ */
+export function freshDataSettings(here: Position) {
+  return {
+    ZLM_SETTING_GPS_START: `${here.latitude},${here.longitude}`,
+    ZLM_SETTING_ACTUALISATION: '1',
+    ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(Math.floor(Date.now() / 1000)),
+  };
 }
 
 /** Reads rows straight from the file, beside the app's own handle. */

@@ -1,17 +1,20 @@
 // The lifecycle of the state's tests in one place: each test's database folders and the
 // models opened on them, left idle, closed and removed after the test.
 import { afterEach } from 'vitest';
+import { join } from 'node:path';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   databaseIdle,
   helperFor,
   readTable,
   removeDirectory,
+  settingInFile,
   tempDirectory,
   writeFixtureDatabase,
   type FixtureRow,
   type FixtureTables,
 } from './app_state_fixture.ts';
+import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 
 /** One test's databases and the models opened on them; `stateFixture()` makes it. */
 export interface StateFixture {
@@ -29,6 +32,8 @@ export interface StateFixture {
   restart(model: AppStateModel): Promise<AppStateModel>;
   /** Rows read straight from the file written last. */
   read(sql: string, ...args: unknown[]): FixtureRow[];
+  /** The stored value of a setting in the file written last; undefined where it has no row. */
+  setting(key: string): string | undefined;
 }
 
 /**
@@ -93,6 +98,9 @@ export function stateFixture(prefix = 'rovanta-state-'): StateFixture {
     },
     read(sql, ...args) {
       return readTable(current(), sql, ...args);
+    },
+    setting(key) {
+      return settingInFile(join(current(), DatabaseHelper._databaseName), key);
     },
   };
   return fixture;

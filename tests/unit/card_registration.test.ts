@@ -112,7 +112,7 @@ describe('saving a registration', () => {
   }
 
   function stored(key: string): string | undefined {
-    return fixture.read('SELECT value FROM appsetting WHERE key = ?', key)[0]?.value as string | undefined;
+    return fixture.setting(key);
   }
 
   it('stores the masked card and the e-mail, never the full number, and cancels to two empty texts', async () => {

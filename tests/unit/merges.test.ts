@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateModel } from '../../src/model/app_state_model.ts';
@@ -21,6 +20,7 @@ import {
   readTable,
   siteRow,
   type FixtureTables,
+  execOnFile as execOnDatabaseFile,
 } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
@@ -47,12 +47,7 @@ async function load(tables: FixtureTables): Promise<AppStateModel> {
 
 /** Runs SQL on the file beside the app's handle (a trigger that makes a write fail, say). */
 function execOnFile(sql: string): void {
-  const db = new Database(join(dir, DatabaseHelper._databaseName));
-  try {
-    db.exec(sql);
-  } finally {
-    db.close();
-  }
+  execOnDatabaseFile(join(dir, DatabaseHelper._databaseName), sql);
 }
 
 function countNotifications(model: AppStateModel): { count: number } {

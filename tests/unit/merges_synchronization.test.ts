@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
 import {
   applySynchronizationResult,
@@ -13,48 +12,38 @@ import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import { HttpTimeoutError } from '../../src/platform/http/http_client.ts';
 import { Site } from '../../src/model/site.ts';
 import { NetworkHelper, type SynchronizationResult } from '../../src/utils/utils_network_helper.ts';
-import { pricesText, readTable, siteRow, type FixtureTables } from '../support/app_state_fixture.ts';
+import {
+  execOnFile,
+  pricesText,
+  readTable,
+  settingInFile,
+  siteRow,
+  type FixtureTables,
+} from '../support/app_state_fixture.ts';
 import {
   jsonReply,
-  startIssuerStub,
   syncReply,
   wireCampaign,
   wirePrices,
   wireSite,
-  type IssuerStub,
   type StubReply,
   type SyncReplyParts,
 } from '../support/issuer_stub.ts';
 import { copyDemoSeed } from '../support/seed.ts';
 import { SYNC_STORAGE_FULL_TEXT, syncStorageText } from '../../src/pages/storage_messages.ts';
 import { stateFixture } from '../support/state_fixture.ts';
+import { loggedErrors, loggedWarnings } from '../support/logged_errors.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
 /** The issuer's client on the real fetch client, as the app's services root makes it. */
 const fetchNetwork = () => new NetworkHelper(createFetchHttpClient);
 
 const fixture = stateFixture('rovanta-sync-');
-let stub: IssuerStub;
+const stub = fileIssuerStub();
 /** The folder of the test's database. */
 let dir: string;
-let logged: string[];
-
-beforeAll(async () => {
-  stub = await startIssuerStub();
-});
-afterAll(() => stub.close());
-
-beforeEach(() => {
-  logged = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  stub.requests.length = 0;
-  vi.restoreAllMocks();
-});
+const logged = loggedErrors();
+loggedWarnings();
 
 const STORED_STAMP = '1700000000';
 
@@ -79,8 +68,7 @@ function answer(parts: SyncReplyParts | StubReply): void {
 }
 
 const storedStamp = () =>
-  readTable(dir, 'SELECT value FROM appsetting WHERE key = ?', ZLM_SETTING_LAST_ACTUALISATION_PRICE)[0]!
-    .value;
+  settingInFile(join(dir, DatabaseHelper._databaseName), ZLM_SETTING_LAST_ACTUALISATION_PRICE);
 const stampInMemory = (model: AppStateModel) =>
   model.getAppSetting(ZLM_SETTING_LAST_ACTUALISATION_PRICE)!.value;
 const siteNames = () => readTable(dir, 'SELECT id, name FROM site ORDER BY id');
@@ -264,12 +252,7 @@ describe('a reply whose stamp cannot be stored', () => {
 
 describe('a failing step', () => {
   function refuseOnFile(sql: string): void {
-    const db = new Database(join(dir, DatabaseHelper._databaseName));
-    try {
-      db.exec(sql);
-    } finally {
-      db.close();
-    }
+    execOnFile(join(dir, DatabaseHelper._databaseName), sql);
   }
 
   it.each<[string, string, string[]]>([

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import {
   HttpConnectionError,
@@ -15,36 +15,16 @@ import {
   syncReply,
   wireCampaign,
   wireSite,
-  type IssuerStub,
   type StubReply,
   type WireObject,
 } from '../support/issuer_stub.ts';
+import { loggedErrors, loggedWarnings } from '../support/logged_errors.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
-let stub: IssuerStub;
-let logged: string[];
-let warned: string[];
-
-beforeAll(async () => {
-  stub = await startIssuerStub();
-});
-afterAll(() => stub.close());
+const stub = fileIssuerStub();
 // Every failure is logged; the log is kept so tests can read it (and the run stays quiet).
-beforeEach(captureLog);
-afterEach(() => {
-  stub.requests.length = 0;
-  vi.restoreAllMocks();
-});
-
-function captureLog(): void {
-  logged = [];
-  warned = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warned.push(args.map(String).join(' '));
-  });
-}
+const logged = loggedErrors();
+const warned = loggedWarnings();
 
 function answer(reply: StubReply): void {
   stub.setHandler(() => reply);

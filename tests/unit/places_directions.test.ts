@@ -1,5 +1,5 @@
 import { encode } from '@googlemaps/polyline-codec';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../src/model/position.ts';
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
 import { DirectionsReplyError, fetchDirections } from '../../src/utils/utils_directions.ts';
@@ -10,18 +10,17 @@ import {
   type PlacesAccess,
 } from '../../src/utils/utils_places.ts';
 import { doubleText } from '../../src/utils/utils_number.ts';
-import { jsonReply, startIssuerStub, type IssuerStub, type StubReply } from '../support/issuer_stub.ts';
+import { jsonReply, type StubReply } from '../support/issuer_stub.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
 const KEY = 'secret-key-123';
-let stub: IssuerStub;
+const stub = fileIssuerStub();
 let logged: string[];
 let access: PlacesAccess;
 
-beforeAll(async () => {
-  stub = await startIssuerStub();
+beforeAll(() => {
   access = { baseUrl: `${stub.baseUrl}/place`, key: KEY };
 });
-afterAll(() => stub.close());
 beforeEach(() => {
   logged = [];
   for (const level of ['error', 'warn', 'info'] as const) {
@@ -31,7 +30,6 @@ beforeEach(() => {
   }
 });
 afterEach(() => {
-  stub.requests.length = 0;
   vi.restoreAllMocks();
 });
 

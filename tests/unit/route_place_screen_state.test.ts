@@ -2,7 +2,6 @@
 // Directions, the map and the carousel: what a choice of a place or a saved route
 // shows, which late answers are dropped, how the camera follows the carousel, and how
 // the saved routes are read, saved and deleted, failures included.
-import Database from 'better-sqlite3';
 import { encode } from '@googlemaps/polyline-codec';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppStateModel } from '../../src/model/app_state_model.ts';
@@ -20,7 +19,7 @@ import {
   type PlannerSnack,
   type RoutePlannerOptions,
 } from '../../src/screen/route_place_screen_state.ts';
-import { pricesText, siteRow, type FixtureRow } from '../support/app_state_fixture.ts';
+import { execOnFile, pricesText, siteRow, type FixtureRow } from '../support/app_state_fixture.ts';
 import { stateFixture } from '../support/state_fixture.ts';
 
 const HERE = latLng(50.0755, 14.4378);
@@ -171,11 +170,7 @@ async function planner(
     site: SITES,
     car_route: routes,
   });
-  if (sql !== undefined) {
-    const db = new Database(file);
-    db.exec(sql);
-    db.close();
-  }
+  if (sql !== undefined) execOnFile(file, sql);
   const model = await fixture.load();
   const options: RoutePlannerOptions = {
     model,

@@ -7,7 +7,9 @@ import { prepareTextSearch } from '../../src/model/app_state/search.ts';
 import { Site } from '../../src/model/site.ts';
 import { helperFor, removeDirectory, siteRow, tempDirectory } from '../support/app_state_fixture.ts';
 import { copyDemoSeed } from '../support/seed.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
+const fixture = stateFixture();
 const cleanups: (() => Promise<void> | void)[] = [];
 
 afterEach(async () => {
@@ -32,12 +34,9 @@ const textSearch = (model: AppStateModel, text: string) =>
 
 describe('folded texts of the text search', () => {
   it('are made with the prices in slices after the start-up load, so the first keystroke folds only the typed text', async () => {
-    const dir = tempDirectory();
-    cleanups.push(() => removeDirectory(dir));
-    copyDemoSeed(dir);
+    copyDemoSeed(fixture.folder());
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const model = new AppStateModel(helperFor(dir));
-    cleanups.push(() => model.db.close());
+    const model = fixture.open();
     await model.initData();
     expect(model.sites.length).toBeGreaterThan(2000);
 

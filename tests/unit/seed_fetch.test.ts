@@ -1,14 +1,11 @@
 // The seed's fetch on a first start: a server that never answers, or stops part-way,
 // fails within its limits and says why, instead of leaving the start waiting for ever.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fetchSeedBytes, SeedFetchError } from '../../src/platform/sqlite/seed_fetch.ts';
-import { startIssuerStub, type IssuerStub, type StubReply } from '../support/issuer_stub.ts';
+import { type StubReply } from '../support/issuer_stub.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
-let stub: IssuerStub;
-beforeAll(async () => {
-  stub = await startIssuerStub();
-});
-afterAll(() => stub.close());
+const stub = fileIssuerStub();
 
 const LIMITS = { answerMs: 200, stallMs: 200 };
 const fetchSeed = () =>

@@ -131,7 +131,7 @@ function openTab(
   return { tab, synchronize, ...recording };
 }
 
-const stored = (key: string) => fixture.read('SELECT value FROM appsetting WHERE key = ?', key)[0]?.value;
+const stored = (key: string) => fixture.setting(key);
 
 describe('choice dialogs', () => {
   it.each<[string, (tab: SettingsOnePageState) => Promise<void>, string, number[], number, string, string]>([

@@ -1,7 +1,7 @@
 // The detail's two outside requests on loopback stand-ins: the parking information
 // document (and the payment page address) and the rating sent to the issuer.
 import { createFetchHttpClient } from '../../src/platform/http/web_http_client.ts';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppSetting } from '../../src/model/appsetting.ts';
 import { SiteRatingSender, type RatingSettings } from '../../src/model/site_rating.ts';
 import { FakeConnectivityService } from '../../src/platform/connectivity/fake_connectivity_service.ts';
@@ -14,25 +14,12 @@ import {
   parkingPaymentAddress,
 } from '../../src/utils/utils_parking_helper.ts';
 import { OFFLINE_TEXT } from '../../src/utils/offline_text.ts';
-import { jsonReply, startIssuerStub, type IssuerStub, type StubReply } from '../support/issuer_stub.ts';
+import { jsonReply, type StubReply } from '../support/issuer_stub.ts';
+import { loggedErrors } from '../support/logged_errors.ts';
+import { fileIssuerStub } from '../support/file_issuer_stub.ts';
 
-let stub: IssuerStub;
-let logged: string[];
-
-beforeAll(async () => {
-  stub = await startIssuerStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  logged = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    logged.push(args.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  stub.requests.length = 0;
-  vi.restoreAllMocks();
-});
+const stub = fileIssuerStub();
+const logged = loggedErrors();
 
 function answer(reply: StubReply): void {
   stub.setHandler(() => reply);

@@ -1,20 +1,18 @@
 // Services texts held as shared pieces after the start-up load: every reader still gets
 // the same text, and the service filter answers as before.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStateModel } from '../../src/model/app_state_model.ts';
 import { SortType } from '../../src/model/enums.ts';
 import { TextPieces } from '../../src/utils/text_pieces.ts';
-import { helperFor, removeDirectory, tempDirectory } from '../support/app_state_fixture.ts';
 import { copyDemoSeed } from '../support/seed.ts';
+import { stateFixture } from '../support/state_fixture.ts';
 
 const services = (stamp: number | string) =>
   `[{"id":2,"name":"Myčka","assetimg":"local_car_wash","ischeck":0,"updatedat":${stamp}},` +
   `{"id":7,"name":"Huštění pneumatik","assetimg":"tire_repair","ischeck":0,"updatedat":${stamp}}]`;
 
-const cleanups: (() => Promise<void> | void)[] = [];
+const fixture = stateFixture();
 
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+afterEach(() => {
   vi.useRealTimers();
 });
 
@@ -58,12 +56,9 @@ describe('texts held as shared pieces', () => {
   });
 
   it("keeps every site's services text and the service filter's answer after the start-up load", async () => {
-    const dir = tempDirectory();
-    cleanups.push(() => removeDirectory(dir));
-    copyDemoSeed(dir);
+    copyDemoSeed(fixture.folder());
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const model = new AppStateModel(helperFor(dir));
-    cleanups.push(() => model.db.close());
+    const model = fixture.open();
     await model.initData();
     model.selectedServices = new Set([2]);
     const filtered = () => model.searchSite(null, model.category, SortType.km).map((site) => site.id);

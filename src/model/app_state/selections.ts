@@ -7,6 +7,7 @@ import { Product } from '../product.ts';
 import { Services } from '../services.ts';
 import { Site } from '../site.ts';
 import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
+import type { Row } from '../record_fields.ts';
 import type { AppData, Notifying, SitesChanging, WithDatabase } from './state_parts.ts';
 
 /** The part of the state the selections and favourites use. */
@@ -41,47 +42,39 @@ export async function setProductId(model: SelectionsState, productId: number): P
   model.productId = productId;
   await model.db.update('product', { ischeck: 0 });
   await model.db.update('product', { ischeck: 1 }, 'id = ? ', [String(productId)]);
-  const products = model.products;
-  for (let index = 0; index < products.length; index++) {
-    const row = products[index]!.toMap();
-    row.ischeck = row.id === productId ? 1 : 0;
-    products[index] = Product.fromMap(row);
-  }
+  markChecked(model.products, new Set([productId]), Product.fromMap);
   model.notifyListeners();
 }
 
 export async function setSelectedChain(model: SelectionsState, ids: Set<number> | null): Promise<void> {
-  if (ids === null) {
-    model.selectedChain = new Set();
-    model.notifyListeners();
-    return;
+  if (ids !== null) {
+    await writeCheckFlags(model, 'chain', ids);
+    markChecked(model.chains, ids, Chain.fromMap);
   }
-  await writeCheckFlags(model, 'chain', ids);
-  const chains = model.chains;
-  for (let index = 0; index < chains.length; index++) {
-    const row = chains[index]!.toMap();
-    row.ischeck = ids.has(row.id as number) ? 1 : 0;
-    chains[index] = Chain.fromMap(row);
-  }
-  model.selectedChain = ids;
+  model.selectedChain = ids ?? new Set();
   model.notifyListeners();
 }
 
 export async function setSelectedServices(model: SelectionsState, ids: Set<number> | null): Promise<void> {
-  if (ids === null) {
-    model.selectedServices = new Set();
-    model.notifyListeners();
-    return;
+  if (ids !== null) {
+    await writeCheckFlags(model, 'services', ids);
+    markChecked(model.services, ids, Services.fromMap);
   }
-  await writeCheckFlags(model, 'services', ids);
-  const services = model.services;
-  for (let index = 0; index < services.length; index++) {
-    const row = services[index]!.toMap();
-    row.ischeck = ids.has(row.id as number) ? 1 : 0;
-    services[index] = Services.fromMap(row);
-  }
-  model.selectedServices = ids;
+  model.selectedServices = ids ?? new Set();
   model.notifyListeners();
+}
+
+/** The records in memory follow the stored flags: each becomes a new object with `ischeck` set. */
+function markChecked<T extends { toMap(): Row }>(
+  records: T[],
+  ids: Set<number>,
+  fromMap: (row: Row) => T,
+): void {
+  for (let index = 0; index < records.length; index++) {
+    const row = records[index]!.toMap();
+    row.ischeck = ids.has(row.id as number) ? 1 : 0;
+    records[index] = fromMap(row);
+  }
 }
 
 /**

@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
+/** Where the phone stands in most tests: the centre of Prague. */
+export const HERE = { latitude: 50.0755, longitude: 14.4378 };
+
 /** The five tab labels of the home bottom bar, in their order. */
 export const TAB_LABELS = ['Akce', 'Seznam', 'Mapa', 'Oblíbené', 'Další'] as const;
 export type TabLabel = (typeof TAB_LABELS)[number];
@@ -74,4 +77,11 @@ export async function waitForTransitions(page: Page): Promise<void> {
       .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
+}
+
+/** Expects the red snack bar that says `text`. */
+export async function expectRedSnack(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('alert').filter({ hasText: text });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveAttribute('data-tone', 'red');
 }

@@ -6,10 +6,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext } from '@playwright/test';
 import { AppStateModel } from '../../../src/model/app_state_model.ts';
-import { latLng } from '../../../src/model/position.ts';
-import { ZLM_SETTING_VKR_API } from '../../../src/model/settings_keys.ts';
-import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
-import { helperFor } from '../app_state_fixture.ts';
+import {
+  ZLM_SETTING_CUSTOM_LOCATION,
+  ZLM_SETTING_CUSTOM_LOCATION_GPS,
+  ZLM_SETTING_GPS,
+  ZLM_SETTING_VKR_API,
+} from '../../../src/model/settings_keys.ts';
+import { oracleIn, writeSettings, settingInFile } from '../app_state_fixture.ts';
 import { demoSeedPath } from '../seed.ts';
 
 export interface FixtureSeed {
@@ -36,11 +39,7 @@ export function fixtureSeed(edit: (db: Database.Database) => void): FixtureSeed 
   return {
     file,
     async oracle(position) {
-      const modelDirectory = mkdtempSync(join(directory, 'oracle-'));
-      copyFileSync(file, join(modelDirectory, DatabaseHelper._databaseName));
-      const model = new AppStateModel(helperFor(modelDirectory));
-      await model.initData();
-      model.storeCurrentGPS(latLng(position.latitude, position.longitude));
+      const model = await oracleIn(mkdtempSync(join(directory, 'oracle-')), file, position);
       models.push(model);
       return model;
     },
@@ -49,6 +48,18 @@ export function fixtureSeed(edit: (db: Database.Database) => void): FixtureSeed 
       rmSync(directory, { recursive: true, force: true });
     },
   };
+}
+
+/** The demo seed with a custom place chosen (Brno, náměstí Svobody) and the GPS off; `more` settings besides. */
+export function customPlaceSeed(more: Readonly<Record<string, string>> = {}): FixtureSeed {
+  return fixtureSeed((db) =>
+    writeSettings(db, {
+      [ZLM_SETTING_GPS]: '0',
+      [ZLM_SETTING_CUSTOM_LOCATION]: 'Brno, náměstí Svobody',
+      [ZLM_SETTING_CUSTOM_LOCATION_GPS]: '49.5,17.25',
+      ...more,
+    }),
+  );
 }
 
 /** Inserts rows into a table of an open fixture database. */
@@ -73,15 +84,7 @@ export async function useFixtureSeed(
   await context.route('**/assets/db/e-zlm-client.db', (route) =>
     route.fulfill({ path: seed.file, contentType: 'application/octet-stream' }),
   );
-  const db = new Database(seed.file, { readonly: true });
-  let base: string;
-  try {
-    const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(ZLM_SETTING_VKR_API) as
-      { value: string } | undefined;
-    base = row?.value ?? '';
-  } finally {
-    db.close();
-  }
+  const base = settingInFile(seed.file, ZLM_SETTING_VKR_API) ?? '';
   if (base !== '') await context.route(`${base}/**`, (route) => route.abort('connectionrefused'));
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(position);

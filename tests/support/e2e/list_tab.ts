@@ -1,8 +1,8 @@
 // The list tab and its filter dialog as a user meets them: named parts, the rows drawn,
 // and the few gestures the tests repeat.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, waitForDataLoaded } from './app.ts';
-import { dragBy, lift, settledBox, tapAt, touchDragBy } from './settle.ts';
+import { HERE, openApp, waitForDataLoaded } from './app.ts';
+import { settledBox, tapAt, dragBy, lift, touchDragBy } from './settle.ts';
 
 export type ListMenu = 'Kategorie' | 'Řazení';
 
@@ -191,7 +191,7 @@ export class ListTab {
 }
 
 /** The phone's position in the list tests: the centre of Prague. */
-export const PRAGUE = { latitude: 50.0755, longitude: 14.4378 } as const;
+export const PRAGUE = HERE;
 
 /** Grants the position, opens the app and waits until the list has its data. */
 export async function openListTab(

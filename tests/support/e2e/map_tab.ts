@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { MARKER_IMAGE_DENSITY } from '../../../src/ui/map/map_types.ts';
-import { activeTabPanel } from './app.ts';
+import { activeTabPanel, openApp, waitForDataLoaded } from './app.ts';
 import { settledBox } from './settle.ts';
 
 /** Refuses every tile request, so the map runs as it would offline. */
@@ -17,6 +17,24 @@ export async function serveSeed(context: BrowserContext, file: string): Promise<
   await context.route('**/assets/db/e-zlm-client.db', (route) =>
     route.fulfill({ status: 200, body, contentType: 'application/octet-stream' }),
   );
+}
+
+/**
+ * Starts the app on the database `file` served as its seed, the phone at `here` and the
+ * tiles refused, and waits for the start-up load.
+ */
+export async function startOnSeed(
+  page: Page,
+  file: string,
+  here: { readonly latitude: number; readonly longitude: number },
+): Promise<void> {
+  const context = page.context();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(here);
+  await blockMapTiles(context);
+  await serveSeed(context, file);
+  await openApp(page);
+  await waitForDataLoaded(page);
 }
 
 /** The map of the shown tab, once it is ready. */

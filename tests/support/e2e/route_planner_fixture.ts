@@ -2,9 +2,10 @@
 // places to choose (Brno, Beroun), one route towards Brno with three priced sites along
 // its first kilometres and one site well off it, no map tiles, and stand-ins for Places
 // and Directions at the app's own paths.
-import Database from 'better-sqlite3';
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
+  execOnFile,
+  freshDataSettings,
   pricesText,
   removeDirectory,
   siteRow,
@@ -12,11 +13,11 @@ import {
   writeFixtureDatabase,
   type FixtureRow,
 } from '../app_state_fixture.ts';
-import { openApp, openTab, waitForDataLoaded } from './app.ts';
-import { blockMapTiles, serveSeed } from './map_tab.ts';
+import { HERE, openTab } from './app.ts';
+import { startOnSeed } from './map_tab.ts';
 import { plannerScreen, standInForPlaces, type PlaceStandIn, type PlannerStandIns } from './route_planner.ts';
 
-export const HERE = { latitude: 50.0755, longitude: 14.4378 };
+export { HERE };
 export const BRNO: PlaceStandIn = {
   name: 'Brno, Česko',
   placeId: 'brno',
@@ -114,35 +115,20 @@ export async function openPlanner(
   page: Page,
   fixture: PlannerFixture = {},
 ): Promise<{ map: Locator; seen: PlannerStandIns }> {
-  const context = page.context();
   const directory = tempDirectory('rovanta-route-e2e-');
   written.push(directory);
   const seed = writeFixtureDatabase(directory, {
     settings: {
-      ZLM_SETTING_GPS_START: `${HERE.latitude},${HERE.longitude}`,
-      ZLM_SETTING_ACTUALISATION: '1',
-      ZLM_SETTING_LAST_ACTUALISATION_PRICE: String(Math.floor(Date.now() / 1000)),
+      ...freshDataSettings(HERE),
       ZLM_SETTING_GOOGLE_MAPS_API: '/maps/api/place',
       ZLM_SETTING_GOOGLE_MAPS_API_KEY: 'test-key',
     },
     site: PLANNER_SITES,
     car_route: fixture.routes === undefined ? [] : [...fixture.routes],
   });
-  if (fixture.sql !== undefined) {
-    const db = new Database(seed);
-    try {
-      db.exec(fixture.sql);
-    } finally {
-      db.close();
-    }
-  }
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await blockMapTiles(context);
-  await serveSeed(context, seed);
+  if (fixture.sql !== undefined) execOnFile(seed, fixture.sql);
   const seen = await standInForPlaces(page, [BRNO, BEROUN], ROUTE);
-  await openApp(page);
-  await waitForDataLoaded(page);
+  await startOnSeed(page, seed, HERE);
   await openTab(page, 'Mapa');
   await page.getByRole('button', { name: 'Plánovat trasu' }).click();
   await expect(page.getByRole('heading', { name: 'Trasa' })).toBeVisible();

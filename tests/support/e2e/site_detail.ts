@@ -6,15 +6,20 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { AppStateModel } from '../../../src/model/app_state_model.ts';
-import { latLng } from '../../../src/model/position.ts';
 import type { Site } from '../../../src/model/site.ts';
 import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
-import { loadedModel, removeDirectory, tempDirectory } from '../app_state_fixture.ts';
-import { openApp, tabPanel, waitForDataLoaded } from './app.ts';
+import {
+  loadedOracle,
+  removeDirectory,
+  removeOracleCopies,
+  tempDirectory,
+  writeSettings,
+} from '../app_state_fixture.ts';
+import { HERE, openApp, tabPanel, waitForDataLoaded } from './app.ts';
 import { SHIPPED_SEED } from './issuer_route.ts';
 
 /** The mocked device position: the centre of Prague. */
-export const HERE = { latitude: 50.0755, longitude: 14.4378 };
+export { HERE };
 
 export interface SeedCopy {
   /** The file's path (for the oracle). */
@@ -29,10 +34,7 @@ export function seedCopy(settings: Record<string, string> = {}, sql: string[] = 
   const path = join(directory, DatabaseHelper._databaseName);
   copyFileSync(SHIPPED_SEED, path);
   const db = new Database(path);
-  const update = db.prepare('UPDATE appsetting SET value = ? WHERE key = ?');
-  for (const [key, value] of Object.entries(settings)) {
-    if (update.run(value, key).changes !== 1) throw new Error(`The seed has no setting ${key}`);
-  }
+  writeSettings(db, settings);
   for (const statement of sql) db.exec(statement);
   db.close();
   return { path, bytes: readFileSync(path), dispose: () => removeDirectory(directory) };
@@ -46,12 +48,8 @@ export async function serveSeed(context: BrowserContext, seed: SeedCopy): Promis
 }
 
 /** A model loaded from the seed's file, standing where the phone stands. */
-export async function oracleOf(seed: SeedCopy): Promise<AppStateModel> {
-  const directory = tempDirectory('rovanta-detail-oracle-');
-  copyFileSync(seed.path, join(directory, DatabaseHelper._databaseName));
-  const model = await loadedModel(directory);
-  model.storeCurrentGPS(latLng(HERE.latitude, HERE.longitude));
-  return model;
+export function oracleOf(seed: SeedCopy): Promise<AppStateModel> {
+  return loadedOracle(seed.path, HERE, 'rovanta-detail-oracle-');
 }
 
 /** Blocks map tiles and every other outside address the test does not stand in for. */
@@ -68,6 +66,7 @@ export function detailSeeds() {
   const seeds: SeedCopy[] = [];
   test.afterAll(() => {
     for (const seed of seeds.splice(0)) seed.dispose();
+    removeOracleCopies();
   });
   return {
     async prepare(

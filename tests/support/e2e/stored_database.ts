@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
 import { DatabaseHelper } from '../../../src/utils/utils_database_helper.ts';
-import { removeDirectory, tempDirectory } from '../app_state_fixture.ts';
+import { readSetting, removeDirectory, tempDirectory } from '../app_state_fixture.ts';
 import { SHIPPED_SEED } from './issuer_route.ts';
 
 /** Bytes of the pool's own header before the database. */
@@ -228,11 +228,7 @@ async function readStored<T>(page: Page, read: (db: Database.Database) => T): Pr
  * cannot be read whole (not there yet, or caught in the middle of a write).
  */
 export async function storedSetting(page: Page, key: string): Promise<string | undefined | null> {
-  return readStored(page, (db) => {
-    const row = db.prepare('SELECT value FROM appsetting WHERE key = ?').get(key) as
-      { value: string } | undefined;
-    return row?.value;
-  });
+  return readStored(page, (db) => readSetting(db, key));
 }
 
 /** Waits until the app has stored `value` for the setting `key`. */
