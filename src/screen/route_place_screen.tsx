@@ -19,7 +19,7 @@ import { referencePosition } from '../model/site_rules.ts';
 import { useAppServices } from '../services/app_services.tsx';
 import { useAppState } from '../services/app_state_provider.tsx';
 import { drawPriceTagPicture, MapView, type MapController } from '../ui/map/index.ts';
-import { PageTitleBar, useRootNavigator } from '../ui/navigation/index.ts';
+import { PageTitleBar, useBackDismiss, useRootNavigator } from '../ui/navigation/index.ts';
 import { SnackbarProvider, useSnackbar } from '../ui/snackbar/snackbar.tsx';
 import type { PlaceSuggestion } from '../utils/utils_places.ts';
 import { MAP_HAND_OFF_SHEET_OPTIONS, MapHandOffSheet } from '../widgets/map_hand_off_sheet.tsx';
@@ -212,6 +212,9 @@ function RoutePlanner({ title }: RoutePlaceScreenProps) {
 function SavedRoutesRow({ state }: { state: RoutePlannerState }) {
   const routes = state.savedRoutes;
   const selected = state.listedSelection;
+  // The list drawn open belongs to the root stack, so the back key closes it, not the planner.
+  const [listOpen, setListOpen] = useState(false);
+  useBackDismiss(listOpen, () => setListOpen(false));
   return (
     <Box
       sx={{
@@ -229,6 +232,9 @@ function SavedRoutesRow({ state }: { state: RoutePlannerState }) {
         <Select
           variant="standard"
           displayEmpty
+          open={listOpen}
+          onOpen={() => setListOpen(true)}
+          onClose={() => setListOpen(false)}
           value={selected === null ? '' : String(selected.id)}
           inputProps={{ 'aria-label': 'Uložené trasy' }}
           renderValue={(value) =>
