@@ -6,6 +6,7 @@
 // has run. The seed waits that long because the splash shows its fixed time only once the
 // page's script has run: on a slow link a third download would make that script, and so
 // the splash and the list after it, come later.
+import { POOL_FOLDER } from './platform/sqlite/sqlite_pool.ts';
 
 export interface FirstVisitFiles {
   /** The engine's WebAssembly, as its worker asks for it. */
@@ -13,9 +14,6 @@ export interface FirstVisitFiles {
   /** The seed database, as the page's own fetch asks for it. */
   seedUrl: string;
 }
-
-/** The folder of the database engine's pool in the origin's private file system. */
-const POOL_FOLDER = '.rovanta';
 
 /**
  * Whether this start must fetch the seed: no service worker answers the page (its cache

@@ -26,6 +26,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
 } from './sqlite_worker_protocol.ts';
+import { POOL_FOLDER, POOL_NAME } from './sqlite_pool.ts';
 import { measuredBatch } from './wasm_batch_figures.ts';
 import { readColumns } from './wasm_column_reader.ts';
 import { runStatements } from './wasm_statement_runner.ts';
@@ -60,7 +61,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
-        name: 'rovanta',
+        name: POOL_NAME,
+        directory: POOL_FOLDER,
         // On failure keep the pool's files: the default would try to delete them.
         preserveOnInitFailure: true,
         // Lets a later attempt try again instead of answering the cached failure.

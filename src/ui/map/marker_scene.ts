@@ -97,7 +97,7 @@ export function showingBoxes(boxes: readonly (SceneBox | null)[], area: SceneBox
 }
 
 export class MarkerScene<S extends SceneSprite> {
-  private readonly byId = new Map<string, SceneEntry<S>>();
+  private byId = new Map<string, SceneEntry<S>>();
   private drawOrder: SceneEntry<S>[] = [];
 
   /** `project` gives a position's world pixels at zoom 0. */
@@ -140,8 +140,7 @@ export class MarkerScene<S extends SceneSprite> {
     }
     const removed: SceneEntry<S>[] = [];
     for (const [id, entry] of this.byId) if (!next.has(id)) removed.push(entry);
-    this.byId.clear();
-    for (const [id, entry] of next) this.byId.set(id, entry);
+    this.byId = next;
     // A stable sort: equal z-indices keep the list's order.
     this.drawOrder = order.sort((a, b) => (a.def.zIndex ?? 0) - (b.def.zIndex ?? 0));
     return removed;
