@@ -41,7 +41,6 @@ export class PullToRefreshState extends ChangeNotifier {
   private action: () => Promise<void>;
 
   private header: RefreshHeaderState = 'idle';
-  private shift = 0;
   private following = false;
   /** The pull under way: where it started and how far the header follows. */
   private pull: { startY: number; distance: number } | null = null;
@@ -63,7 +62,9 @@ export class PullToRefreshState extends ChangeNotifier {
 
   /** How far the header and the content are moved down, in px. */
   get offset(): number {
-    return this.shift;
+    // A pull follows the finger; a refresh and its end hold the header open.
+    if (this.pull !== null) return this.pull.distance;
+    return this.header === 'idle' ? 0 : REFRESH_HEADER_HEIGHT;
   }
 
   /** Whether they follow the finger now (no easing). */
@@ -112,14 +113,12 @@ export class PullToRefreshState extends ChangeNotifier {
       // Pushed back up, or the content scrolls: the header closes, the pull may resume.
       if (pull.distance !== 0) {
         pull.distance = 0;
-        this.shift = 0;
         this.notifyListeners();
       }
       return false;
     }
     pull.distance = dampedPull(delta);
     this.following = true;
-    this.shift = pull.distance;
     this.header = pullState(pull.distance);
     this.notifyListeners();
     return true;
@@ -140,7 +139,6 @@ export class PullToRefreshState extends ChangeNotifier {
       this.startRefresh();
       return;
     }
-    this.shift = 0;
     this.header = 'idle';
     this.notifyListeners();
   }
@@ -154,7 +152,6 @@ export class PullToRefreshState extends ChangeNotifier {
 
   private startRefresh(): void {
     this.header = 'refreshing';
-    this.shift = REFRESH_HEADER_HEIGHT;
     this.notifyListeners();
     this.action().catch((error: unknown) => {
       console.error('Refresh failed:', error);
@@ -171,7 +168,6 @@ export class PullToRefreshState extends ChangeNotifier {
     this.hold = this.timers.setTimeout(
       () => {
         this.hold = null;
-        this.shift = 0;
         this.header = 'idle';
         this.notifyListeners();
       },
