@@ -166,14 +166,7 @@ const zones = [
 ];
 
 /** Code that runs in Node tests and tools, or in a worker: no React, no toolkit. */
-const UI_FREE = [
-  'src/model/**',
-  'src/utils/**',
-  'src/geogroup/**',
-  'src/localization/**',
-  'src/platform/**',
-  PLAIN_IN_VIEWS,
-];
+const UI_FREE = [...DOMAIN.map((dir) => `${dir}/**`), 'src/platform/**', PLAIN_IN_VIEWS];
 
 /** Browser globals that no local of ours is named after. */
 const SHADOWED_GLOBALS = ['navigator', 'document', 'self'];

@@ -7,6 +7,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { median } from './node_bench.ts';
+
+export { median };
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** Where the build holds the seed database, relative to its root. */
@@ -113,10 +116,6 @@ export async function gotoApp(page: Page, url: string, timeoutMs = 60_000): Prom
     timeout: timeoutMs,
   });
 }
-
-import { median } from './node_bench.ts';
-
-export { median };
 
 /** The value below which `share` (0 to 1) of the values lie, the nearest rank. */
 export function percentile(values: number[], share: number): number {

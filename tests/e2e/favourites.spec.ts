@@ -2,7 +2,15 @@
 // mocked position and no issuer. What the tab should list comes from the same state code
 // in Node over the same seed.
 import { expect, test, type Page } from '@playwright/test';
-import { HERE, bottomBar, openApp, openTab, tabPanel, waitForHome } from '../support/e2e/app.ts';
+import {
+  HERE,
+  bottomBar,
+  expectRedSnack,
+  openApp,
+  openTab,
+  tabPanel,
+  waitForHome,
+} from '../support/e2e/app.ts';
 import { FavouritesTab } from '../support/e2e/favourites_tab.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { lift, settledBox } from '../support/e2e/settle.ts';
@@ -155,9 +163,7 @@ test.describe('when the removal cannot be written', () => {
     const tab = await openFavourites(page);
     await expect(tab.rows).toHaveCount(1);
     await tab.swipe(kept.name, -300);
-    const snackbar = page.getByRole('alert').filter({ hasText: FAVOURITE_WRITE_FAILED_TEXT });
-    await expect(snackbar).toBeVisible();
-    await expect(snackbar).toHaveAttribute('data-tone', 'red');
+    await expectRedSnack(page, FAVOURITE_WRITE_FAILED_TEXT);
     const back = tab.row(kept.name);
     await expect(back).toBeVisible();
     await expect(back.locator('[data-offset]')).toHaveAttribute('data-offset', '0');
@@ -176,9 +182,7 @@ test.describe('when the removal cannot be written', () => {
     await tab.row(kept.name).click();
     const detail = tab.detail;
     await detail.getByRole('button', { name: 'Odebrat z oblíbených' }).click();
-    const snackbar = page.getByRole('alert').filter({ hasText: FAVOURITE_WRITE_FAILED_TEXT });
-    await expect(snackbar).toBeVisible();
-    await expect(snackbar).toHaveAttribute('data-tone', 'red');
+    await expectRedSnack(page, FAVOURITE_WRITE_FAILED_TEXT);
     await expect(detail.getByRole('button', { name: 'Odebrat z oblíbených' })).toBeVisible();
     await detail.getByRole('button', { name: 'Zpět' }).click();
     await expect(tab.row(kept.name)).toBeVisible();

@@ -2,7 +2,7 @@
 // mocked position, and stand-ins for Places and Directions at the app's own paths.
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
-import { openTab, waitForDataLoaded } from '../support/e2e/app.ts';
+import { expectRedSnack, openTab, waitForDataLoaded } from '../support/e2e/app.ts';
 import { markerNamed, mapMarkers } from '../support/e2e/map_tab.ts';
 import {
   choosePlace,
@@ -148,9 +148,7 @@ test.describe('route planner', () => {
     const dialog = page.getByRole('dialog', { name: 'Zadejte název trasy' });
     await dialog.getByLabel('Název *').fill('Do práce');
     await dialog.getByRole('button', { name: 'Uložit' }).click();
-    const saveFailed = page.getByRole('alert').filter({ hasText: 'Trasu se nepodařilo uložit' });
-    await expect(saveFailed).toBeVisible();
-    await expect(saveFailed).toHaveAttribute('data-tone', 'red');
+    await expectRedSnack(page, 'Trasu se nepodařilo uložit');
     // Nothing was stored: the save button stays and the row of saved routes stays closed.
     await expect(save).toBeVisible();
     const row = plannerScreen(page).getByTestId('saved-routes');
@@ -166,9 +164,7 @@ test.describe('route planner', () => {
     await expect(routes).toHaveText('Na chatu');
 
     await row.getByRole('button', { name: 'Smazat trasu' }).click();
-    const deleteFailed = page.getByRole('alert').filter({ hasText: 'Trasu se nepodařilo smazat' });
-    await expect(deleteFailed).toBeVisible();
-    await expect(deleteFailed).toHaveAttribute('data-tone', 'red');
+    await expectRedSnack(page, 'Trasu se nepodařilo smazat');
     // The route is still there and still chosen, not a spinner.
     await expect(row.getByRole('progressbar')).toHaveCount(0);
     await expect(routes).toHaveText('Na chatu');
@@ -184,9 +180,7 @@ test.describe('route planner', () => {
         VALUES (X'00', 'Praha', 50.08, 14.43, 'Brno', 49.19, 16.6, 0);`,
     });
     await plannerScreen(page).getByRole('button', { name: 'Uložené trasy' }).click();
-    const readFailed = page.getByRole('alert').filter({ hasText: 'Uložené trasy se nepodařilo načíst' });
-    await expect(readFailed).toBeVisible();
-    await expect(readFailed).toHaveAttribute('data-tone', 'red');
+    await expectRedSnack(page, 'Uložené trasy se nepodařilo načíst');
     const row = plannerScreen(page).getByTestId('saved-routes');
     await expect(row.getByRole('progressbar')).toHaveCount(0);
     await expect(row.getByRole('combobox', { name: 'Uložené trasy' })).toHaveText('Vyberte trasu');

@@ -1,28 +1,16 @@
 // A first start on a slow phone: the seed is still on its way when the splash gives way
 // to the list. The list's first refresh must wait for the data, then take the position
 // and bring the update, as on a quick phone.
-import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import { ZLM_SETTING_GPS_START, ZLM_SETTING_VKR_API } from '../../src/model/settings_keys.ts';
-import { openApp, waitForDataLoaded } from '../support/e2e/app.ts';
+import { settingInFile } from '../support/app_state_fixture.ts';
+import { HERE, openApp, waitForDataLoaded } from '../support/e2e/app.ts';
 import { ISSUER_CORS, SHIPPED_SEED } from '../support/e2e/issuer_route.ts';
 import { ListTab } from '../support/e2e/list_tab.ts';
 import { storedSetting } from '../support/e2e/stored_database.ts';
 import { fulfillReply, renamingReplyData } from '../support/e2e/wire_reply.ts';
 
-const HERE = { latitude: 50.0755, longitude: 14.4378 };
 const MARK = ' (nový název)';
-
-function shippedIssuerBase(): string {
-  const db = new Database(SHIPPED_SEED, { readonly: true });
-  try {
-    return (
-      db.prepare('SELECT value FROM appsetting WHERE key = ?').get(ZLM_SETTING_VKR_API) as { value: string }
-    ).value;
-  } finally {
-    db.close();
-  }
-}
 
 test('a seed that comes after the splash: the first refresh waits for it, stores the position and brings the update', async ({
   context,
@@ -34,7 +22,7 @@ test('a seed that comes after the splash: the first refresh waits for it, stores
     await seedHeld;
     await route.continue();
   });
-  const base = shippedIssuerBase();
+  const base = settingInFile(SHIPPED_SEED, ZLM_SETTING_VKR_API)!;
   const asked: string[] = [];
   const body = JSON.stringify({
     status: 0,
