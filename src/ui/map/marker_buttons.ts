@@ -16,10 +16,11 @@ export interface MarkerButtonState {
   readonly box: SceneBox | null;
 }
 
-/** A button and the state last written to it (null before the first write). */
+/** A button, the state last written to it (null before the first write) and its title. */
 interface Held {
   readonly element: HTMLButtonElement;
   state: MarkerButtonState | null;
+  title: string;
 }
 
 export class MarkerButtons {
@@ -99,7 +100,7 @@ export class MarkerButtons {
     element.type = 'button';
     // Attributes, not `dataset`: the element then keeps no map object of its own.
     element.setAttribute('data-marker-id', id);
-    const held: Held = { element, state: null };
+    const held: Held = { element, state: null, title: '' };
     this.held.set(id, held);
     return held;
   }
@@ -129,12 +130,14 @@ export class MarkerButtons {
       }
       changed = true;
     }
-    if (last?.title !== state.title) {
+    const box = state.box;
+    // A hidden button's title says nothing to anyone: it is written when the button shows.
+    if (box !== null && held.title !== state.title) {
+      held.title = state.title;
       if (state.title !== '') element.title = state.title;
       else element.removeAttribute('title');
       changed = true;
     }
-    const box = state.box;
     const lastBox = last === null ? undefined : last.box;
     if ((lastBox === null) !== (box === null) || lastBox === undefined) {
       element.hidden = box === null;
