@@ -8,17 +8,8 @@ import { nextTask } from '../../utils/next_task.ts';
 import { TextPieces } from '../../utils/text_pieces.ts';
 
 interface Facts {
-  /** The prices text the pairs were decoded from (undefined: not decoded yet). */
-  pricesText: string | null | undefined;
-  /** Flat (product id, price) pairs in the text's order. */
-  pricePairs: readonly number[];
   servicesText: string | null | undefined;
   serviceIds: readonly (number | null)[];
-  /** The name, city and street that `textKey` was made from. */
-  nameText: string | null | undefined;
-  cityText: string | null | undefined;
-  streetText: string | null | undefined;
-  textKey: string;
 }
 
 const NO_NUMBERS: readonly number[] = Object.freeze([]);
@@ -30,14 +21,8 @@ function factsOf(site: Site): Facts {
   let entry = facts.get(site);
   if (entry === undefined) {
     entry = {
-      pricesText: undefined,
-      pricePairs: NO_NUMBERS,
       servicesText: undefined,
       serviceIds: NO_NUMBERS,
-      nameText: undefined,
-      cityText: undefined,
-      streetText: undefined,
-      textKey: '',
     };
     facts.set(site, entry);
   }
@@ -53,22 +38,123 @@ function reportUnreadable(site: Site, field: string, text: string, error: unknow
   );
 }
 
-function decodePricePairs(site: Site, text: string): readonly number[] {
+// The decoded prices and the text key of every site are held in columns, a row (slot)
+// per site, found through a map whose values are small integers: the search holds them
+// for every site of the network, and an object and a list per site cost more than what
+// they hold.
+
+/** Texts of a slot, in `slotTexts` at `slot * SLOT_TEXTS + field`. */
+const PRICES_TEXT = 0;
+const NAME_TEXT = 1;
+const CITY_TEXT = 2;
+const STREET_TEXT = 3;
+const TEXT_KEY = 4;
+const SLOT_TEXTS = 5;
+/** A slot's prices when its text holds none (or cannot be read). */
+const NO_RUN = -1;
+/** Below this many slots (or numbers in the pool) nothing is worth compacting. */
+const SMALL_STORE = 4096;
+
+let slots = new WeakMap<Site, number>();
+let slotCount = 0;
+/**
+ * Per slot: the prices text its prices were decoded from (undefined: not decoded yet),
+ * the name, city and street its text key was made from, and the key.
+ */
+let slotTexts: (string | null | undefined)[] = [];
+/** Per slot: where its prices start in `pool`, or NO_RUN. */
+let runs = new Int32Array(SMALL_STORE);
+/** The prices of all slots: at a run's start its pair count, then (product id, price) pairs in the text's order. */
+let pool = new Float64Array(SMALL_STORE);
+let poolEnd = 0;
+/** Numbers of the pool that a slot still points at; the rest are left by texts that changed. */
+let poolLive = 0;
+
+function slotOf(site: Site): number {
+  let slot = slots.get(site);
+  if (slot === undefined) {
+    slot = slotCount++;
+    if (slot === runs.length) {
+      const grown = new Int32Array(runs.length * 2);
+      grown.set(runs);
+      runs = grown;
+    }
+    runs[slot] = NO_RUN;
+    for (let field = 0; field < SLOT_TEXTS; field++) slotTexts.push(undefined);
+    slots.set(site, slot);
+  }
+  return slot;
+}
+
+const runLength = (at: number) => 1 + 2 * pool[at]!;
+
+/** Copies the runs of the slots given (old slot per new slot) into a pool with room for `spare` more. */
+function compactedPool(kept: Int32Array, count: number, spare: number): void {
+  let live = 0;
+  for (let slot = 0; slot < count; slot++) {
+    const at = runs[kept[slot]!]!;
+    if (at !== NO_RUN) live += runLength(at);
+  }
+  const fresh = new Float64Array(Math.max(SMALL_STORE, Math.ceil((live + spare) * 1.25)));
+  const freshRuns = new Int32Array(Math.max(SMALL_STORE, count));
+  let end = 0;
+  for (let slot = 0; slot < count; slot++) {
+    const at = runs[kept[slot]!]!;
+    if (at === NO_RUN) {
+      freshRuns[slot] = NO_RUN;
+      continue;
+    }
+    const length = runLength(at);
+    fresh.set(pool.subarray(at, at + length), end);
+    freshRuns[slot] = end;
+    end += length;
+  }
+  pool = fresh;
+  runs = freshRuns;
+  poolEnd = end;
+  poolLive = end;
+}
+
+const identity = (count: number) => Int32Array.from({ length: count }, (_, slot) => slot);
+
+/** Room for `length` more numbers at the pool's end: the pool is compacted when half of it is left over, or grown. */
+function reserve(length: number): void {
+  if (poolEnd + length <= pool.length) return;
+  if (poolEnd - poolLive > Math.max(poolLive, SMALL_STORE)) {
+    compactedPool(identity(slotCount), slotCount, length);
+    return;
+  }
+  const grown = new Float64Array(Math.max(poolEnd + length, Math.ceil(pool.length * 1.5)));
+  grown.set(pool.subarray(0, poolEnd));
+  pool = grown;
+}
+
+/** Decodes the prices text into the slot's run (none for "[]", shorter texts and unreadable ones). */
+function decodePrices(site: Site, slot: number, text: string | null): void {
+  const old = runs[slot]!;
+  if (old !== NO_RUN) poolLive -= runLength(old);
+  runs[slot] = NO_RUN;
   // Same reading as the record's own price lookup: "[]" and shorter texts hold nothing.
-  if (text.length <= 2) return NO_NUMBERS;
+  if (text === null || text.length <= 2) return;
+  let prices: Price[];
   try {
-    const prices = Price.listFromJsonText(text);
-    // Made at its length: a list grown by pushing keeps room to spare, for every site.
-    const pairs = new Array<number>(prices.length * 2);
-    prices.forEach((price, index) => {
-      pairs[2 * index] = price.id ?? 0;
-      pairs[2 * index + 1] = price.price ?? 0.0;
-    });
-    return pairs;
+    prices = Price.listFromJsonText(text);
   } catch (error) {
     reportUnreadable(site, 'prices', text, error);
-    return NO_NUMBERS;
+    return;
   }
+  if (prices.length === 0) return;
+  const length = 1 + 2 * prices.length;
+  reserve(length);
+  const at = poolEnd;
+  pool[at] = prices.length;
+  prices.forEach((price, index) => {
+    pool[at + 1 + 2 * index] = price.id ?? 0;
+    pool[at + 2 + 2 * index] = price.price ?? 0.0;
+  });
+  runs[slot] = at;
+  poolEnd += length;
+  poolLive += length;
 }
 
 function decodeServiceIds(site: Site, text: string): readonly (number | null)[] {
@@ -82,17 +168,49 @@ function decodeServiceIds(site: Site, text: string): readonly (number | null)[] 
 
 /** The site's price of the product, VAT included; 0.0 when it has none. */
 export function productPrice(site: Site, productId: number): number {
-  const entry = factsOf(site);
+  const slot = slotOf(site);
   const text = site.prices;
-  if (entry.pricesText !== text) {
-    entry.pricePairs = text === null ? NO_NUMBERS : decodePricePairs(site, text);
-    entry.pricesText = text;
+  const held = slot * SLOT_TEXTS + PRICES_TEXT;
+  if (slotTexts[held] !== text) {
+    decodePrices(site, slot, text);
+    slotTexts[held] = text;
   }
-  const pairs = entry.pricePairs;
-  for (let index = 0; index < pairs.length; index += 2) {
-    if (pairs[index] === productId) return pairs[index + 1]!;
+  const at = runs[slot]!;
+  if (at === NO_RUN) return 0.0;
+  const end = at + runLength(at);
+  for (let index = at + 1; index < end; index += 2) {
+    if (pool[index] === productId) return pool[index + 1]!;
   }
   return 0.0;
+}
+
+/**
+ * Lets go of what is held for sites no longer in `sites` (merges put new objects in place
+ * of changed sites), once they could be as many as the sites themselves; a site let go
+ * that is used again is decoded again.
+ */
+export function keepFactsOf(sites: readonly Site[]): void {
+  if (slotCount <= 2 * Math.max(sites.length, SMALL_STORE)) return;
+  const kept = new WeakMap<Site, number>();
+  const from = new Int32Array(sites.length);
+  const texts: (string | null | undefined)[] = [];
+  let count = 0;
+  for (const site of sites) {
+    const slot = slots.get(site);
+    if (slot === undefined || kept.has(site)) continue;
+    from[count] = slot;
+    for (let field = 0; field < SLOT_TEXTS; field++) texts.push(slotTexts[slot * SLOT_TEXTS + field]);
+    kept.set(site, count++);
+  }
+  compactedPool(from, count, 0);
+  slots = kept;
+  slotCount = count;
+  slotTexts = texts;
+}
+
+/** What the columns hold: slots, and numbers of the price pool in use and allocated (for tests and measurements). */
+export function factsFootprint(): { slots: number; poolUsed: number; poolLength: number } {
+  return { slots: slotCount, poolUsed: poolEnd, poolLength: pool.length };
 }
 
 const servicePieces = new TextPieces();
@@ -159,19 +277,24 @@ export const TEXT_SEPARATOR = '\u0000';
 
 /** The site's folded name, city and street, joined by TEXT_SEPARATOR. */
 export function textKey(site: Site): string {
-  const entry = factsOf(site);
+  const base = slotOf(site) * SLOT_TEXTS;
   const name = site.name;
   const city = site.city;
   const street = site.street;
-  if (entry.nameText !== name || entry.cityText !== city || entry.streetText !== street) {
+  if (
+    slotTexts[base + NAME_TEXT] !== name ||
+    slotTexts[base + CITY_TEXT] !== city ||
+    slotTexts[base + STREET_TEXT] !== street ||
+    slotTexts[base + TEXT_KEY] === undefined
+  ) {
     // Joined rather than concatenated: a joined text is one flat string, which the search
     // can scan at once instead of first copying the pieces together on the first keystroke.
-    entry.textKey = [fieldKey(name), fieldKey(city), fieldKey(street)].join(TEXT_SEPARATOR);
-    entry.nameText = name;
-    entry.cityText = city;
-    entry.streetText = street;
+    slotTexts[base + TEXT_KEY] = [fieldKey(name), fieldKey(city), fieldKey(street)].join(TEXT_SEPARATOR);
+    slotTexts[base + NAME_TEXT] = name;
+    slotTexts[base + CITY_TEXT] = city;
+    slotTexts[base + STREET_TEXT] = street;
   }
-  return entry.textKey;
+  return slotTexts[base + TEXT_KEY]!;
 }
 
 /** Whether the folded query is in the site's name, city or street (each lower-cased, then folded). */
