@@ -27,7 +27,6 @@ import { getPriceLevel, getSites, SiteSearch } from './app_state/search.ts';
 import { roundDecimal } from './site_rules.ts';
 import * as selections from './app_state/selections.ts';
 import { SerialWork } from './app_state/serial_work.ts';
-import { keepFactsOf } from './app_state/site_facts.ts';
 import type { AppData } from './app_state/state_parts.ts';
 import { getAppSetting, setAppSetting, setCurrentGPS } from './app_state/settings.ts';
 
@@ -285,8 +284,6 @@ export class AppStateModel extends ChangeNotifier implements AppData {
   sitesChanged(): void {
     this._search.invalidate();
     this._siteIndex = null;
-    // Merges put new objects in place of changed sites: what was decoded for the old ones goes in time.
-    keepFactsOf(this.sites);
   }
 
   /**

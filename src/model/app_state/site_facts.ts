@@ -39,9 +39,10 @@ function reportUnreadable(site: Site, field: string, text: string, error: unknow
 }
 
 // The decoded prices and the text key of every site are held in columns, a row (slot)
-// per site, found through a map whose values are small integers: the search holds them
-// for every site of the network, and an object and a list per site cost more than what
-// they hold.
+// per site id: the search holds them for every site of the network, and an object, a
+// list and a weak map entry per site cost more than what they hold. A merge puts a new
+// object with the same id in place of a changed site, which takes over the slot, so the
+// columns grow with the network, not with the synchronizations.
 
 /** Texts of a slot, in `slotTexts` at `slot * SLOT_TEXTS + field`. */
 const PRICES_TEXT = 0;
@@ -52,10 +53,15 @@ const TEXT_KEY = 4;
 const SLOT_TEXTS = 5;
 /** A slot's prices when its text holds none (or cannot be read). */
 const NO_RUN = -1;
-/** Below this many slots (or numbers in the pool) nothing is worth compacting. */
+/** Room the columns start with; below this many numbers the pool is not worth compacting. */
 const SMALL_STORE = 4096;
+/** Ids from 0 up to this bound times the slots held are found in a table by id, others in a map. */
+const DENSE_IDS = 4;
 
-let slots = new WeakMap<Site, number>();
+/** Per id below its length: the id's slot plus one (0: none). */
+let slotById = new Int32Array(SMALL_STORE);
+/** Slots of the ids outside `slotById`. */
+const sparseSlots = new Map<number, number>();
 let slotCount = 0;
 /**
  * Per slot: the prices text its prices were decoded from (undefined: not decoded yet),
@@ -64,69 +70,155 @@ let slotCount = 0;
 let slotTexts: (string | null | undefined)[] = [];
 /** Per slot: where its prices start in `pool`, or NO_RUN. */
 let runs = new Int32Array(SMALL_STORE);
-/** The prices of all slots: at a run's start its pair count, then (product id, price) pairs in the text's order. */
-let pool = new Float64Array(SMALL_STORE);
+/**
+ * The prices of all slots, as runs of (product id, price) pairs in the text's order. A
+ * run starts with its pair count. A narrow run (positive count) holds each pair as two
+ * integers, the id and the price in ten-thousandths, when both read back exactly; a wide
+ * run (negative count) holds each as two doubles, in two integers each.
+ */
+let pool = new Int32Array(SMALL_STORE);
 let poolEnd = 0;
 /** Numbers of the pool that a slot still points at; the rest are left by texts that changed. */
 let poolLive = 0;
 
+/** Sites of the network last prepared for (`reserveFacts`): ids up to DENSE_IDS times as many go into the table. */
+let networkSize = 0;
+
+function isDenseId(id: number): boolean {
+  return Number.isInteger(id) && id >= 0 && id < DENSE_IDS * Math.max(slotCount, networkSize, SMALL_STORE);
+}
+
+function growTable(top: number): void {
+  const grown = new Int32Array(Math.max(top + 1, Math.ceil(slotById.length * 1.5)));
+  grown.set(slotById);
+  slotById = grown;
+}
+
+function newSlot(): number {
+  const slot = slotCount++;
+  if (slot === runs.length) {
+    const grown = new Int32Array(runs.length * 2);
+    grown.set(runs);
+    runs = grown;
+  }
+  runs[slot] = NO_RUN;
+  for (let field = 0; field < SLOT_TEXTS; field++) slotTexts.push(undefined);
+  return slot;
+}
+
+/** The slot shared by the sites without an id. */
+let idlessSlot = -1;
+
+/**
+ * The slot of the site's id. Every object of an id (a merged copy, a copy of an older
+ * list) shares it, and the sites without an id share one: a slot answers only for the
+ * texts it was made from, which are compared at each use.
+ */
 function slotOf(site: Site): number {
-  let slot = slots.get(site);
-  if (slot === undefined) {
-    slot = slotCount++;
-    if (slot === runs.length) {
-      const grown = new Int32Array(runs.length * 2);
-      grown.set(runs);
-      runs = grown;
-    }
-    runs[slot] = NO_RUN;
-    for (let field = 0; field < SLOT_TEXTS; field++) slotTexts.push(undefined);
-    slots.set(site, slot);
+  const id = site.id;
+  if (id === null) {
+    if (idlessSlot < 0) idlessSlot = newSlot();
+    return idlessSlot;
+  }
+  let slot = id >= 0 && id < slotById.length && id === (id | 0) ? slotById[id]! - 1 : -1;
+  if (slot < 0) slot = sparseSlots.get(id) ?? -1;
+  if (slot >= 0) return slot;
+  slot = newSlot();
+  if (isDenseId(id)) {
+    if (id >= slotById.length) growTable(id);
+    slotById[id] = slot + 1;
+  } else {
+    sparseSlots.set(id, slot);
   }
   return slot;
 }
 
-const runLength = (at: number) => 1 + 2 * pool[at]!;
-
-/** Copies the runs of the slots given (old slot per new slot) into a pool with room for `spare` more. */
-function compactedPool(kept: Int32Array, count: number, spare: number): void {
-  let live = 0;
-  for (let slot = 0; slot < count; slot++) {
-    const at = runs[kept[slot]!]!;
-    if (at !== NO_RUN) live += runLength(at);
+/**
+ * Sizes the columns for a network ahead of its first decodes: the id table to its
+ * highest id (when the ids are dense enough), and the price runs to its sites.
+ */
+export function reserveFacts(sites: readonly Site[]): void {
+  networkSize = Math.max(networkSize, sites.length);
+  let top = -1;
+  for (const site of sites) {
+    const id = site.id;
+    if (id !== null && id > top && isDenseId(id)) top = id;
   }
-  const fresh = new Float64Array(Math.max(SMALL_STORE, Math.ceil((live + spare) * 1.25)));
-  const freshRuns = new Int32Array(Math.max(SMALL_STORE, count));
+  if (top >= slotById.length) {
+    const grown = new Int32Array(top + 1);
+    grown.set(slotById);
+    slotById = grown;
+  }
+  if (runs.length < sites.length) {
+    const grown = new Int32Array(sites.length);
+    grown.set(runs);
+    runs = grown;
+  }
+}
+
+/** Prices of a narrow run are in these parts of a unit. */
+const PRICE_PARTS = 10_000;
+/** Two integers seen as a double, to write and read the numbers of a wide run. */
+const wideNumber = new Float64Array(1);
+const wideHalves = new Int32Array(wideNumber.buffer);
+
+const runLength = (at: number) => {
+  const count = pool[at]!;
+  return count > 0 ? 1 + 2 * count : 1 - 4 * count;
+};
+
+/** The number at `at` of a wide run. */
+function wideAt(at: number): number {
+  wideHalves[0] = pool[at]!;
+  wideHalves[1] = pool[at + 1]!;
+  return wideNumber[0]!;
+}
+
+function putWide(at: number, value: number): void {
+  wideNumber[0] = value;
+  pool[at] = wideHalves[0]!;
+  pool[at + 1] = wideHalves[1]!;
+}
+
+/** The price in parts when the parts read back as the same number (not for -0), else null. */
+function partsOf(price: number): number | null {
+  const parts = Math.round(price * PRICE_PARTS);
+  return parts === (parts | 0) && parts / PRICE_PARTS === price && !Object.is(price, -0) ? parts : null;
+}
+
+/** Copies the live runs to the start of a pool with room for `spare` more numbers and a little over. */
+function compactPool(spare: number): void {
+  const fresh = new Int32Array(Math.max(SMALL_STORE, poolLive + spare + (poolLive >> 4)));
   let end = 0;
-  for (let slot = 0; slot < count; slot++) {
-    const at = runs[kept[slot]!]!;
-    if (at === NO_RUN) {
-      freshRuns[slot] = NO_RUN;
-      continue;
-    }
+  for (let slot = 0; slot < slotCount; slot++) {
+    const at = runs[slot]!;
+    if (at === NO_RUN) continue;
     const length = runLength(at);
     fresh.set(pool.subarray(at, at + length), end);
-    freshRuns[slot] = end;
+    runs[slot] = end;
     end += length;
   }
   pool = fresh;
-  runs = freshRuns;
   poolEnd = end;
-  poolLive = end;
 }
 
-const identity = (count: number) => Int32Array.from({ length: count }, (_, slot) => slot);
-
-/** Room for `length` more numbers at the pool's end: the pool is compacted when half of it is left over, or grown. */
+/** Room for `length` more numbers at the pool's end: compacted when a quarter of it is left over, else grown. */
 function reserve(length: number): void {
   if (poolEnd + length <= pool.length) return;
-  if (poolEnd - poolLive > Math.max(poolLive, SMALL_STORE)) {
-    compactedPool(identity(slotCount), slotCount, length);
+  if (poolEnd - poolLive > Math.max(poolEnd >> 2, SMALL_STORE)) {
+    compactPool(length);
     return;
   }
-  const grown = new Float64Array(Math.max(poolEnd + length, Math.ceil(pool.length * 1.5)));
+  const grown = new Int32Array(Math.max(poolEnd + length, Math.ceil(pool.length * 1.25)));
   grown.set(pool.subarray(0, poolEnd));
   pool = grown;
+}
+
+/** Gives back what the columns hold beyond their contents, once a network's sites are all decoded. */
+export function trimFacts(): void {
+  if (pool.length - poolEnd > Math.max(poolEnd >> 4, SMALL_STORE)) compactPool(0);
+  // A list grown by pushing keeps up to half its length spare; a copy is made at its length.
+  slotTexts = slotTexts.slice();
 }
 
 /** Decodes the prices text into the slot's run (none for "[]", shorter texts and unreadable ones). */
@@ -144,14 +236,23 @@ function decodePrices(site: Site, slot: number, text: string | null): void {
     return;
   }
   if (prices.length === 0) return;
-  const length = 1 + 2 * prices.length;
+  const count = prices.length;
+  const ids = prices.map((price) => price.id ?? 0);
+  const parts = prices.map((price) => partsOf(price.price ?? 0.0));
+  const narrow = ids.every((id) => id === (id | 0)) && parts.every((part) => part !== null);
+  const length = narrow ? 1 + 2 * count : 1 + 4 * count;
   reserve(length);
   const at = poolEnd;
-  pool[at] = prices.length;
-  prices.forEach((price, index) => {
-    pool[at + 1 + 2 * index] = price.id ?? 0;
-    pool[at + 2 + 2 * index] = price.price ?? 0.0;
-  });
+  pool[at] = narrow ? count : -count;
+  for (let index = 0; index < count; index++) {
+    if (narrow) {
+      pool[at + 1 + 2 * index] = ids[index]!;
+      pool[at + 2 + 2 * index] = parts[index]!;
+    } else {
+      putWide(at + 1 + 4 * index, ids[index]!);
+      putWide(at + 3 + 4 * index, prices[index]!.price ?? 0.0);
+    }
+  }
   runs[slot] = at;
   poolEnd += length;
   poolLive += length;
@@ -178,34 +279,16 @@ export function productPrice(site: Site, productId: number): number {
   const at = runs[slot]!;
   if (at === NO_RUN) return 0.0;
   const end = at + runLength(at);
-  for (let index = at + 1; index < end; index += 2) {
-    if (pool[index] === productId) return pool[index + 1]!;
+  if (pool[at]! > 0) {
+    for (let index = at + 1; index < end; index += 2) {
+      if (pool[index] === productId) return pool[index + 1]! / PRICE_PARTS;
+    }
+  } else {
+    for (let index = at + 1; index < end; index += 4) {
+      if (wideAt(index) === productId) return wideAt(index + 2);
+    }
   }
   return 0.0;
-}
-
-/**
- * Lets go of what is held for sites no longer in `sites` (merges put new objects in place
- * of changed sites), once they could be as many as the sites themselves; a site let go
- * that is used again is decoded again.
- */
-export function keepFactsOf(sites: readonly Site[]): void {
-  if (slotCount <= 2 * Math.max(sites.length, SMALL_STORE)) return;
-  const kept = new WeakMap<Site, number>();
-  const from = new Int32Array(sites.length);
-  const texts: (string | null | undefined)[] = [];
-  let count = 0;
-  for (const site of sites) {
-    const slot = slots.get(site);
-    if (slot === undefined || kept.has(site)) continue;
-    from[count] = slot;
-    for (let field = 0; field < SLOT_TEXTS; field++) texts.push(slotTexts[slot * SLOT_TEXTS + field]);
-    kept.set(site, count++);
-  }
-  compactedPool(from, count, 0);
-  slots = kept;
-  slotCount = count;
-  slotTexts = texts;
 }
 
 /** What the columns hold: slots, and numbers of the price pool in use and allocated (for tests and measurements). */
