@@ -358,7 +358,7 @@ function fieldKey(text: string | null): string {
 /** Joins the fields of a site's text key; it cannot come from a keyboard, so no query matches across fields. */
 export const TEXT_SEPARATOR = '\u0000';
 
-/** The site's folded name, city and street, joined by TEXT_SEPARATOR. */
+/** The site's folded name, city and street, joined by TEXT_SEPARATOR (without those that add no match). */
 export function textKey(site: Site): string {
   const base = slotOf(site) * SLOT_TEXTS;
   const name = site.name;
@@ -370,9 +370,17 @@ export function textKey(site: Site): string {
     slotTexts[base + STREET_TEXT] !== street ||
     slotTexts[base + TEXT_KEY] === undefined
   ) {
+    const fields = [fieldKey(name), fieldKey(city), fieldKey(street)];
+    // A field found whole in another (the city in the name, mostly) matches no query that
+    // the other does not: the key leaves it out, and the empty ones, of equal ones all but the first.
+    const kept = fields.filter(
+      (field, index) =>
+        field !== '' &&
+        !fields.some((other, at) => at !== index && other.includes(field) && (other !== field || at < index)),
+    );
     // Joined rather than concatenated: a joined text is one flat string, which the search
     // can scan at once instead of first copying the pieces together on the first keystroke.
-    slotTexts[base + TEXT_KEY] = [fieldKey(name), fieldKey(city), fieldKey(street)].join(TEXT_SEPARATOR);
+    slotTexts[base + TEXT_KEY] = kept.join(TEXT_SEPARATOR);
     slotTexts[base + NAME_TEXT] = name;
     slotTexts[base + CITY_TEXT] = city;
     slotTexts[base + STREET_TEXT] = street;
