@@ -97,7 +97,7 @@ function growTable(top: number): void {
 function newSlot(): number {
   const slot = slotCount++;
   if (slot === runs.length) {
-    const grown = new Int32Array(runs.length * 2);
+    const grown = new Int32Array(Math.ceil(runs.length * 1.5));
     grown.set(runs);
     runs = grown;
   }
