@@ -1,6 +1,6 @@
-// What the search needs from a site's texts, decoded once per text. A site keeps its
-// entry while the text it was decoded from is unchanged; a merge that gives the site
-// a new text (or a new Site object) gets a fresh decode on the next use.
+// What the search needs from a site's texts, decoded once per text. What was decoded
+// holds while the text it was decoded from is unchanged; a merge that gives the site a
+// new text gets a fresh decode on the next use.
 import { Price } from '../price.ts';
 import { Services } from '../services.ts';
 import type { Site } from '../site.ts';
@@ -272,10 +272,10 @@ export function productPrice(site: Site, productId: number): number {
   const slot = slotOf(site);
   const text = site.prices;
   const held = slot * SLOT_TEXTS + PRICES_TEXT;
-  if (slotTexts[held] !== text) {
-    decodePrices(site, slot, text);
-    slotTexts[held] = text;
-  }
+  if (slotTexts[held] !== text) decodePrices(site, slot, text);
+  // Kept even when only equal: another object of the id (from another list, or read again)
+  // holds an equal text of its own, and the same string compares at once, not by its characters.
+  slotTexts[held] = text;
   const at = runs[slot]!;
   if (at === NO_RUN) return 0.0;
   const end = at + runLength(at);
@@ -381,10 +381,11 @@ export function textKey(site: Site): string {
     // Joined rather than concatenated: a joined text is one flat string, which the search
     // can scan at once instead of first copying the pieces together on the first keystroke.
     slotTexts[base + TEXT_KEY] = kept.join(TEXT_SEPARATOR);
-    slotTexts[base + NAME_TEXT] = name;
-    slotTexts[base + CITY_TEXT] = city;
-    slotTexts[base + STREET_TEXT] = street;
   }
+  // Kept even when only equal, as the prices text is.
+  slotTexts[base + NAME_TEXT] = name;
+  slotTexts[base + CITY_TEXT] = city;
+  slotTexts[base + STREET_TEXT] = street;
   return slotTexts[base + TEXT_KEY]!;
 }
 
