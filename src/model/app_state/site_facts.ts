@@ -3,12 +3,12 @@
 // new text gets a fresh decode on the next use.
 import { Price } from '../price.ts';
 import { Services } from '../services.ts';
-import type { Site } from '../site.ts';
+import { heldServices, packServices, type Site } from '../site.ts';
 import { nextTask } from '../../utils/next_task.ts';
-import { TextPieces } from '../../utils/text_pieces.ts';
 
 interface Facts {
-  servicesText: string | null | undefined;
+  /** The services text as the site held it when the ids were decoded (see `heldServices`). */
+  servicesText: unknown;
   serviceIds: readonly (number | null)[];
 }
 
@@ -296,15 +296,14 @@ export function factsFootprint(): { slots: number; poolUsed: number; poolLength:
   return { slots: slotCount, poolUsed: poolEnd, poolLength: pool.length };
 }
 
-const servicePieces = new TextPieces();
-/** Sites whose services texts are rebuilt per slice of `shareServiceTexts`. */
+/** Sites whose services texts are packed per slice of `shareServiceTexts`. */
 const SHARE_SLICE = 2000;
 
 /**
- * Each site's services text rebuilt from pieces shared by all sites (the same text, a
- * fraction of its memory; see `TextPieces`), a slice at a time between other work. The
- * texts of a load are parts of one decoded column, which goes once every site is done,
- * so the walk goes on to the end even when the list is replaced meanwhile.
+ * Each site's services text held packed (the same text, a fraction of its memory; see
+ * `packServices`), a slice at a time between other work. The texts of a load are parts
+ * of one decoded column, which goes once every site is done, so the walk goes on to the
+ * end even when the list is replaced meanwhile.
  */
 export async function shareServiceTexts(sites: readonly Site[], sliceSize = SHARE_SLICE): Promise<void> {
   for (let from = 0; from < sites.length; from += sliceSize) {
@@ -312,14 +311,11 @@ export async function shareServiceTexts(sites: readonly Site[], sliceSize = SHAR
     const to = Math.min(sites.length, from + sliceSize);
     for (let index = from; index < to; index++) {
       const site = sites[index]!;
-      const text = site.services;
-      if (text === null) continue;
-      const shared = servicePieces.shared(text);
-      if (shared === null) continue;
-      site.services = shared;
+      const held = heldServices(site);
+      packServices(site);
       // The decoded ids stay; the entry no longer holds on to the old text.
       const entry = facts.get(site);
-      if (entry !== undefined && entry.servicesText === text) entry.servicesText = shared;
+      if (entry !== undefined && entry.servicesText === held) entry.servicesText = heldServices(site);
     }
   }
 }
@@ -327,10 +323,12 @@ export async function shareServiceTexts(sites: readonly Site[], sliceSize = SHAR
 /** Whether one of the site's services has an id in the set. */
 export function hasServiceIn(site: Site, selected: ReadonlySet<number>): boolean {
   const entry = factsOf(site);
-  const text = site.services;
-  if (entry.servicesText !== text) {
+  // Compared as held, so that a packed text is not made again on every search.
+  const held = heldServices(site);
+  if (entry.servicesText !== held) {
+    const text = site.services;
     entry.serviceIds = text === null ? NO_NUMBERS : decodeServiceIds(site, text);
-    entry.servicesText = text;
+    entry.servicesText = held;
   }
   for (const id of entry.serviceIds) {
     if (id !== null && selected.has(id)) return true;
