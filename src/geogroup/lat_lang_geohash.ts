@@ -28,9 +28,15 @@ export class LatLngAndGeohash {
     return new LatLngAndGeohash(location, geohashOf(location), key);
   }
 
+  /** Made once: every pass's marker, the map's copy and its button then share one text. */
+  private id: string | undefined;
+
   /** The marker id: stable for the same point, "site_" and the key, or the position's texts without one. */
   getId(): string {
-    if (this.key !== null) return `site_${this.key}`;
-    return `point_${doubleText(this.location.latitude)}_${doubleText(this.location.longitude)}`;
+    this.id ??=
+      this.key !== null
+        ? `site_${this.key}`
+        : `point_${doubleText(this.location.latitude)}_${doubleText(this.location.longitude)}`;
+    return this.id;
   }
 }

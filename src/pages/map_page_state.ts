@@ -16,6 +16,7 @@ import { getPriceLevelColor } from '../utils/utils_app.ts';
 import { doubleText } from '../utils/utils_number.ts';
 import type {
   CameraPosition,
+  ImageIcon,
   MapController,
   MapMarker,
   MarkerIcon,
@@ -109,8 +110,11 @@ export class MapPageState {
   private helper: ClusteringHelper<MarkerImage> | null = null;
   private controller: MapController | null = null;
   private lastCamera: CameraPosition | null = null;
-  /** Price tags by colouring, level and price text. */
-  private readonly priceIcons = new Map<string, MarkerImage>();
+  /**
+   * Price tags by colouring, level and price text, each as the one icon every marker
+   * with that tag shows (one object and one price text for thousands of markers).
+   */
+  private readonly priceIcons = new Map<string, ImageIcon>();
   /** Each site's map point with the position it was made from (geohashes cost). */
   private readonly points = new WeakMap<Site, { lat: number; lng: number; point: LatLngAndGeohash }>();
   /** Price tags dropped from the cache, freed once no marker shows them. */
@@ -206,7 +210,7 @@ export class MapPageState {
     }
     if (previous !== null && previous.productId !== next.productId) {
       // Shown until the next markers replace them, then freed.
-      this.retired.push(...this.priceIcons.values());
+      for (const icon of this.priceIcons.values()) this.retired.push(icon.image);
       this.priceIcons.clear();
     }
     if (next.category !== Category.parking) void this.createPriceMarker(model, next);
@@ -333,7 +337,7 @@ export class MapPageState {
             this.pictures.release?.(image);
             return;
           }
-          this.priceIcons.set(key, image);
+          this.priceIcons.set(key, { kind: 'image', image, alt: text });
           undecorated = true;
         } catch (error) {
           console.error(`A price tag could not be drawn: ${(error as Error).message}`);
@@ -426,11 +430,11 @@ export class MapPageState {
       if (price > 0) {
         const shownPrice = inputs.withoutVat ? netPrice(price, site.countryid) : price;
         const text = doubleText(shownPrice);
-        const image = this.priceIcons.get(
+        const tag = this.priceIcons.get(
           tagKey(inputs.differentPriceColor, model.getPriceLevel(site.id), text),
         );
-        if (image !== undefined) {
-          icon = { kind: 'image', image, alt: text };
+        if (tag !== undefined) {
+          icon = tag;
           // Where tags overlap, the cheaper lies on top.
           zIndex = -shownPrice;
         }

@@ -97,6 +97,7 @@ test("a marker's button names its price, and a key press on it opens the site li
   const middle = markerNamed(map, '33.0');
   await expect(middle).toBeVisible();
   await expect(middle).toHaveAttribute('data-marker-kind', 'image');
+  await expect(middle).toHaveAttribute('title', 'Střední pumpa');
   await middle.focus();
   await page.keyboard.press('Enter');
   await expect(

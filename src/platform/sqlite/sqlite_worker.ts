@@ -43,6 +43,32 @@ let engine: Promise<Engine> | null = null;
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
+/**
+ * Page cache of a connection until its first batch, in KiB (SQLite's own default). The
+ * build's default (16 MiB) would fill while the start-up load reads the sites table
+ * once, and the WebAssembly memory it grows into is never given back; a scan reads each
+ * page once, so the small cache costs it nothing. A batch (a synchronisation's writes)
+ * needs the large one: spilling dirty pages made a 10,000-site merge many times slower.
+ */
+const READ_CACHE_KIB = 2000;
+/** The build's own page cache size (`PRAGMA cache_size`) of the connections still on the small one. */
+const largeCache = new Map<number, number>();
+
+function openWithReadCache(handle: number, db: Database): void {
+  const own = Number(db.selectValue('PRAGMA cache_size'));
+  if (own < 0 && -own > READ_CACHE_KIB) {
+    largeCache.set(handle, own);
+    db.exec(`PRAGMA cache_size = ${-READ_CACHE_KIB}`);
+  }
+}
+
+function takeLargeCache(handle: number, db: Database): void {
+  const own = largeCache.get(handle);
+  if (own === undefined) return;
+  largeCache.delete(handle);
+  db.exec(`PRAGMA cache_size = ${own}`);
+}
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isPoolBusy(error: unknown): boolean {
@@ -163,7 +189,9 @@ const handlers: Handlers = {
   async open(path) {
     const { pool } = await getEngine();
     const handle = nextHandle++;
-    databases.set(handle, new pool.OpfsSAHPoolDb(path));
+    const db = new pool.OpfsSAHPoolDb(path);
+    databases.set(handle, db);
+    openWithReadCache(handle, db);
     return handle;
   },
   async query(handle, sql, params) {
@@ -198,6 +226,7 @@ const handlers: Handlers = {
     if (staged !== undefined) stagedStatements.delete(staged);
     const { sqlite3 } = await getEngine();
     const db = database(handle);
+    takeLargeCache(handle, db);
     return measuredBatch(sqlite3, db, statements.length, () =>
       db.transaction((open) => runStatements(sqlite3, open, statements)),
     );
@@ -210,6 +239,7 @@ const handlers: Handlers = {
   async close(handle) {
     databases.get(handle)?.close();
     databases.delete(handle);
+    largeCache.delete(handle);
     return null;
   },
 };

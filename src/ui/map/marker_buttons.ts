@@ -16,16 +16,11 @@ export interface MarkerButtonState {
   readonly box: SceneBox | null;
 }
 
+/** A button, the state last written to it (null before the first write) and its title. */
 interface Held {
   readonly element: HTMLButtonElement;
-  kind: string;
-  name: string;
+  state: MarkerButtonState | null;
   title: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  hidden: boolean;
 }
 
 export class MarkerButtons {
@@ -103,19 +98,9 @@ export class MarkerButtons {
   private create(id: string): Held {
     const element = document.createElement('button');
     element.type = 'button';
-    element.dataset.markerId = id;
-    const held: Held = {
-      element,
-      kind: '',
-      // Not a name any state has, so the first write sets it.
-      name: '\u0000',
-      title: '',
-      left: NaN,
-      top: NaN,
-      width: NaN,
-      height: NaN,
-      hidden: false,
-    };
+    // Attributes, not `dataset`: the element then keeps no map object of its own.
+    element.setAttribute('data-marker-id', id);
+    const held: Held = { element, state: null, title: '' };
     this.held.set(id, held);
     return held;
   }
@@ -123,18 +108,20 @@ export class MarkerButtons {
   /** Brings the button up to the state; answers whether anything was written. */
   private write(held: Held, state: MarkerButtonState): boolean {
     const { element } = held;
+    const last = held.state;
+    held.state = state;
+    if (last === state) return false;
     let changed = false;
-    if (held.kind !== state.kind) {
-      held.kind = state.kind;
-      element.dataset.markerKind = state.kind;
+    if (last?.kind !== state.kind) {
+      element.setAttribute('data-marker-kind', state.kind);
       changed = true;
     }
-    if (held.name !== state.name) {
-      held.name = state.name;
+    if (last?.name !== state.name) {
       if (state.name !== '') {
         element.setAttribute('aria-label', state.name);
         element.removeAttribute('aria-hidden');
-        element.tabIndex = 0;
+        // A button is in the tab order by itself.
+        element.removeAttribute('tabindex');
       } else {
         // A nameless picture is left to the pointer.
         element.removeAttribute('aria-label');
@@ -143,30 +130,27 @@ export class MarkerButtons {
       }
       changed = true;
     }
-    if (held.title !== state.title) {
+    const box = state.box;
+    // A hidden button's title says nothing to anyone: it is written when the button shows.
+    if (box !== null && held.title !== state.title) {
       held.title = state.title;
       if (state.title !== '') element.title = state.title;
       else element.removeAttribute('title');
       changed = true;
     }
-    const box = state.box;
-    const hidden = box === null;
-    if (held.hidden !== hidden) {
-      held.hidden = hidden;
-      element.hidden = hidden;
+    const lastBox = last === null ? undefined : last.box;
+    if ((lastBox === null) !== (box === null) || lastBox === undefined) {
+      element.hidden = box === null;
       changed = true;
     }
     if (box === null) return changed;
     if (
-      held.left !== box.left ||
-      held.top !== box.top ||
-      held.width !== box.width ||
-      held.height !== box.height
+      lastBox == null ||
+      lastBox.left !== box.left ||
+      lastBox.top !== box.top ||
+      lastBox.width !== box.width ||
+      lastBox.height !== box.height
     ) {
-      held.left = box.left;
-      held.top = box.top;
-      held.width = box.width;
-      held.height = box.height;
       element.style.cssText = `left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px`;
       changed = true;
     }
