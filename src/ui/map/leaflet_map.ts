@@ -404,11 +404,11 @@ class CanvasMarkerLayer extends L.Layer {
         const box = this.scene.boxOf(entry, view);
         if (shown === null || box === null) continue;
         if (context !== null && boxesMeet(box, area)) {
-          context.drawImage(
-            shown.sprite.source,
-            Math.round((box.left - area.left) * ratio),
-            Math.round((box.top - area.top) * ratio),
-          );
+          const { source, over } = shown.sprite;
+          const left = Math.round((box.left - area.left) * ratio);
+          const top = Math.round((box.top - area.top) * ratio);
+          context.drawImage(source, left, top);
+          if (over !== undefined) context.drawImage(over.source, left + over.left, top + over.top);
         }
         job.buttons.push({
           id: shown.def.id,

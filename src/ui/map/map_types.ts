@@ -29,6 +29,18 @@ export interface MarkerImage {
   /** Size of the picture in image pixels. */
   readonly width: number;
   readonly height: number;
+  /**
+   * A picture many markers share, shown beneath this one: the marker is then the base's
+   * size, with this picture lying on it at (`left`, `top`) image pixels. Decoded once for
+   * all the markers that share it, so each keeps only the pixels of its own.
+   */
+  readonly base?: MarkerImageBase;
+}
+
+export interface MarkerImageBase {
+  readonly image: MarkerImage;
+  readonly left: number;
+  readonly top: number;
 }
 
 /** The map's default pin, optionally tinted by a hue (0 to 360, as a colour wheel; red when absent). */

@@ -63,7 +63,46 @@ export async function fontLoaded(font: string, text: string): Promise<void> {
   }
 }
 
-/** Writes `text` with its laid-out box's top-left corner at (x(w), y(h)), w and h the box's width and whole-pixel height. */
+/** Where `drawTextAt` writes a text: its baseline's start, and the box its glyphs' ink covers. */
+export interface TextPlace {
+  readonly x: number;
+  readonly baseline: number;
+  readonly ink: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+}
+
+/** Lays `text` out with its laid-out box's top-left corner at (x(w), y(h)), w and h the box's width and whole-pixel height. */
+export function placeText(
+  canvas: MarkerCanvas,
+  text: string,
+  font: string,
+  left: (width: number) => number,
+  top: (height: number) => number,
+): TextPlace {
+  canvas.font = font;
+  canvas.textBaseline = 'alphabetic';
+  canvas.textAlign = 'left';
+  canvas.direction = 'ltr';
+  const metrics = canvas.measureText(text);
+  const ascent = metrics.fontBoundingBoxAscent;
+  const height = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
+  const x = left(metrics.width);
+  // The box's top is the font's ascent above the baseline.
+  const baseline = top(height) + ascent;
+  const ink = {
+    left: x - metrics.actualBoundingBoxLeft,
+    top: baseline - metrics.actualBoundingBoxAscent,
+    right: x + metrics.actualBoundingBoxRight,
+    bottom: baseline + metrics.actualBoundingBoxDescent,
+  };
+  return { x, baseline, ink };
+}
+
+/** Writes `text` where `placeText` lays it out. */
 export function drawTextAt(
   canvas: MarkerCanvas,
   text: string,
@@ -72,14 +111,20 @@ export function drawTextAt(
   left: (width: number) => number,
   top: (height: number) => number,
 ): void {
-  canvas.font = font;
+  const place = placeText(canvas, text, font, left, top);
   canvas.fillStyle = color;
-  canvas.textBaseline = 'alphabetic';
-  canvas.textAlign = 'left';
-  canvas.direction = 'ltr';
-  const metrics = canvas.measureText(text);
-  const ascent = metrics.fontBoundingBoxAscent;
-  const height = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
-  // The box's top is the font's ascent above the baseline.
-  canvas.fillText(text, left(metrics.width), top(height) + ascent);
+  canvas.fillText(text, place.x, place.baseline);
+}
+
+let measuring: MarkerCanvas | null = null;
+
+/** A drawing surface to lay texts out on before their picture is drawn. */
+export function measuringCanvas(): MarkerCanvas {
+  if (measuring === null) {
+    const canvas =
+      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+    measuring = canvas.getContext('2d') as MarkerCanvas | null;
+    if (measuring === null) throw new Error('No 2D drawing surface to lay out a marker text');
+  }
+  return measuring;
 }
