@@ -66,23 +66,26 @@ async function compareWithWhole(tag: Locator, text: string, tolerance: number): 
       const area = canvas.getBoundingClientRect();
       const scale = canvas.width / area.width;
       const side = Math.round((110 / density!) * devicePixelRatio);
+      // The button's box may round to a pixel beside the picture's: read one more around it.
       const copy = document.createElement('canvas');
-      copy.width = side;
-      copy.height = side;
+      copy.width = side + 2;
+      copy.height = side + 2;
       const copied = copy.getContext('2d')!;
       copied.drawImage(
         canvas,
-        Math.round((box.left - area.left) * scale),
-        Math.round((box.top - area.top) * scale),
-        side,
-        side,
+        Math.round((box.left - area.left) * scale) - 1,
+        Math.round((box.top - area.top) * scale) - 1,
+        side + 2,
+        side + 2,
         0,
         0,
-        side,
-        side,
+        side + 2,
+        side + 2,
       );
-      const shown = copied.getImageData(0, 0, side, side).data;
-      const colour = `rgb(${shown[0]}, ${shown[1]}, ${shown[2]})`;
+      const around = copied.getImageData(0, 0, side + 2, side + 2).data;
+      // The colour at a corner of the tag's upper half.
+      const corner = ((side + 2) * 4 + 4) * 4;
+      const colour = `rgb(${around[corner]}, ${around[corner + 1]}, ${around[corner + 2]})`;
 
       const size = 110;
       const font = `700 ${size / 3}px Poppins, Roboto, Arial, sans-serif`;
@@ -115,35 +118,46 @@ async function compareWithWhole(tag: Locator, text: string, tolerance: number): 
       const at = (x: number, y: number) => (y * side + x) * 4;
       const same = (a: number, b: number) => [0, 1, 2, 3].every((c) => wanted[a + c] === wanted[b + c]);
       const isPlain = (x: number, y: number) => {
-        const self = at(x, y);
-        const alpha = wanted[self + 3]!;
+        const here = at(x, y);
+        const alpha = wanted[here + 3]!;
         if (alpha !== 0 && alpha !== 255) return false;
         for (let dy = -1; dy <= 1; dy++) {
           for (let dx = -1; dx <= 1; dx++) {
             const nx = x + dx;
             const ny = y + dy;
-            if (nx >= 0 && ny >= 0 && nx < side && ny < side && !same(self, at(nx, ny))) return false;
+            if (nx >= 0 && ny >= 0 && nx < side && ny < side && !same(here, at(nx, ny))) return false;
           }
         }
         return true;
       };
       const isText = (data: Uint8ClampedArray, index: number) =>
         data[index + 3]! > 250 && [0, 1, 2].every((c) => data[index + c]! > 240);
-      let off = 0;
-      let offInPlain = 0;
-      const textIn = { whole: 0, map: 0 };
-      for (let y = 0; y < side; y++) {
-        for (let x = 0; x < side; x++) {
-          const index = at(x, y);
-          if (isText(wanted, index)) textIn.whole++;
-          if (isText(shown, index)) textIn.map++;
-          if ([0, 1, 2, 3].some((c) => Math.abs(wanted[index + c]! - shown[index + c]!) > near!)) {
-            off++;
-            if (isPlain(x, y)) offInPlain++;
+      const compare = (dx: number, dy: number): Comparison => {
+        const shown = copied.getImageData(1 + dx, 1 + dy, side, side).data;
+        let off = 0;
+        let offInPlain = 0;
+        const textIn = { whole: 0, map: 0 };
+        for (let y = 0; y < side; y++) {
+          for (let x = 0; x < side; x++) {
+            const index = at(x, y);
+            if (isText(wanted, index)) textIn.whole++;
+            if (isText(shown, index)) textIn.map++;
+            if ([0, 1, 2, 3].some((c) => Math.abs(wanted[index + c]! - shown[index + c]!) > near!)) {
+              off++;
+              if (isPlain(x, y)) offInPlain++;
+            }
           }
         }
+        return { off, offInPlain, textIn };
+      };
+      let best: Comparison | null = null;
+      for (const dy of [-1, 0, 1]) {
+        for (const dx of [-1, 0, 1]) {
+          const next = compare(dx, dy);
+          if (best === null || next.off < best.off) best = next;
+        }
       }
-      return { off, offInPlain, textIn };
+      return best!;
     },
     [text, MARKER_IMAGE_DENSITY, tolerance] as const,
   );
