@@ -53,7 +53,7 @@ describe('marker scene', () => {
   it('a tap passes over a marker whose picture is not ready, which keeps the one it showed', () => {
     const image: MarkerIcon = {
       kind: 'image',
-      image: { png: new Blob([]), url: 'blob:tag', width: 105, height: 105 },
+      image: { png: new Blob([]), width: 105, height: 105 },
       alt: '30.0',
     };
     const pin = marker('site', 100, 100);

@@ -24,8 +24,6 @@ export interface LatLngBounds {
 export interface MarkerImage {
   /** The PNG bytes. */
   readonly png: Blob;
-  /** An address of the bytes the map can show (an object URL, alive as long as the image is kept). */
-  readonly url: string;
   /** Size of the picture in image pixels. */
   readonly width: number;
   readonly height: number;

@@ -11,12 +11,7 @@ export async function drawMarkerImage(
   paint: (canvas: MarkerCanvas) => void,
 ): Promise<MarkerImage> {
   const png = await renderPng(width, height, paint);
-  return { png, url: URL.createObjectURL(png), width, height };
-}
-
-/** Frees the bytes of a picture that is no longer shown or kept. */
-export function releaseMarkerImage(image: MarkerImage): void {
-  URL.revokeObjectURL(image.url);
+  return { png, width, height };
 }
 
 async function renderPng(
