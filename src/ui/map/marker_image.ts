@@ -78,10 +78,7 @@ export function placeText(
   left: (width: number) => number,
   top: (height: number) => number,
 ): TextPlace {
-  canvas.font = font;
-  canvas.textBaseline = 'alphabetic';
-  canvas.textAlign = 'left';
-  canvas.direction = 'ltr';
+  setTextStyle(canvas, font);
   const metrics = canvas.measureText(text);
   const ascent = metrics.fontBoundingBoxAscent;
   const height = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
@@ -97,6 +94,26 @@ export function placeText(
   return { x, baseline, ink };
 }
 
+function setTextStyle(canvas: MarkerCanvas, font: string): void {
+  canvas.font = font;
+  canvas.textBaseline = 'alphabetic';
+  canvas.textAlign = 'left';
+  canvas.direction = 'ltr';
+}
+
+/** Writes `text` where `placeText` laid it out in the same font. */
+export function writePlacedText(
+  canvas: MarkerCanvas,
+  text: string,
+  font: string,
+  color: string,
+  place: TextPlace,
+): void {
+  setTextStyle(canvas, font);
+  canvas.fillStyle = color;
+  canvas.fillText(text, place.x, place.baseline);
+}
+
 /** Writes `text` where `placeText` lays it out. */
 export function drawTextAt(
   canvas: MarkerCanvas,
@@ -106,20 +123,17 @@ export function drawTextAt(
   left: (width: number) => number,
   top: (height: number) => number,
 ): void {
-  const place = placeText(canvas, text, font, left, top);
-  canvas.fillStyle = color;
-  canvas.fillText(text, place.x, place.baseline);
+  writePlacedText(canvas, text, font, color, placeText(canvas, text, font, left, top));
 }
 
-let measuring: MarkerCanvas | null = null;
-
-/** A drawing surface to lay texts out on before their picture is drawn. */
+/**
+ * A drawing surface to lay a text out on before its picture is drawn. A new one each time:
+ * a surface keeps what it laid out for as long as it lives.
+ */
 export function measuringCanvas(): MarkerCanvas {
-  if (measuring === null) {
-    const canvas =
-      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-    measuring = canvas.getContext('2d') as MarkerCanvas | null;
-    if (measuring === null) throw new Error('No 2D drawing surface to lay out a marker text');
-  }
-  return measuring;
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const context = canvas.getContext('2d') as MarkerCanvas | null;
+  if (context === null) throw new Error('No 2D drawing surface to lay out a marker text');
+  return context;
 }

@@ -7,6 +7,7 @@ import {
   fontLoaded,
   measuringCanvas,
   placeText,
+  writePlacedText,
   type MarkerCanvas,
 } from './marker_image.ts';
 
@@ -81,9 +82,14 @@ function blankTag(size: number, colour: string): Promise<MarkerImage> {
 export async function drawPriceTagPicture(size: number, text: string, colour: string): Promise<MarkerImage> {
   const font = `700 ${size / 3}px Poppins, Roboto, Arial, sans-serif`;
   const [blank] = await Promise.all([blankTag(size, colour), fontLoaded(font, text)]);
-  const left = (width: number) => size / 2 - width / 2;
-  const top = (height: number) => size / 2.2 - height;
-  const { ink } = placeText(measuringCanvas(), text, font, left, top);
+  const place = placeText(
+    measuringCanvas(),
+    text,
+    font,
+    (width) => size / 2 - width / 2,
+    (height) => size / 2.2 - height,
+  );
+  const { ink } = place;
   // A pixel more on each side for the glyphs' smoothing; what lies outside the tag is never shown.
   const x = Math.min(size - 1, Math.max(0, Math.floor(ink.left) - 1));
   const y = Math.min(size - 1, Math.max(0, Math.floor(ink.top) - 1));
@@ -93,7 +99,7 @@ export async function drawPriceTagPicture(size: number, text: string, colour: st
   const own = await drawMarkerImage(width, height, (canvas) => {
     canvas.translate(-x, -y);
     paintTag(canvas, size, colour);
-    drawTextAt(canvas, text, font, '#FFFFFF', left, top);
+    writePlacedText(canvas, text, font, '#FFFFFF', place);
   });
   return { ...own, base: { image: blank, left: x, top: y } };
 }
