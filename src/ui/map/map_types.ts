@@ -33,6 +33,15 @@ export interface MarkerImage {
    * all the markers that share it, so each keeps only the pixels of its own.
    */
   readonly base?: MarkerImageBase;
+  /** A part of the picture every pixel of which is opaque, in image pixels: what lies beneath it need not be drawn. */
+  readonly opaque?: ImageRect;
+}
+
+export interface ImageRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface MarkerImageBase {

@@ -66,7 +66,10 @@ function blankTag(size: number, colour: string): Promise<MarkerImage> {
   const key = `${size}|${colour}`;
   let blank = blankTags.get(key);
   if (blank === undefined) {
-    blank = drawMarkerImage(size, size, (canvas) => paintTag(canvas, size, colour));
+    blank = drawMarkerImage(size, size, (canvas) => paintTag(canvas, size, colour)).then((image) => ({
+      ...image,
+      opaque: { left: 0, top: 0, width: size, height: size / 2 },
+    }));
     blankTags.set(key, blank);
     // A failed drawing is tried again by the next tag.
     blank.catch(() => blankTags.delete(key));

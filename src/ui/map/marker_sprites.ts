@@ -2,14 +2,22 @@
 // the default pin drawn from its outline, a drawn picture decoded from its PNG bytes off
 // the page's thread (a base many pictures share, once for them all). A picture whose bytes,
 // or whose base's, cannot be decoded is shown as the default pin.
-import { MARKER_IMAGE_DENSITY, type MarkerIcon, type MarkerImage } from './map_types.ts';
-import type { SceneSprite } from './marker_scene.ts';
+import { MARKER_IMAGE_DENSITY, type ImageRect, type MarkerIcon, type MarkerImage } from './map_types.ts';
+import type { SceneBox, SceneSprite } from './marker_scene.ts';
 
 export interface MarkerSprite extends SceneSprite {
   /** Drawn at its own size in device pixels. */
   readonly source: CanvasImageSource;
-  /** A marker's own picture drawn over a shared `source`, its corner this many device pixels into it. */
-  readonly over?: { readonly source: CanvasImageSource; readonly left: number; readonly top: number };
+  /**
+   * A marker's own picture drawn over a shared `source`, its corner this many device pixels
+   * into it; `box` is where it lies in screen points from the sprite's corner.
+   */
+  readonly over?: {
+    readonly source: CanvasImageSource;
+    readonly left: number;
+    readonly top: number;
+    readonly box: SceneBox;
+  };
   readonly kind: MarkerIcon['kind'];
 }
 
@@ -28,6 +36,12 @@ function blankCanvas(width: number, height: number): HTMLCanvasElement {
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+function inPoints(rect: ImageRect | undefined): SceneBox | undefined {
+  if (rect === undefined) return undefined;
+  const to = (pixels: number) => pixels / MARKER_IMAGE_DENSITY;
+  return { left: to(rect.left), top: to(rect.top), width: to(rect.width), height: to(rect.height) };
 }
 
 type ImageState = {
@@ -93,7 +107,7 @@ export class MarkerSprites {
     if (own.bitmap === null) return null;
     if (base === null) {
       const size = { width: image.width / MARKER_IMAGE_DENSITY, height: image.height / MARKER_IMAGE_DENSITY };
-      return { source: own.bitmap, ...size, kind: 'image' };
+      return { source: own.bitmap, ...size, opaque: inPoints(image.opaque), kind: 'image' };
     }
     if (base.bitmap === null) return null;
     const { image: shared, left, top } = image.base!;
@@ -101,7 +115,13 @@ export class MarkerSprites {
       source: base.bitmap,
       width: shared.width / MARKER_IMAGE_DENSITY,
       height: shared.height / MARKER_IMAGE_DENSITY,
-      over: { source: own.bitmap, left: this.devicePixels(left), top: this.devicePixels(top) },
+      over: {
+        source: own.bitmap,
+        left: this.devicePixels(left),
+        top: this.devicePixels(top),
+        box: inPoints({ left, top, width: image.width, height: image.height })!,
+      },
+      opaque: inPoints(shared.opaque),
       kind: 'image',
     };
   }
