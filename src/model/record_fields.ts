@@ -57,18 +57,34 @@ export interface FieldRules<V> {
   readonly jsonKey?: string;
 }
 
+/**
+ * Holds a text field's texts in a compact form of its own, made when the record is told
+ * to pack the field and turned back into the same text at every read.
+ */
+export interface TextPacking {
+  /** The text's compact form (neither a string nor null), or a string equal to it to hold instead. */
+  pack(text: string): unknown;
+  /** The text a compact form was made from. */
+  unpack(packed: unknown): string;
+}
+
 /** One field of a record: its kind and rules; `V` is the type of its value. */
 export interface Field<V> extends FieldRules<V> {
   readonly kind: FieldKind;
   /** A list field's reader of one item. */
   readonly item?: (value: Row) => unknown;
+  /** A text field held packed once the record is told to pack it. */
+  readonly packing?: TextPacking;
   /** Carries the value type for the record's typed properties; never set. */
   readonly valueType?: V;
 }
 
 export const int = (rules: FieldRules<number> = {}): Field<number> => ({ kind: 'int', ...rules });
 export const double = (rules: FieldRules<number> = {}): Field<number> => ({ kind: 'double', ...rules });
-export const text = (rules: FieldRules<string> = {}): Field<string> => ({ kind: 'text', ...rules });
+export const text = (rules: FieldRules<string> & { packing?: TextPacking } = {}): Field<string> => ({
+  kind: 'text',
+  ...rules,
+});
 /** A JSON boolean; any other value fails the read. */
 export const bool = (rules: FieldRules<boolean> = {}): Field<boolean> => ({ kind: 'bool', ...rules });
 /** Stored as 1 for true and 0 for false; reads true exactly when the stored value is 1 (anything else, null included, reads false). */

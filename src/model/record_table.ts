@@ -6,6 +6,11 @@
 // compiled once into straight-line code of the record's shape, about twice as quick as
 // a loop over the fields; the compiled source holds only the quoted field names of the
 // table. Where the page may not compile code, the same rules run as that loop.
+//
+// A packed text field (one with a `TextPacking`) is held under a symbol of its own and
+// read through an accessor of the class: its text as given until the record is told to
+// pack it, its packed form after. The symbol is an own property, so a spread copy of a
+// record carries the held form along, and the constructor takes it from there.
 import {
   KIND_TESTS,
   RecordTypeError,
@@ -16,6 +21,7 @@ import {
   type FieldTable,
   type FieldValues,
   type Row,
+  type TextPacking,
 } from './record_fields.ts';
 
 /** The methods every record has; `toString` is its text form for the log. */
@@ -40,7 +46,20 @@ export interface RecordTable<T extends FieldTable> {
   fromMap<R>(type: RecordClass<R>, row: Row): R;
   /** A new record of `type` read from a decoded JSON object. */
   fromJson<R>(type: RecordClass<R>, json: Row): R;
+  /** Packs a packed text field of the record, when it holds a text not yet packed. */
+  pack(record: FieldValues<T>, key: PackedKey<T>): void;
+  /**
+   * A packed text field as held: its text, null or its packed form. It stays the same
+   * (equal) value until the field is set or packed, and equal values hold the same text.
+   */
+  held(record: FieldValues<T>, key: PackedKey<T>): unknown;
 }
+
+/** The names of a table's text fields (packing one that has no `TextPacking` fails). */
+type PackedKey<T extends FieldTable> = {
+  [K in keyof T]: T[K] extends Field<string> ? K : never;
+}[keyof T] &
+  string;
 
 /** What a record's constructor is told to do instead of copying given fields. */
 const READ_MAP = Symbol('read a row');
@@ -63,6 +82,9 @@ interface Plan {
   readonly mapOmitsNull: boolean;
   readonly jsonKey: string;
   readonly item: ((value: Row) => unknown) | null;
+  readonly packing: TextPacking | null;
+  /** Where a packed field's value is held (its accessor stands under `key`). */
+  readonly store: symbol | null;
 }
 
 /** What a missing value reads as: a value, or a function asked at each read. */
@@ -91,7 +113,38 @@ function plan(key: string, field: Field<unknown>): Plan {
     mapOmitsNull: field.mapOmitsNull === true,
     jsonKey: field.jsonKey ?? key,
     item: field.item ?? null,
+    packing: field.packing ?? null,
+    store: field.packing === undefined ? null : Symbol(key),
   };
+}
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/**
+ * What the constructor holds for a packed field given `fields`: its own value there, else
+ * the form held by the record it was spread from (or that record itself), else null.
+ */
+function givenHeld(fields: Row, key: string, store: symbol): unknown {
+  if (!hasOwn(fields, key) && store in fields) return (fields as Record<symbol, unknown>)[store];
+  return fields[key] ?? null;
+}
+
+/** The accessors of the packed fields on the record's class. */
+function addPackedAccessors(Record: RecordOf, plans: readonly Plan[]): void {
+  for (const field of plans) {
+    const { store, packing } = field;
+    if (store === null || packing === null) continue;
+    Object.defineProperty(Record.prototype, field.key, {
+      get(this: Record<symbol, unknown>): string | null {
+        const value = this[store];
+        return value === null || typeof value === 'string' ? value : packing.unpack(value);
+      },
+      set(this: Record<symbol, unknown>, value: string | null) {
+        this[store] = value;
+      },
+      configurable: true,
+    });
+  }
 }
 
 /** What the record's code calls: failing a read, reading and writing a list's items. */
@@ -117,13 +170,14 @@ function readNull(missing: NullValue): unknown {
 
 function interpreted(name: string, plans: readonly Plan[]): RecordOf {
   const { fail, items, json } = helpers(name);
-  const read = (record: Row, row: Row, json: boolean) => {
+  const read = (record: Record<PropertyKey, unknown>, row: Row, json: boolean) => {
     for (const field of plans) {
       const value = row[field.key];
-      if (field.kind === 'intBool') record[field.key] = value === 1;
-      else if (value == null) record[field.key] = readNull(json ? field.jsonNull : field.mapNull);
+      const at = field.store ?? field.key;
+      if (field.kind === 'intBool') record[at] = value === 1;
+      else if (value == null) record[at] = readNull(json ? field.jsonNull : field.mapNull);
       else if (!field.test(value)) fail(field.key, value, field.kind);
-      else record[field.key] = field.item ? items(field.key, value as unknown[], field.item) : value;
+      else record[at] = field.item ? items(field.key, value as unknown[], field.item) : value;
     }
   };
   const written = (field: Plan, value: unknown): unknown => {
@@ -133,9 +187,15 @@ function interpreted(name: string, plans: readonly Plan[]): RecordOf {
   };
   return class {
     constructor(given?: Row | typeof READ_MAP | typeof READ_JSON, source?: Row) {
-      const record = this as unknown as Row;
+      const record = this as unknown as Record<PropertyKey, unknown>;
       if (given === READ_MAP || given === READ_JSON) read(record, source!, given === READ_JSON);
-      else for (const field of plans) record[field.key] = (given ?? NO_FIELDS)[field.key] ?? null;
+      else {
+        const fields = given ?? NO_FIELDS;
+        for (const field of plans) {
+          if (field.store === null) record[field.key] = fields[field.key] ?? null;
+          else record[field.store] = givenHeld(fields, field.key, field.store);
+        }
+      }
     }
 
     toMap(): Row {
@@ -171,17 +231,20 @@ function interpreted(name: string, plans: readonly Plan[]): RecordOf {
  */
 function compiledSource(plans: readonly Plan[]): string {
   const prop = (key: string) => `[${JSON.stringify(key)}]`;
+  // Where the constructor puts a field: a packed one under its symbol.
+  const at = (field: Plan, i: number) => (field.store === null ? prop(field.key) : `[store[${i}]]`);
   const missing = (value: NullValue, i: number, table: string) =>
     value.value === null ? 'null' : value.asks ? `${table}[${i}]()` : `${table}[${i}]`;
   const read = (table: 'mapNull' | 'jsonNull') =>
     plans
       .map((field, i) => {
         const key = prop(field.key);
-        if (field.kind === 'intBool') return `this${key} = r${key} === 1;`;
+        const to = at(field, i);
+        if (field.kind === 'intBool') return `this${to} = r${key} === 1;`;
         const taken = field.item ? `items(${JSON.stringify(field.key)}, v, item[${i}])` : 'v';
         return (
-          `v = r${key}; if (v == null) this${key} = ${missing(field[table], i, table)}; ` +
-          `else if (test[${i}](v)) this${key} = ${taken}; else fail(${JSON.stringify(field.key)}, v, ${JSON.stringify(field.kind)});`
+          `v = r${key}; if (v == null) this${to} = ${missing(field[table], i, table)}; ` +
+          `else if (test[${i}](v)) this${to} = ${taken}; else fail(${JSON.stringify(field.key)}, v, ${JSON.stringify(field.kind)});`
         );
       })
       .join('\n');
@@ -199,7 +262,13 @@ function compiledSource(plans: readonly Plan[]): string {
     })
     .join('\n');
   const writeJson = plans.map((field, i) => `m${prop(field.jsonKey)} = ${written(field, i)};`).join('\n');
-  const copy = plans.map((field) => `this${prop(field.key)} = f${prop(field.key)} ?? null;`).join('\n');
+  const copy = plans
+    .map((field, i) =>
+      field.store === null
+        ? `this${prop(field.key)} = f${prop(field.key)} ?? null;`
+        : `this${at(field, i)} = givenHeld(f, ${JSON.stringify(field.key)}, store[${i}]);`,
+    )
+    .join('\n');
   return `return class {
     constructor(f, r) {
       let v;
@@ -226,6 +295,8 @@ function compiled(name: string, plans: readonly Plan[]): RecordOf | null {
     jsonNull: plans.map((field) => field.jsonNull.value),
     writeNull: plans.map((field) => field.writeNull),
     item: plans.map((field) => field.item),
+    store: plans.map((field) => field.store),
+    givenHeld,
     fail,
     items,
     json,
@@ -248,10 +319,30 @@ function compiled(name: string, plans: readonly Plan[]): RecordOf | null {
 export function recordTable<const T extends FieldTable>(name: string, fields: T): RecordTable<T> {
   const plans = Object.entries(fields).map(([key, field]) => plan(key, field));
   const Record = compiled(name, plans) ?? interpreted(name, plans);
+  addPackedAccessors(Record, plans);
   type Reading<R> = new (given: typeof READ_MAP | typeof READ_JSON, source: Row) => R;
+  const packed = new Map(
+    plans.flatMap((field) =>
+      field.store === null || field.packing === null
+        ? []
+        : [[field.key, { store: field.store, packing: field.packing }] as const],
+    ),
+  );
+  const packedPlan = (key: string) => {
+    const found = packed.get(key);
+    if (found === undefined) throw new TypeError(`${name}.${key} is not a packed text field`);
+    return found;
+  };
   return {
     Record: Record as unknown as RecordBase<T>,
     fromMap: <R>(type: RecordClass<R>, row: Row) => new (type as unknown as Reading<R>)(READ_MAP, row),
     fromJson: <R>(type: RecordClass<R>, json: Row) => new (type as unknown as Reading<R>)(READ_JSON, json),
+    pack(record, key) {
+      const { store, packing } = packedPlan(key);
+      const held = record as unknown as Record<symbol, unknown>;
+      const value = held[store];
+      if (typeof value === 'string') held[store] = packing.pack(value);
+    },
+    held: (record, key) => (record as unknown as Record<symbol, unknown>)[packedPlan(key).store],
   };
 }

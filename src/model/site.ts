@@ -4,9 +4,13 @@ import { Price } from './price.ts';
 import { DEFAULT_UPDATED_AT, double, int, text, type FieldsOf, type Row } from './record_fields.ts';
 import { recordTable } from './record_table.ts';
 import { Services } from './services.ts';
+import { TextPieces } from '../utils/text_pieces.ts';
 
 export { DEFAULT_OPENING_TEXT, Openning } from './openning.ts';
 export { Price } from './price.ts';
+
+/** The templates of the sites' services texts, shared by every site (see `packServices`). */
+const SERVICE_TEXTS = new TextPieces();
 
 /** Degrees to radians. */
 const P = 0.017453292519943295;
@@ -31,8 +35,8 @@ const SITE = recordTable('Site', {
   phone: text({ readNull: '', writeNull: '' }),
   /** JSON list of `Price`. */
   prices: text({ readNull: '[]', writeNull: '[]' }),
-  /** JSON list of `Services`. */
-  services: text({ readNull: '[]', writeNull: '[]' }),
+  /** JSON list of `Services`; held packed once `packServices` has been called on the site. */
+  services: text({ readNull: '[]', writeNull: '[]', packing: SERVICE_TEXTS }),
   /** JSON object, `Openning`. */
   opening: text({ readNull: DEFAULT_OPENING_TEXT, writeNull: DEFAULT_OPENING_TEXT }),
   isfavourite: int(),
@@ -94,3 +98,16 @@ export class Site extends SITE.Record {
 }
 
 export type SiteFields = FieldsOf<Site>;
+
+/**
+ * Holds the site's services text packed (the texts of many sites differ only in their
+ * update times, see `TextPieces`): a fraction of its memory, the same text at every read.
+ */
+export function packServices(site: Site): void {
+  SITE.pack(site, 'services');
+}
+
+/** The site's services text as held: stays equal until the text is set or packed, and equal values hold the same text. */
+export function heldServices(site: Site): unknown {
+  return SITE.held(site, 'services');
+}

@@ -389,6 +389,37 @@ test('"SLUŽBY" lists every service in name order, ticked as stored', async ({ p
   await expect(services).toHaveCount(0);
 });
 
+test('"SLUŽBY": a ticked service keeps the sites that offer it in the list, "Reset" brings the others back', async ({
+  page,
+}) => {
+  // The list is read after the sites' services texts are held packed, as on a phone in use.
+  const everySite = listed(SortType.price);
+  await openTab(page, 'Seznam');
+  await expectList(list, everySite);
+  const chosen = model.getServices().find((service) => service.name === 'Myčka')!;
+  await SettingsTab.open(page);
+  await settings.tapRow('Vybavení obchodního místa');
+  const services = settings.dialog('SLUŽBY');
+  await services.getByRole('checkbox', { name: chosen.name!, exact: true }).check();
+  await services.getByRole('button', { name: 'Uložit' }).click();
+  await expect(services).toHaveCount(0);
+
+  await model.setSelectedServices(new Set([chosen.id!]));
+  const filtered = listed(SortType.price);
+  expect(filtered.length).toBeGreaterThan(0);
+  expect(filtered.length).toBeLessThan(everySite.length);
+  await openTab(page, 'Seznam');
+  await expectList(list, filtered);
+
+  await openTab(page, 'Další');
+  await settings.tapRow('Vybavení obchodního místa');
+  await services.getByRole('button', { name: 'Reset' }).click();
+  await services.getByRole('button', { name: 'Uložit' }).click();
+  await model.setSelectedServices(new Set());
+  await openTab(page, 'Seznam');
+  await expectList(list, everySite);
+});
+
 test('manual update: offline the red snack bar and no request; a failing reply says so and closes the dialog', async ({
   context,
   page,

@@ -10,7 +10,7 @@ import { formatFixed } from '../../src/utils/utils_number.ts';
 import { formatWithPattern, readPricePattern } from '../../src/utils/utils_price_pattern.ts';
 import { HERE, detailSeeds, listTab, openDetail, startApp } from '../support/e2e/site_detail.ts';
 import { sendRating } from '../support/e2e/rating_dialog.ts';
-import { priceChangeText } from '../../src/widgets/site_section_logic.ts';
+import { priceChangeText, serviceIcons } from '../../src/widgets/site_section_logic.ts';
 import { expectNoSeriousA11yViolations } from '../support/e2e/a11y.ts';
 import { activeTabPanel, bottomBar, expectRedSnack } from '../support/e2e/app.ts';
 import { syncReply, wirePrices } from '../support/issuer_stub.ts';
@@ -331,6 +331,34 @@ test('a car wash: contact, only the filled days, the services; only a web addres
   await expect.poll(() => opened).toEqual(['https://www.wash.example/']);
   await expect.poll(() => popups.length).toBe(1);
   await expectNoSidewaysScroll(page);
+});
+
+test('the services of a site as the shipped seed stores them, names with their Czech letters', async ({
+  context,
+  page,
+}) => {
+  // Texts with update times, as the seed and the issuer write them: held packed once loaded.
+  const shown = (s: Site) => serviceIcons(s.getAllServices());
+  const site = findable(
+    await probe(),
+    Category.gas,
+    (s) =>
+      shown(s).length >= 3 &&
+      shown(s).some((icon) => [...icon.label].some((letter) => letter.charCodeAt(0) > 0xff)) &&
+      /"updatedat":\d{4,}/.test(s.services ?? ''),
+  )[0];
+  if (site === undefined) throw new Error('The seed has no gas site with three shown services');
+  await prepare(context);
+  await startApp(context, page);
+
+  const services = (await openDetail(page, site)).getByTestId('site-service');
+  await expect
+    .poll(() =>
+      services
+        .getByTestId('service-icon')
+        .evaluateAll((all) => all.map((i) => [i.getAttribute('data-icon'), i.getAttribute('aria-label')])),
+    )
+    .toEqual(shown(site).map((icon) => [icon.name, icon.label]));
 });
 
 // ---------------------------------------------------------------- parking

@@ -11,7 +11,7 @@ import {
 import { Campaign } from '../../src/model/campaign.ts';
 import { CampaignSite } from '../../src/model/campaign_site.ts';
 import { Chain } from '../../src/model/chain.ts';
-import { Site } from '../../src/model/site.ts';
+import { heldServices, Site } from '../../src/model/site.ts';
 import { nextTask } from '../../src/utils/next_task.ts';
 import { DatabaseHelper } from '../../src/utils/utils_database_helper.ts';
 import {
@@ -87,6 +87,30 @@ describe('replaceSite', () => {
     ]);
     expect(seen.count).toBe(1);
     expect(changed).toHaveBeenCalled();
+  });
+
+  it("holds the merged sites' services texts packed, as the load does, with the same text", async () => {
+    const model = await load({ site: [siteRow({ id: 1 }), siteRow({ id: 2 })] });
+    const text = (at: number, ...ids: number[]) =>
+      JSON.stringify(
+        ids.map((id) => ({ id, name: 'Myčka', assetimg: 'local_car_wash', ischeck: 0, updatedat: at })),
+      );
+    const known = syncedSite(2, { services: text(1779724193, 2, 7) });
+    const added = syncedSite(9, { services: text(1779724194, 1) });
+    await replaceSite(model, sitesMap(known, added));
+
+    for (const [id, expected] of [
+      [2, text(1779724193, 2, 7)],
+      [9, text(1779724194, 1)],
+    ] as const) {
+      const site = model.sites.find((entry) => entry.id === id)!;
+      expect(typeof heldServices(site)).toBe('number');
+      expect(site.services).toBe(expected);
+      expect(site.toMap().services).toBe(expected);
+    }
+    expect(readTable(dir, 'SELECT services FROM site WHERE id = 9')).toEqual([
+      { services: text(1779724194, 1) },
+    ]);
   });
 
   it('still notifies for an empty map and keeps the order', async () => {

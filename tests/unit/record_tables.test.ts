@@ -31,7 +31,7 @@ const FULL_ROWS: [record: string, table: string, row: Row][] = [
       email: 'info@example.cz',
       phone: '+420 123',
       prices: '[{"id":1,"currencyid":1,"price":35.9,"updatedat":100}]',
-      services: '[{"id":100,"name":"Parkování"}]',
+      services: '[{"id":100,"name":"Parkování","updatedat":1779724193}]',
       opening: OPENING,
       isfavourite: 1,
       rate: 4,
@@ -122,7 +122,13 @@ async function importRecords() {
     CarRoute: carRoute.CarRoute,
     AppSetting: appsetting.AppSetting,
   };
-  return { rowRecords, Price: site.Price, Openning: site.Openning, Services: services.Services };
+  return {
+    rowRecords,
+    Price: site.Price,
+    Openning: site.Openning,
+    Services: services.Services,
+    packServices: site.packServices,
+  };
 }
 
 type Records = Awaited<ReturnType<typeof importRecords>>;
@@ -146,11 +152,16 @@ const loops = await importRecordsAsLoops();
 
 afterAll(() => vi.resetModules());
 
-/** What a call answers, or the error it throws, so two implementations can be compared. */
+/**
+ * What a call answers, or the error it throws, so two implementations can be compared. A
+ * record is compared by its fields as written (a packed text field is held under a symbol
+ * of the module that made the record, which differs between the two).
+ */
 function outcome(run: () => unknown): unknown {
   try {
     const value = run();
-    return { value, text: String(value) };
+    const fields = value instanceof Object && 'toJson' in value ? (value as RowRecord).toJson() : value;
+    return { fields, type: value?.constructor.name, text: String(value) };
   } catch (error) {
     return { error: (error as Error).name, message: (error as Error).message };
   }
@@ -213,6 +224,14 @@ describe('records as a loop answer as the compiled ones do', () => {
     ],
     ['Site writes defaults for null texts', (r) => new r.rowRecords.Site!({ id: 1 }).toMap()],
     ['Site.toJson', (r) => new r.rowRecords.Site!({ zipcode: '11000' }).toJson()],
+    [
+      'a Site with its services text packed, copied by a spread',
+      (r) => {
+        const site = r.rowRecords.Site!.fromMap(FULL_ROWS[0]![2]);
+        r.packServices(site as Parameters<typeof r.packServices>[0]);
+        return new r.rowRecords.Site!({ ...site, prices: '[]' });
+      },
+    ],
     ['a Site id with a fraction', (r) => r.rowRecords.Site!.fromMap({ id: 1.5 })],
     ['an empty Chain row', (r) => r.rowRecords.Chain!.fromMap({})],
     ['Services row without update time', (r) => r.rowRecords.Services!.fromMap({ id: 3 }).toMap()],

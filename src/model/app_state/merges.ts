@@ -10,7 +10,7 @@ import type { BatchOperation } from '../../platform/sqlite/sqlite_engine.ts';
 import { nowSeconds } from '../../utils/utils_number.ts';
 import { Campaign } from '../campaign.ts';
 import type { Chain } from '../chain.ts';
-import { Site } from '../site.ts';
+import { packServices, Site } from '../site.ts';
 import { isCampaignRunning } from '../site_rules.ts';
 import { CAMPAIGN_SITE_IDS_QUERY } from './load.ts';
 
@@ -134,6 +134,8 @@ export async function replaceSite(model: MergesState, sites: ReadonlyMap<string,
   for (const site of inIdOrder(merged.values())) {
     if (++count % MERGE_SLICE === 0) await nextTask();
     operations.push({ kind: 'insertOrReplace', table: 'site', values: site.toMap() });
+    // Held packed like the loaded sites' (the copies put into the list carry the packed form).
+    packServices(site);
   }
   await db.batch(operations);
 

@@ -11,7 +11,16 @@ import type { Site } from '../site.ts';
 import { nextTask } from '../../utils/next_task.ts';
 import type { AppData, PriceRangeLookup } from './state_parts.ts';
 import { netPrice, passesPriceRange, referencePosition, roundDecimal } from '../site_rules.ts';
-import { foldQuery, hasServiceIn, matchesText, productPrice, TEXT_SEPARATOR, textKey } from './site_facts.ts';
+import {
+  foldQuery,
+  hasServiceIn,
+  matchesText,
+  productPrice,
+  reserveFacts,
+  TEXT_SEPARATOR,
+  textKey,
+  trimFacts,
+} from './site_facts.ts';
 import { sortedOrder } from './search_order.ts';
 
 /** The part of the state the search reads and records into. */
@@ -71,6 +80,7 @@ export interface PrepareOptions {
  */
 export async function prepareTextSearch(sites: readonly Site[], options: PrepareOptions = {}): Promise<void> {
   const { current = () => true, productId, sliceSize = PREPARE_SLICE } = options;
+  reserveFacts(sites);
   for (let from = 0; from < sites.length; from += sliceSize) {
     await nextTask();
     if (!current()) return;
@@ -81,6 +91,7 @@ export async function prepareTextSearch(sites: readonly Site[], options: Prepare
       if (productId !== undefined) productPrice(site, productId);
     }
   }
+  trimFacts();
 }
 
 /** Degrees to radians, as the distance formula has it. */
