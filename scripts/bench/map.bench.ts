@@ -19,7 +19,7 @@ const COUNTRY: VisibleRegion = {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const IMAGE: MarkerImage = { png: new Blob([]), url: 'bench:image', width: 110, height: 110 };
+const IMAGE: MarkerImage = { png: new Blob([]), width: 110, height: 110 };
 const PICTURES: MapPictures = {
   priceTag: () => Promise.resolve(IMAGE),
   clusterIcon: () => Promise.resolve(IMAGE),

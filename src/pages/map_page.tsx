@@ -14,7 +14,6 @@ import {
   MapView,
   drawClusterPicture,
   drawPriceTagPicture,
-  releaseMarkerImage,
   type CameraPosition,
   type MapController,
 } from '../ui/map/index.ts';
@@ -39,7 +38,6 @@ const BROWSER_PICTURES: MapPictures = {
   clusterIcon: (text, color, size) =>
     drawClusterPicture(size, text, { outer: color.shade100, middle: color.shade300, inner: color.shade400 }),
   priceTag: (size, text, color) => drawPriceTagPicture(size, text, color),
-  release: (image) => releaseMarkerImage(image),
 };
 
 /** Distance of the route button from the bottom edge while the panel is collapsed. */

@@ -41,8 +41,6 @@ const CLUSTER_TAP_ZOOM_STEP = 2;
 export interface MapPictures {
   clusterIcon(text: string, color: ClusterSwatch, size: number): Promise<MarkerImage>;
   priceTag(size: number, text: string, color: string): Promise<MarkerImage>;
-  /** Frees a picture that is no longer kept or shown. */
-  release?(image: MarkerImage): void;
 }
 
 export interface MapPageStateOptions {
@@ -117,8 +115,6 @@ export class MapPageState {
   private readonly priceIcons = new Map<string, ImageIcon>();
   /** Each site's map point with the position it was made from (geohashes cost). */
   private readonly points = new WeakMap<Site, { lat: number; lng: number; point: LatLngAndGeohash }>();
-  /** Price tags dropped from the cache, freed once no marker shows them. */
-  private retired: MarkerImage[] = [];
   /** Cluster pictures by count. */
   private readonly clusterIcons = new Map<number, Promise<MarkerImage>>();
   /** The last pass's markers, before decoration. */
@@ -208,11 +204,8 @@ export class MapPageState {
       this.selectedSite = null;
       this.onSelectSite(null);
     }
-    if (previous !== null && previous.productId !== next.productId) {
-      // Shown until the next markers replace them, then freed.
-      for (const icon of this.priceIcons.values()) this.retired.push(icon.image);
-      this.priceIcons.clear();
-    }
+    // The markers keep showing the old product's tags until the next ones replace them.
+    if (previous !== null && previous.productId !== next.productId) this.priceIcons.clear();
     if (next.category !== Category.parking) void this.createPriceMarker(model, next);
 
     let shown = next.matched;
@@ -333,10 +326,7 @@ export class MapPageState {
           const color = getPriceLevelColor(level, differentPriceColor).primary;
           const image = await this.pictures.priceTag(PRICE_TAG_SIZE, text, color);
           // A newer run draws what its content needs; this one's work ends here.
-          if (run !== this.tagRun) {
-            this.pictures.release?.(image);
-            return;
-          }
+          if (run !== this.tagRun) return;
           this.priceIcons.set(key, { kind: 'image', image, alt: text });
           undecorated = true;
         } catch (error) {
@@ -387,20 +377,7 @@ export class MapPageState {
     }
     this.decorated = next;
     this.shown = list;
-    this.releaseRetired();
     this.onMarkersChanged();
-  }
-
-  private releaseRetired(): void {
-    if (this.retired.length === 0) return;
-    const inUse = new Set<MarkerImage>();
-    for (const marker of this.shown) if (marker.icon.kind === 'image') inUse.add(marker.icon.image);
-    const still: MarkerImage[] = [];
-    for (const image of this.retired) {
-      if (inUse.has(image)) still.push(image);
-      else this.pictures.release?.(image);
-    }
-    this.retired = still;
   }
 
   private clusterMarker(raw: GeoMarker<MarkerImage>): MapMarker {

@@ -66,17 +66,19 @@ interface Drawn {
   color: string;
 }
 
-let released: string[];
+/** What each fake picture shows, as "kind:text:colour". */
+const pictureWords = new WeakMap<MarkerImage, string>();
 
 function fakePictures(drawn: Drawn[]): MapPictures {
   const image = (kind: Drawn['kind'], text: string, color: string): MarkerImage => {
     drawn.push({ kind, text, color });
-    return { png: new Blob([]), url: `${kind}:${text}:${color}`, width: 110, height: 110 };
+    const picture = { png: new Blob([]), width: 110, height: 110 };
+    pictureWords.set(picture, `${kind}:${text}:${color}`);
+    return picture;
   };
   return {
     priceTag: (_size, text, color) => Promise.resolve(image('tag', text, color)),
     clusterIcon: (text, color) => Promise.resolve(image('cluster', text, color.name)),
-    release: (picture) => released.push(picture.url),
   };
 }
 
@@ -86,7 +88,10 @@ async function settle(): Promise<void> {
 
 /** What each marker shows: its id and its picture's words (or "pin"). */
 function shown(markers: readonly MapMarker[]): [string, string][] {
-  return markers.map((marker) => [marker.id, marker.icon.kind === 'image' ? marker.icon.image.url : 'pin']);
+  return markers.map((marker) => [
+    marker.id,
+    marker.icon.kind === 'image' ? pictureWords.get(marker.icon.image)! : 'pin',
+  ]);
 }
 
 const directories: string[] = [];
@@ -160,7 +165,6 @@ async function openTab(model: AppStateModel) {
 }
 
 beforeEach(() => {
-  released = [];
   drawn = [];
   selected = [];
 });
@@ -241,7 +245,7 @@ describe('price filter and tags', () => {
     ]);
   });
 
-  it('a product change draws its own tags and frees the old ones once no marker shows them', async () => {
+  it('a product change draws its own tags, with and without VAT', async () => {
     const model = await modelWith([near(1, 30.0, 0.01, 0, { prices: pricesText([1, 30.0], [2, 20.5]) })], {
       product: [
         { id: 1, name: 'Natural 95', vatrate: 21, isfuel: 1, ischeck: 1 },
@@ -250,14 +254,13 @@ describe('price filter and tags', () => {
     });
     const { state } = await openTab(model);
     expect(shown(state.markers)).toEqual([['site_1', 'tag:30.0:#03A9F4']]);
-    expect(released).toEqual([]);
+    const before = drawn.length;
     model.productId = 2;
     listSearch(model);
     state.update(model);
     await settle();
     expect(shown(state.markers)).toEqual([['site_1', 'tag:20.5:#03A9F4']]);
-    // Both texts of product 1 (with and without VAT).
-    expect(released.sort()).toEqual(['tag:24.79:#03A9F4', 'tag:30.0:#03A9F4']);
+    expect(drawn.slice(before).map((d) => d.text)).toEqual(['20.5', '16.94']);
   });
 
   it('marks sites of other categories with the pin and draws no tags for them', async () => {

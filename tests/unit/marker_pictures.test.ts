@@ -38,9 +38,18 @@ function stubPage(state: FontState) {
       const context = {
         font: '',
         fillStyle: '',
-        measureText: () => ({ width: 20, fontBoundingBoxAscent: 10, fontBoundingBoxDescent: 3 }),
+        measureText: () => ({
+          width: 20,
+          fontBoundingBoxAscent: 10,
+          fontBoundingBoxDescent: 3,
+          actualBoundingBoxLeft: 0,
+          actualBoundingBoxRight: 20,
+          actualBoundingBoxAscent: 8,
+          actualBoundingBoxDescent: 0,
+        }),
         fillText: (text: string) => written.push({ text, font: context.font, fontHere }),
         fillRect() {},
+        translate() {},
         beginPath() {},
         moveTo() {},
         lineTo() {},
@@ -100,5 +109,29 @@ describe.each(PICTURES)('a $kind picture', ({ draw, text }) => {
     expect(image.width).toBeGreaterThan(0);
     expect(failing.written.map((w) => w.text)).toEqual([text]);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('font could not be loaded'));
+  });
+});
+
+describe('price tags', () => {
+  it('of one colour lie on one shared blank tag and keep only the pixels around their price', async () => {
+    const page = stubPage('loaded');
+    const [a, b, other] = await Promise.all([
+      drawPriceTagPicture(110, '30.0', '#4CAF50'),
+      drawPriceTagPicture(110, '36.9', '#4CAF50'),
+      drawPriceTagPicture(110, '30.0', '#FF5722'),
+    ]);
+    expect(a.base?.image).toBe(b.base?.image);
+    expect(other.base?.image).not.toBe(a.base?.image);
+    // Text is written only on the tags' own pictures, each inside its blank tag.
+    expect(page.written.map((w) => w.text)).toEqual(['30.0', '36.9', '30.0']);
+    for (const tag of [a, b, other]) {
+      const base = tag.base!;
+      expect(base.image).toMatchObject({ width: 110, height: 110 });
+      expect(tag.width * tag.height).toBeLessThan((110 * 110) / 4);
+      expect(base.left).toBeGreaterThanOrEqual(0);
+      expect(base.top).toBeGreaterThanOrEqual(0);
+      expect(base.left + tag.width).toBeLessThanOrEqual(110);
+      expect(base.top + tag.height).toBeLessThanOrEqual(110 / 2);
+    }
   });
 });

@@ -1,7 +1,14 @@
 // The drawn markers of a map: the order they lie in, which one a tap takes, how a new list
 // keeps them by id, and which of them show where they overlap.
 import { describe, expect, it } from 'vitest';
-import { MarkerScene, showingBoxes, type SceneBox, type SceneSprite } from '../../src/ui/map/marker_scene.ts';
+import {
+  MarkerScene,
+  showingBoxes,
+  visibleParts,
+  type SceneBox,
+  type SceneEntry,
+  type SceneSprite,
+} from '../../src/ui/map/marker_scene.ts';
 import { DEFAULT_PIN, type MapMarker, type MarkerIcon } from '../../src/ui/map/map_types.ts';
 
 const SPRITE: SceneSprite = { width: 40, height: 40 };
@@ -53,7 +60,7 @@ describe('marker scene', () => {
   it('a tap passes over a marker whose picture is not ready, which keeps the one it showed', () => {
     const image: MarkerIcon = {
       kind: 'image',
-      image: { png: new Blob([]), url: 'blob:tag', width: 105, height: 105 },
+      image: { png: new Blob([]), width: 105, height: 105 },
       alt: '30.0',
     };
     const pin = marker('site', 100, 100);
@@ -113,6 +120,49 @@ describe('marker scene', () => {
     ];
     for (const { name, boxes, showing } of cases) {
       expect(showingBoxes(boxes, area), name).toEqual(showing);
+    }
+  });
+
+  it('leaves out of a drawing what the opaque parts of the pictures above hide', () => {
+    // A tag: 40 × 40 points, its upper half opaque, its price over a shared picture in it.
+    const tag: SceneSprite = {
+      width: 40,
+      height: 40,
+      opaque: { left: 0, top: 0, width: 40, height: 20 },
+      over: { box: { left: 6, top: 4, width: 28, height: 12 } },
+    };
+    const pin: SceneSprite = { width: 40, height: 40 };
+    const area = { left: 0, top: 0, width: 400, height: 400 };
+    const at = (left: number, top: number, sprite = tag) =>
+      ({ box: { left, top, width: sprite.width, height: sprite.height }, sprite }) as const;
+    // Tags laid edge to edge over the place of one at (100, 100).
+    const blanket = [94, 106].flatMap((left) => [94, 106, 118, 130].map((top) => at(left, top)));
+    // What of the first picture of each list is drawn.
+    const cases: { name: string; list: ReturnType<typeof at>[]; part: number }[] = [
+      { name: 'alone', list: [at(100, 100)], part: 2 },
+      { name: 'wholly under opaque halves', list: [at(100, 100), ...blanket], part: 0 },
+      // Its price under two tags' opaque halves, its pointer free.
+      { name: 'its price hidden', list: [at(100, 100), at(100, 96), at(100, 104)], part: 1 },
+      { name: 'under one a little higher', list: [at(100, 100), at(100, 98)], part: 2 },
+      // A picture hides nothing where it is not opaque: its pointer, or a pin.
+      { name: 'under pointers', list: [at(100, 100), at(94, 80), at(104, 80)], part: 2 },
+      {
+        name: 'under pins',
+        list: [at(100, 100), ...blanket.map(({ box }) => at(box.left, box.top, pin))],
+        part: 2,
+      },
+      { name: 'out of the area', list: [at(500, 100)], part: 0 },
+      { name: 'partly in the area', list: [at(390, 100)], part: 2 },
+    ];
+    for (const { name, list, part } of cases) {
+      const boxes = new Map<SceneEntry<SceneSprite>, SceneBox>();
+      for (const { box, sprite } of list) {
+        boxes.set(
+          { def: marker('m', 0, 0), world: { x: 0, y: 0 }, shown: { def: marker('m', 0, 0), sprite } },
+          box,
+        );
+      }
+      expect(visibleParts([...boxes.keys()], (entry) => boxes.get(entry)!, area)[0], name).toBe(part);
     }
   });
 });

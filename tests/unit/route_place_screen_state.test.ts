@@ -175,8 +175,7 @@ async function planner(
   const options: RoutePlannerOptions = {
     model,
     createClient: standIns.factory,
-    drawTag: (size, text) =>
-      Promise.resolve({ png: new Blob([]), url: `tag:${text}`, width: size, height: size } as MarkerImage),
+    drawTag: (size) => Promise.resolve({ png: new Blob([]), width: size, height: size } as MarkerImage),
     launcher,
     paymentHost: 'https://pay.example',
     snack: (message) => snacks.push(message),

@@ -47,12 +47,7 @@ function request(overrides: Partial<RoutePlanRequest>): RoutePlanRequest {
     position: START,
     drawTag: (size, text, colour) => {
       drawn.push({ text, colour });
-      return Promise.resolve({
-        png: new Blob(),
-        url: `tag:${text}:${colour}`,
-        width: size,
-        height: size,
-      } as MarkerImage);
+      return Promise.resolve({ png: new Blob(), width: size, height: size } as MarkerImage);
     },
     current: () => true,
     ...overrides,
@@ -92,7 +87,7 @@ describe('one route computation', () => {
       { text: '1.5', colour: '#4CAF50' },
       { text: '30.0', colour: '#FF5722' },
     ]);
-    expect(plan!.tags.get(1)!.image.url).not.toBe(plan!.tags.get(4)!.image.url);
+    expect(plan!.tags.get(1)!.image).not.toBe(plan!.tags.get(4)!.image);
     expect(plan!.tags.has(5)).toBe(false);
   });
 
@@ -126,7 +121,7 @@ describe('one route computation', () => {
         drawTag: (size, text) => {
           drawn.push({ text, colour: '' });
           current = false;
-          return Promise.resolve({ png: new Blob(), url: text, width: size, height: size } as MarkerImage);
+          return Promise.resolve({ png: new Blob(), width: size, height: size } as MarkerImage);
         },
         current: () => current,
       }),

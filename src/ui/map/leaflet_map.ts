@@ -18,8 +18,8 @@ import { CanvasPair } from './canvas_pair.ts';
 import { MarkerButtons, type MarkerButtonState } from './marker_buttons.ts';
 import {
   MarkerScene,
-  boxesMeet,
   showingBoxes,
+  visibleParts,
   type SceneBox,
   type SceneEntry,
   type SceneView,
@@ -143,14 +143,16 @@ interface DrawJob {
   readonly zoom: number;
   readonly ratio: number;
   readonly order: readonly SceneEntry<MarkerSprite>[];
+  /** What of each marker of `order` is drawn (`visibleParts`). */
+  readonly parts: Uint8Array;
   /** Every marker had its own picture when the drawing began. */
   readonly complete: boolean;
   /** The buttons of the markers drawn so far, and their pictures' boxes. */
   readonly buttons: MarkerButtonState[];
   readonly boxes: SceneBox[];
   next: number;
-  /** Parts drawn so far. */
-  parts: number;
+  /** Parts of the drawing done so far. */
+  steps: number;
 }
 
 function sameView(a: SceneView, b: SceneView): boolean {
@@ -359,11 +361,12 @@ class CanvasMarkerLayer extends L.Layer {
       zoom: this.leafletMap.getZoom(),
       ratio,
       order: this.scene.ordered,
+      parts: visibleParts(this.scene.ordered, (entry) => this.scene.boxOf(entry, view), area),
       complete,
       buttons: [],
       boxes: [],
       next: 0,
-      parts: 0,
+      steps: 0,
     };
     this.runJob();
   }
@@ -383,7 +386,7 @@ class CanvasMarkerLayer extends L.Layer {
     }
     if (job.next < job.order.length) {
       this.drawPart(job);
-      if (job.next < job.order.length || job.parts > 1) {
+      if (job.next < job.order.length || job.steps > 1) {
         this.schedule();
         return;
       }
@@ -393,9 +396,9 @@ class CanvasMarkerLayer extends L.Layer {
 
   private drawPart(job: DrawJob): void {
     const context = this.context;
-    const { area, view, ratio, order } = job;
+    const { area, view, ratio, order, parts } = job;
     const deadline = performance.now() + DRAW_BUDGET_MS;
-    job.parts++;
+    job.steps++;
     while (job.next < order.length) {
       const end = Math.min(order.length, job.next + DRAWN_BETWEEN_CLOCKS);
       for (let index = job.next; index < end; index++) {
@@ -403,12 +406,13 @@ class CanvasMarkerLayer extends L.Layer {
         const shown = entry.shown;
         const box = this.scene.boxOf(entry, view);
         if (shown === null || box === null) continue;
-        if (context !== null && boxesMeet(box, area)) {
-          context.drawImage(
-            shown.sprite.source,
-            Math.round((box.left - area.left) * ratio),
-            Math.round((box.top - area.top) * ratio),
-          );
+        const part = parts[index]!;
+        if (context !== null && part !== 0) {
+          const { source, over } = shown.sprite;
+          const left = Math.round((box.left - area.left) * ratio);
+          const top = Math.round((box.top - area.top) * ratio);
+          context.drawImage(source, left, top);
+          if (part === 2) context.drawImage(over!.source, left + over!.left, top + over!.top);
         }
         job.buttons.push({
           id: shown.def.id,

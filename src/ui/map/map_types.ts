@@ -24,11 +24,30 @@ export interface LatLngBounds {
 export interface MarkerImage {
   /** The PNG bytes. */
   readonly png: Blob;
-  /** An address of the bytes the map can show (an object URL, alive as long as the image is kept). */
-  readonly url: string;
   /** Size of the picture in image pixels. */
   readonly width: number;
   readonly height: number;
+  /**
+   * A picture many markers share, shown beneath this one: the marker is then the base's
+   * size, with this picture lying on it at (`left`, `top`) image pixels. Decoded once for
+   * all the markers that share it, so each keeps only the pixels of its own.
+   */
+  readonly base?: MarkerImageBase;
+  /** A part of the picture every pixel of which is opaque, in image pixels: what lies beneath it need not be drawn. */
+  readonly opaque?: ImageRect;
+}
+
+export interface ImageRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MarkerImageBase {
+  readonly image: MarkerImage;
+  readonly left: number;
+  readonly top: number;
 }
 
 /** The map's default pin, optionally tinted by a hue (0 to 360, as a colour wheel; red when absent). */

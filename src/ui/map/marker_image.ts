@@ -11,12 +11,7 @@ export async function drawMarkerImage(
   paint: (canvas: MarkerCanvas) => void,
 ): Promise<MarkerImage> {
   const png = await renderPng(width, height, paint);
-  return { png, url: URL.createObjectURL(png), width, height };
-}
-
-/** Frees the bytes of a picture that is no longer shown or kept. */
-export function releaseMarkerImage(image: MarkerImage): void {
-  URL.revokeObjectURL(image.url);
+  return { png, width, height };
 }
 
 async function renderPng(
@@ -63,7 +58,63 @@ export async function fontLoaded(font: string, text: string): Promise<void> {
   }
 }
 
-/** Writes `text` with its laid-out box's top-left corner at (x(w), y(h)), w and h the box's width and whole-pixel height. */
+/** Where `drawTextAt` writes a text: its baseline's start, and the box its glyphs' ink covers. */
+export interface TextPlace {
+  readonly x: number;
+  readonly baseline: number;
+  readonly ink: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+}
+
+/** Lays `text` out with its laid-out box's top-left corner at (x(w), y(h)), w and h the box's width and whole-pixel height. */
+export function placeText(
+  canvas: MarkerCanvas,
+  text: string,
+  font: string,
+  left: (width: number) => number,
+  top: (height: number) => number,
+): TextPlace {
+  setTextStyle(canvas, font);
+  const metrics = canvas.measureText(text);
+  const ascent = metrics.fontBoundingBoxAscent;
+  const height = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
+  const x = left(metrics.width);
+  // The box's top is the font's ascent above the baseline.
+  const baseline = top(height) + ascent;
+  const ink = {
+    left: x - metrics.actualBoundingBoxLeft,
+    top: baseline - metrics.actualBoundingBoxAscent,
+    right: x + metrics.actualBoundingBoxRight,
+    bottom: baseline + metrics.actualBoundingBoxDescent,
+  };
+  return { x, baseline, ink };
+}
+
+function setTextStyle(canvas: MarkerCanvas, font: string): void {
+  canvas.font = font;
+  canvas.textBaseline = 'alphabetic';
+  canvas.textAlign = 'left';
+  canvas.direction = 'ltr';
+}
+
+/** Writes `text` where `placeText` laid it out in the same font. */
+export function writePlacedText(
+  canvas: MarkerCanvas,
+  text: string,
+  font: string,
+  color: string,
+  place: TextPlace,
+): void {
+  setTextStyle(canvas, font);
+  canvas.fillStyle = color;
+  canvas.fillText(text, place.x, place.baseline);
+}
+
+/** Writes `text` where `placeText` lays it out. */
 export function drawTextAt(
   canvas: MarkerCanvas,
   text: string,
@@ -72,14 +123,17 @@ export function drawTextAt(
   left: (width: number) => number,
   top: (height: number) => number,
 ): void {
-  canvas.font = font;
-  canvas.fillStyle = color;
-  canvas.textBaseline = 'alphabetic';
-  canvas.textAlign = 'left';
-  canvas.direction = 'ltr';
-  const metrics = canvas.measureText(text);
-  const ascent = metrics.fontBoundingBoxAscent;
-  const height = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
-  // The box's top is the font's ascent above the baseline.
-  canvas.fillText(text, left(metrics.width), top(height) + ascent);
+  writePlacedText(canvas, text, font, color, placeText(canvas, text, font, left, top));
+}
+
+/**
+ * A drawing surface to lay a text out on before its picture is drawn. A new one each time:
+ * a surface keeps what it laid out for as long as it lives.
+ */
+export function measuringCanvas(): MarkerCanvas {
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const context = canvas.getContext('2d') as MarkerCanvas | null;
+  if (context === null) throw new Error('No 2D drawing surface to lay out a marker text');
+  return context;
 }

@@ -13,6 +13,10 @@ export interface ScenePoint {
 export interface SceneSprite {
   readonly width: number;
   readonly height: number;
+  /** A part every pixel of which is opaque, in screen points from the picture's corner. */
+  readonly opaque?: SceneBox;
+  /** A part drawn over the picture (its own, on a shared one), in screen points from its corner. */
+  readonly over?: { readonly box: SceneBox };
 }
 
 /** From world pixels (zoom 0) to the map's layer pixels: `world × scale − origin`. */
@@ -54,46 +58,103 @@ export function boxesMeet(a: SceneBox, b: SceneBox): boolean {
 }
 
 /**
- * Which boxes (listed bottom to top) show inside `area`: those with some cell of `cell`
- * points that no box above them covers. A cell counts as covered only when a box above
- * holds all of it, so a box that shows a sliver shows.
+ * The cells of `cell` points of an area that boxes laid on it cover: a cell counts as
+ * covered only when one box holds all of it, so a box that shows a sliver shows.
  */
+export class CoverGrid {
+  private readonly columns: number;
+  private readonly rows: number;
+  private readonly covered: Uint8Array;
+
+  constructor(
+    private readonly area: SceneBox,
+    private readonly cell = 4,
+  ) {
+    this.columns = Math.max(1, Math.ceil(area.width / cell));
+    this.rows = Math.max(1, Math.ceil(area.height / cell));
+    this.covered = new Uint8Array(this.columns * this.rows);
+  }
+
+  /** Whether nothing of the box inside the area shows: every cell it touches is covered. */
+  hides(box: SceneBox): boolean {
+    if (!boxesMeet(box, this.area)) return true;
+    const { area, cell, columns, covered } = this;
+    const touchLeft = Math.max(0, Math.floor((box.left - area.left) / cell));
+    const touchTop = Math.max(0, Math.floor((box.top - area.top) / cell));
+    const touchRight = Math.min(columns, Math.ceil((box.left + box.width - area.left) / cell));
+    const touchBottom = Math.min(this.rows, Math.ceil((box.top + box.height - area.top) / cell));
+    for (let row = touchTop; row < touchBottom; row++) {
+      for (let column = touchLeft; column < touchRight; column++) {
+        if (covered[row * columns + column] === 0) return false;
+      }
+    }
+    return true;
+  }
+
+  /** Covers the cells the box holds whole. */
+  cover(box: SceneBox): void {
+    const { area, cell, columns } = this;
+    const left = Math.max(0, Math.ceil((box.left - area.left) / cell));
+    const top = Math.max(0, Math.ceil((box.top - area.top) / cell));
+    const right = Math.min(columns, Math.floor((box.left + box.width - area.left) / cell));
+    const bottom = Math.min(this.rows, Math.floor((box.top + box.height - area.top) / cell));
+    if (right <= left) return;
+    for (let row = top; row < bottom; row++)
+      this.covered.fill(1, row * columns + left, row * columns + right);
+  }
+}
+
+/** Which boxes (listed bottom to top) show inside `area`: those not wholly under the boxes above them. */
 export function showingBoxes(boxes: readonly (SceneBox | null)[], area: SceneBox, cell = 4): boolean[] {
-  const columns = Math.max(1, Math.ceil(area.width / cell));
-  const rows = Math.max(1, Math.ceil(area.height / cell));
-  const covered = new Uint8Array(columns * rows);
+  const grid = new CoverGrid(area, cell);
   const showing = new Array<boolean>(boxes.length).fill(false);
   for (let index = boxes.length - 1; index >= 0; index--) {
     const box = boxes[index];
-    if (box === null || box === undefined || !boxesMeet(box, area)) continue;
-    const left = (box.left - area.left) / cell;
-    const top = (box.top - area.top) / cell;
-    const right = left + box.width / cell;
-    const bottom = top + box.height / cell;
-    // Any cell the box touches that is still open shows it.
-    const touchLeft = Math.max(0, Math.floor(left));
-    const touchTop = Math.max(0, Math.floor(top));
-    const touchRight = Math.min(columns, Math.ceil(right));
-    const touchBottom = Math.min(rows, Math.ceil(bottom));
-    let shows = false;
-    for (let row = touchTop; row < touchBottom && !shows; row++) {
-      for (let column = touchLeft; column < touchRight; column++) {
-        if (covered[row * columns + column] === 0) {
-          shows = true;
-          break;
-        }
-      }
-    }
-    if (!shows) continue;
+    if (box === null || box === undefined || grid.hides(box)) continue;
     showing[index] = true;
     // The cells it holds whole are covered for every box below.
-    const holdRight = Math.min(columns, Math.floor(right));
-    const holdBottom = Math.min(rows, Math.floor(bottom));
-    for (let row = Math.max(0, Math.ceil(top)); row < holdBottom; row++) {
-      covered.fill(1, row * columns + Math.max(0, Math.ceil(left)), row * columns + Math.max(0, holdRight));
-    }
+    grid.cover(box);
   }
   return showing;
+}
+
+/** Side of the cells in which the markers' pictures are found hidden, in screen points. */
+const COVER_CELL = 4;
+
+function shifted(box: SceneBox, by: SceneBox, grow: number): SceneBox {
+  return {
+    left: by.left + box.left - grow,
+    top: by.top + box.top - grow,
+    width: box.width + 2 * grow,
+    height: box.height + 2 * grow,
+  };
+}
+
+/**
+ * What of each marker (bottom to top) shows on the canvas: 0 nothing, for the opaque parts of
+ * the pictures above hide it all, 1 its picture, 2 its picture and the own part laid over
+ * it. Where thousands of tags crowd, most lie under others: what is hidden is not drawn.
+ */
+export function visibleParts<S extends SceneSprite>(
+  order: readonly SceneEntry<S>[],
+  boxOf: (entry: SceneEntry<S>) => SceneBox | null,
+  area: SceneBox,
+): Uint8Array {
+  const parts = new Uint8Array(order.length);
+  const grid = new CoverGrid(area, COVER_CELL);
+  const at = { left: 0, top: 0, width: 0, height: 0 };
+  for (let index = order.length - 1; index >= 0; index--) {
+    const entry = order[index]!;
+    const sprite = entry.shown?.sprite;
+    const box = boxOf(entry);
+    if (sprite === undefined || box === null) continue;
+    // A point more each way, a point less for what hides: pictures lie on whole device pixels.
+    if (grid.hides(shifted(box, at, 1))) continue;
+    const over = sprite.over;
+    parts[index] = over === undefined || grid.hides(shifted(over.box, box, 1)) ? 1 : 2;
+    if (sprite.opaque !== undefined) grid.cover(shifted(sprite.opaque, box, -1));
+  }
+  return parts;
 }
 
 export class MarkerScene<S extends SceneSprite> {

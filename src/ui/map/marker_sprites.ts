@@ -1,12 +1,23 @@
 // The pictures a marker canvas draws, made once per icon at the screen's pixel density:
 // the default pin drawn from its outline, a drawn picture decoded from its PNG bytes off
-// the page's thread. A picture whose bytes cannot be decoded is shown as the default pin.
-import { MARKER_IMAGE_DENSITY, type MarkerIcon, type MarkerImage } from './map_types.ts';
-import type { SceneSprite } from './marker_scene.ts';
+// the page's thread (a base many pictures share, once for them all). A picture whose bytes,
+// or whose base's, cannot be decoded is shown as the default pin.
+import { MARKER_IMAGE_DENSITY, type ImageRect, type MarkerIcon, type MarkerImage } from './map_types.ts';
+import type { SceneBox, SceneSprite } from './marker_scene.ts';
 
 export interface MarkerSprite extends SceneSprite {
   /** Drawn at its own size in device pixels. */
   readonly source: CanvasImageSource;
+  /**
+   * A marker's own picture drawn over a shared `source`, its corner this many device pixels
+   * into it; `box` is where it lies in screen points from the sprite's corner.
+   */
+  readonly over?: {
+    readonly source: CanvasImageSource;
+    readonly left: number;
+    readonly top: number;
+    readonly box: SceneBox;
+  };
   readonly kind: MarkerIcon['kind'];
 }
 
@@ -27,7 +38,19 @@ function blankCanvas(width: number, height: number): HTMLCanvasElement {
   return canvas;
 }
 
-type ImageState = { sprite: MarkerSprite | null; bitmap: ImageBitmap | null; cancelled: boolean };
+function inPoints(rect: ImageRect | undefined): SceneBox | undefined {
+  if (rect === undefined) return undefined;
+  const to = (pixels: number) => pixels / MARKER_IMAGE_DENSITY;
+  return { left: to(rect.left), top: to(rect.top), width: to(rect.width), height: to(rect.height) };
+}
+
+type ImageState = {
+  bitmap: ImageBitmap | null;
+  failed: boolean;
+  cancelled: boolean;
+  /** The marker picture once it and its base are decoded. */
+  sprite: MarkerSprite | null;
+};
 
 export class MarkerSprites {
   private readonly pins = new Map<number | undefined, MarkerSprite>();
@@ -39,18 +62,23 @@ export class MarkerSprites {
     private readonly onReady: () => void,
   ) {}
 
-  /** The icon's picture, or null while it is still being decoded. */
+  /** The icon's picture, or null while it (or its base) is still being decoded. */
   get(icon: MarkerIcon): MarkerSprite | null {
     if (icon.kind === 'pin') return this.pin(icon.hue);
-    let state = this.images.get(icon.image);
-    if (state === undefined) state = this.decode(icon.image);
-    return state.sprite;
+    const image = icon.image;
+    const own = this.state(image);
+    if (own.sprite === null) own.sprite = this.compose(image, own);
+    return own.sprite;
   }
 
   /** Frees the pictures of images no longer asked for. */
   keepOnly(icons: Iterable<MarkerIcon>): void {
     const kept = new Set<MarkerImage>();
-    for (const icon of icons) if (icon.kind === 'image') kept.add(icon.image);
+    for (const icon of icons) {
+      if (icon.kind !== 'image') continue;
+      kept.add(icon.image);
+      if (icon.image.base !== undefined) kept.add(icon.image.base.image);
+    }
     for (const [image, state] of this.images) {
       if (kept.has(image)) continue;
       state.cancelled = true;
@@ -62,6 +90,40 @@ export class MarkerSprites {
   dispose(): void {
     this.keepOnly([]);
     this.pins.clear();
+  }
+
+  /** Device pixels of a length in image pixels. */
+  private devicePixels(length: number): number {
+    return Math.round((length / MARKER_IMAGE_DENSITY) * this.pixelRatio);
+  }
+
+  private state(image: MarkerImage): ImageState {
+    return this.images.get(image) ?? this.decode(image);
+  }
+
+  private compose(image: MarkerImage, own: ImageState): MarkerSprite | null {
+    const base = image.base === undefined ? null : this.state(image.base.image);
+    if (own.failed || base?.failed === true) return this.pin(undefined);
+    if (own.bitmap === null) return null;
+    if (base === null) {
+      const size = { width: image.width / MARKER_IMAGE_DENSITY, height: image.height / MARKER_IMAGE_DENSITY };
+      return { source: own.bitmap, ...size, opaque: inPoints(image.opaque), kind: 'image' };
+    }
+    if (base.bitmap === null) return null;
+    const { image: shared, left, top } = image.base!;
+    return {
+      source: base.bitmap,
+      width: shared.width / MARKER_IMAGE_DENSITY,
+      height: shared.height / MARKER_IMAGE_DENSITY,
+      over: {
+        source: own.bitmap,
+        left: this.devicePixels(left),
+        top: this.devicePixels(top),
+        box: inPoints({ left, top, width: image.width, height: image.height })!,
+      },
+      opaque: inPoints(shared.opaque),
+      kind: 'image',
+    };
   }
 
   private pin(hue: number | undefined): MarkerSprite {
@@ -90,13 +152,11 @@ export class MarkerSprites {
   }
 
   private decode(image: MarkerImage): ImageState {
-    const state: ImageState = { sprite: null, bitmap: null, cancelled: false };
+    const state: ImageState = { bitmap: null, failed: false, cancelled: false, sprite: null };
     this.images.set(image, state);
-    const width = image.width / MARKER_IMAGE_DENSITY;
-    const height = image.height / MARKER_IMAGE_DENSITY;
     createImageBitmap(image.png, {
-      resizeWidth: Math.max(1, Math.round(width * this.pixelRatio)),
-      resizeHeight: Math.max(1, Math.round(height * this.pixelRatio)),
+      resizeWidth: Math.max(1, this.devicePixels(image.width)),
+      resizeHeight: Math.max(1, this.devicePixels(image.height)),
       resizeQuality: 'high',
     }).then(
       (bitmap) => {
@@ -105,7 +165,6 @@ export class MarkerSprites {
           return;
         }
         state.bitmap = bitmap;
-        state.sprite = { source: bitmap, width, height, kind: 'image' };
         this.onReady();
       },
       (error: unknown) => {
@@ -113,7 +172,7 @@ export class MarkerSprites {
         console.error(
           `A marker picture could not be decoded; the marker shows a pin: ${(error as Error).message}`,
         );
-        state.sprite = this.pin(undefined);
+        state.failed = true;
         this.onReady();
       },
     );
