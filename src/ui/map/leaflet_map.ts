@@ -143,6 +143,11 @@ interface DrawJob {
   readonly zoom: number;
   readonly ratio: number;
   readonly order: readonly SceneEntry<MarkerSprite>[];
+  /**
+   * Where each marker of `order` lies, taken when the drawing began: a marker moved by new
+   * markers meanwhile is drawn where it was found hidden or not, and moves in the next drawing.
+   */
+  readonly placed: readonly (SceneBox | null)[];
   /** What of each marker of `order` is drawn (`visibleParts`). */
   readonly parts: Uint8Array;
   /** Every marker had its own picture when the drawing began. */
@@ -354,14 +359,17 @@ class CanvasMarkerLayer extends L.Layer {
     this.dirty = false;
     const complete = this.scene.refreshShown((icon) => this.sprites.get(icon));
     this.context = this.canvas.begin(Math.round(area.width * ratio), Math.round(area.height * ratio));
+    const order = this.scene.ordered;
+    const placed = order.map((entry) => this.scene.boxOf(entry, view));
     this.job = {
       area,
       view,
       center: this.leafletMap.getCenter(),
       zoom: this.leafletMap.getZoom(),
       ratio,
-      order: this.scene.ordered,
-      parts: visibleParts(this.scene.ordered, (entry) => this.scene.boxOf(entry, view), area),
+      order,
+      placed,
+      parts: visibleParts(order, (_entry, index) => placed[index] ?? null, area),
       complete,
       buttons: [],
       boxes: [],
@@ -396,7 +404,7 @@ class CanvasMarkerLayer extends L.Layer {
 
   private drawPart(job: DrawJob): void {
     const context = this.context;
-    const { area, view, ratio, order, parts } = job;
+    const { area, ratio, order, placed, parts } = job;
     const deadline = performance.now() + DRAW_BUDGET_MS;
     job.steps++;
     while (job.next < order.length) {
@@ -404,7 +412,7 @@ class CanvasMarkerLayer extends L.Layer {
       for (let index = job.next; index < end; index++) {
         const entry = order[index]!;
         const shown = entry.shown;
-        const box = this.scene.boxOf(entry, view);
+        const box = placed[index] ?? null;
         if (shown === null || box === null) continue;
         const part = parts[index]!;
         if (context !== null && part !== 0) {

@@ -137,7 +137,7 @@ function shifted(box: SceneBox, by: SceneBox, grow: number): SceneBox {
  */
 export function visibleParts<S extends SceneSprite>(
   order: readonly SceneEntry<S>[],
-  boxOf: (entry: SceneEntry<S>) => SceneBox | null,
+  boxOf: (entry: SceneEntry<S>, index: number) => SceneBox | null,
   area: SceneBox,
 ): Uint8Array {
   const parts = new Uint8Array(order.length);
@@ -146,7 +146,7 @@ export function visibleParts<S extends SceneSprite>(
   for (let index = order.length - 1; index >= 0; index--) {
     const entry = order[index]!;
     const sprite = entry.shown?.sprite;
-    const box = boxOf(entry);
+    const box = boxOf(entry, index);
     if (sprite === undefined || box === null) continue;
     // A point more each way, a point less for what hides: pictures lie on whole device pixels.
     if (grid.hides(shifted(box, at, 1))) continue;
