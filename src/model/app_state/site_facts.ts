@@ -88,19 +88,16 @@ function isDenseId(id: number): boolean {
   return Number.isInteger(id) && id >= 0 && id < DENSE_IDS * Math.max(slotCount, networkSize, SMALL_STORE);
 }
 
-function growTable(top: number): void {
-  const grown = new Int32Array(Math.max(top + 1, Math.ceil(slotById.length * 1.5)));
-  grown.set(slotById);
-  slotById = grown;
+/** A copy of the first `used` numbers of `array` with room for `length`. */
+function widened(array: Int32Array, length: number, used = array.length): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(length);
+  grown.set(array.subarray(0, used));
+  return grown;
 }
 
 function newSlot(): number {
   const slot = slotCount++;
-  if (slot === runs.length) {
-    const grown = new Int32Array(Math.ceil(runs.length * 1.5));
-    grown.set(runs);
-    runs = grown;
-  }
+  if (slot === runs.length) runs = widened(runs, Math.ceil(runs.length * 1.5));
   runs[slot] = NO_RUN;
   for (let field = 0; field < SLOT_TEXTS; field++) slotTexts.push(undefined);
   return slot;
@@ -125,7 +122,8 @@ function slotOf(site: Site): number {
   if (slot >= 0) return slot;
   slot = newSlot();
   if (isDenseId(id)) {
-    if (id >= slotById.length) growTable(id);
+    if (id >= slotById.length)
+      slotById = widened(slotById, Math.max(id + 1, Math.ceil(slotById.length * 1.5)));
     slotById[id] = slot + 1;
   } else {
     sparseSlots.set(id, slot);
@@ -144,16 +142,8 @@ export function reserveFacts(sites: readonly Site[]): void {
     const id = site.id;
     if (id !== null && id > top && isDenseId(id)) top = id;
   }
-  if (top >= slotById.length) {
-    const grown = new Int32Array(top + 1);
-    grown.set(slotById);
-    slotById = grown;
-  }
-  if (runs.length < sites.length) {
-    const grown = new Int32Array(sites.length);
-    grown.set(runs);
-    runs = grown;
-  }
+  if (top >= slotById.length) slotById = widened(slotById, top + 1);
+  if (runs.length < sites.length) runs = widened(runs, sites.length);
 }
 
 /** Prices of a narrow run are in these parts of a unit. */
@@ -209,9 +199,7 @@ function reserve(length: number): void {
     compactPool(length);
     return;
   }
-  const grown = new Int32Array(Math.max(poolEnd + length, Math.ceil(pool.length * 1.25)));
-  grown.set(pool.subarray(0, poolEnd));
-  pool = grown;
+  pool = widened(pool, Math.max(poolEnd + length, Math.ceil(pool.length * 1.25)), poolEnd);
 }
 
 /** Gives back what the columns hold beyond their contents, once a network's sites are all decoded. */
