@@ -1,16 +1,9 @@
 // Overlapping price tags on the map tab: the cheaper is drawn above and takes a tap on
 // the overlap; and the markers' buttons, which a key activates like a tap.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  freshDataSettings,
-  pricesText,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
-import { HERE, activeTabPanel, openTab } from '../support/e2e/app.ts';
-import { startOnSeed, markerNamed, pictureColour, shownMap } from '../support/e2e/map_tab.ts';
+import { pricesText, removeDirectory, siteRow, tempDirectory } from '../support/app_state_fixture.ts';
+import { HERE, activeTabPanel } from '../support/e2e/app.ts';
+import { markerNamed, openMapOnSites, pictureColour } from '../support/e2e/map_tab.ts';
 import { settledBox, tapAt } from '../support/e2e/settle.ts';
 import { MARKER_IMAGE_DENSITY } from '../../src/ui/map/map_types.ts';
 
@@ -53,13 +46,7 @@ test.afterAll(() => {
 async function openMap(page: Page): Promise<Locator> {
   const directory = tempDirectory('rovanta-map-order-e2e-');
   directories.push(directory);
-  const seed = writeFixtureDatabase(directory, {
-    settings: freshDataSettings(HERE),
-    site: SITES,
-  });
-  await startOnSeed(page, seed, HERE);
-  await openTab(page, 'Mapa');
-  return shownMap(page);
+  return openMapOnSites(page, directory, SITES);
 }
 
 test('where price tags overlap, the cheaper is drawn above and a tap on the overlap opens it', async ({

@@ -2,16 +2,9 @@
 // pointer, its price in white where it belongs), at the phone's density and at others,
 // with no seam where its parts meet.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  freshDataSettings,
-  pricesText,
-  removeDirectory,
-  siteRow,
-  tempDirectory,
-  writeFixtureDatabase,
-} from '../support/app_state_fixture.ts';
-import { HERE, openTab } from '../support/e2e/app.ts';
-import { markerNamed, shownMap, startOnSeed } from '../support/e2e/map_tab.ts';
+import { pricesText, removeDirectory, siteRow, tempDirectory } from '../support/app_state_fixture.ts';
+import { HERE } from '../support/e2e/app.ts';
+import { markerNamed, openMapOnSites } from '../support/e2e/map_tab.ts';
 import { settledBox } from '../support/e2e/settle.ts';
 import { MARKER_IMAGE_DENSITY } from '../../src/ui/map/map_types.ts';
 
@@ -25,9 +18,10 @@ test.afterAll(() => {
 async function openMap(page: Page): Promise<Locator> {
   const directory = tempDirectory('rovanta-map-tag-look-e2e-');
   directories.push(directory);
-  const seed = writeFixtureDatabase(directory, {
-    settings: freshDataSettings(HERE),
-    site: PRICES.map((price, index) =>
+  return openMapOnSites(
+    page,
+    directory,
+    PRICES.map((price, index) =>
       siteRow({
         id: index + 1,
         name: `Pumpa ${index + 1}`,
@@ -36,10 +30,7 @@ async function openMap(page: Page): Promise<Locator> {
         prices: pricesText([1, Number(price)]),
       }),
     ),
-  });
-  await startOnSeed(page, seed, HERE);
-  await openTab(page, 'Mapa');
-  return shownMap(page);
+  );
 }
 
 interface Comparison {

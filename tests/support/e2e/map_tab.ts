@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { MARKER_IMAGE_DENSITY } from '../../../src/ui/map/map_types.ts';
-import { activeTabPanel, openApp, waitForDataLoaded } from './app.ts';
+import { freshDataSettings, writeFixtureDatabase, type FixtureRow } from '../app_state_fixture.ts';
+import { HERE, activeTabPanel, openApp, openTab, waitForDataLoaded } from './app.ts';
 import { settledBox } from './settle.ts';
 
 /** Refuses every tile request, so the map runs as it would offline. */
@@ -35,6 +36,17 @@ export async function startOnSeed(
   await serveSeed(context, file);
   await openApp(page);
   await waitForDataLoaded(page);
+}
+
+/**
+ * Starts the app on a seed of `sites` written into `directory` (data fresh, the phone at
+ * HERE) and opens the map tab; answers the map once it is ready.
+ */
+export async function openMapOnSites(page: Page, directory: string, sites: FixtureRow[]): Promise<Locator> {
+  const seed = writeFixtureDatabase(directory, { settings: freshDataSettings(HERE), site: sites });
+  await startOnSeed(page, seed, HERE);
+  await openTab(page, 'Mapa');
+  return shownMap(page);
 }
 
 /** The map of the shown tab, once it is ready. */
